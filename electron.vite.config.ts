@@ -1,0 +1,57 @@
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'electron-vite'
+import react from '@vitejs/plugin-react'
+import tailwindcss from '@tailwindcss/vite'
+
+const PAGES = [
+  'studio',
+  'control-bar',
+  'camera-preview',
+  'recording',
+  'countdown',
+  'processing',
+  'custom-area',
+  'screenshot-area',
+  'screen-picker',
+  'window-picker'
+] as const
+
+const root = dirname(fileURLToPath(import.meta.url))
+const rendererRoot = resolve(root, 'src/renderer')
+
+export default defineConfig({
+  main: {
+    build: {
+      outDir: 'out/main',
+      rollupOptions: { input: { index: resolve(root, 'src/main/index.ts') } }
+    }
+  },
+  preload: {
+    build: {
+      outDir: 'out/preload',
+      rollupOptions: {
+        input: { index: resolve(root, 'src/bridge/index.ts') },
+        // The bridge runs sandboxed, where only CommonJS preload scripts load.
+        output: { format: 'cjs', entryFileNames: '[name].cjs' }
+      }
+    }
+  },
+  renderer: {
+    root: rendererRoot,
+    plugins: [react(), tailwindcss()],
+    build: {
+      outDir: resolve(root, 'out/renderer'),
+      rollupOptions: {
+        input: Object.fromEntries(
+          PAGES.filter(existsPage).map((page) => [page, resolve(rendererRoot, `${page}.html`)])
+        )
+      }
+    }
+  }
+})
+
+function existsPage(page: string): boolean {
+  return existsSync(resolve(rendererRoot, `${page}.html`))
+}

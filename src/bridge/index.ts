@@ -1,0 +1,6 @@
+// The preload script: runs in every window before its page and installs `ov`, and nothing else, in the
+// page's world.
+import { contextBridge, ipcRenderer } from 'electron'
+import { buildOv } from './ov'
+
+contextBridge.exposeInMainWorld('ov', buildOv(ipcRenderer))

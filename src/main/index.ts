@@ -1,0 +1,100 @@
+// Host start-up: the order of these steps matters. Everything up to the ready step runs while the code is
+// loaded, in every instance (a second instance included, until its quit takes effect).
+import { app } from 'electron'
+import { APP_NAME, APP_PROTOCOL } from '../shared/constants'
+import { broadcastAuthState, persistAuthFromDeepLink } from './auth'
+import { registerHotkeys, unregisterHotkeys } from './hotkeys'
+import { registerIpcHandlers } from './ipc'
+import { syncLaunchAtLogin } from './launch-at-login'
+import { devServerUrl } from './pages'
+import './storage'
+import { createTray, destroyTray, showStudioPopover } from './tray'
+import { watchWindowShortcuts } from './window-shortcuts'
+
+export const APP_USER_MODEL_ID = 'app.orvantis.desktop'
+export const DEEP_LINK_PREFIX = `${APP_PROTOCOL}://`
+const CAPTURE_FEATURE_SWITCH = 'enable-features'
+const CAPTURE_FEATURE_VALUE = 'ScreenCaptureKitMac'
+
+let ready = false
+let studioWanted = false
+
+export function registerProtocolHandler(): void {
+  if (process.defaultApp) {
+    // Development run: the OS must start the development runtime with our app path and the link.
+    if (process.argv.length >= 2) {
+      app.setAsDefaultProtocolClient(APP_PROTOCOL, process.execPath, [process.argv[1]])
+    }
+    return
+  }
+  app.setAsDefaultProtocolClient(APP_PROTOCOL)
+}
+
+function revealStudio(): void {
+  // No window can exist before the ready step; a link that arrives that early opens the Studio once ready.
+  if (!ready) {
+    studioWanted = true
+    return
+  }
+  showStudioPopover()
+}
+
+export function handleDeepLink(url: string): void {
+  const state = persistAuthFromDeepLink(url)
+  if (state === null) return
+  broadcastAuthState()
+  revealStudio()
+}
+
+export function handleLaterLaunch(argv: readonly string[]): void {
+  // The arguments can hold a sign-in link with its token: they are never logged.
+  const link = argv.find((arg) => typeof arg === 'string' && arg.startsWith(DEEP_LINK_PREFIX))
+  if (link !== undefined) {
+    handleDeepLink(link)
+    return
+  }
+  revealStudio()
+}
+
+function onReady(): void {
+  app.setAppUserModelId(APP_USER_MODEL_ID)
+  app.setName(APP_NAME)
+  if (process.platform === 'darwin' && devServerUrl() === null) app.dock?.hide()
+  app.on('browser-window-created', (_event, window) => watchWindowShortcuts(window))
+  registerIpcHandlers()
+  createTray()
+  registerHotkeys()
+  syncLaunchAtLogin()
+  ready = true
+  if (studioWanted) {
+    studioWanted = false
+    showStudioPopover()
+  }
+}
+
+if (process.platform === 'darwin') {
+  app.commandLine.appendSwitch(CAPTURE_FEATURE_SWITCH, CAPTURE_FEATURE_VALUE)
+}
+
+registerProtocolHandler()
+
+if (!app.requestSingleInstanceLock()) {
+  app.quit()
+} else {
+  app.on('second-instance', (_event, argv) => handleLaterLaunch(argv))
+}
+
+app.on('open-url', (event, url) => {
+  event.preventDefault()
+  handleDeepLink(url)
+})
+
+void app.whenReady().then(onReady)
+
+// Closing every window never quits: the application lives in the menu bar or notification area.
+app.on('window-all-closed', () => undefined)
+
+app.on('will-quit', () => {
+  unregisterHotkeys()
+  destroyTray()
+})

@@ -1,0 +1,64 @@
+// The host's one registry of message handlers. Every request channel gets exactly one handler and every
+// one-way or relayed channel exactly one listener, registered once at start-up from the handler groups.
+import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
+import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '../shared/channels'
+import { isOwnPageUrl } from './pages'
+import { HANDLER_GROUPS } from './ipc/groups'
+import type { HandlerGroup, IpcContext, MessageListener, RequestHandler } from './ipc/types'
+
+export type { HandlerGroup, IpcContext, MessageListener, RequestHandler }
+
+const REQUEST_KINDS = new Set(['request', 'request-dropped', 'request-and-to-page'])
+const LISTENER_KINDS = new Set(['one-way', 'relayed'])
+
+function contextOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcContext {
+  const window = BrowserWindow.fromWebContents(event.sender)
+  return { sender: event.sender, window: window && !window.isDestroyed() ? window : null }
+}
+
+function fromOwnPage(event: IpcMainEvent | IpcMainInvokeEvent, channel: Channel): boolean {
+  const url = event.senderFrame?.url
+  if (isOwnPageUrl(url)) return true
+  console.warn(`[IPC] dropped ${channel} from a frame that is not one of our pages`)
+  return false
+}
+
+let registered = false
+
+export function registerIpcHandlers(groups: readonly HandlerGroup[] = HANDLER_GROUPS): void {
+  if (registered) return
+  registered = true
+  const seen = new Set<Channel>()
+  for (const group of groups) {
+    for (const [name, handler] of Object.entries(group.requests ?? {})) {
+      const channel = claim(name as ChannelName, REQUEST_KINDS, seen)
+      ipcMain.handle(channel, (event, ...args) => {
+        if (!fromOwnPage(event, channel)) throw new Error(`${channel} refused: not one of our pages`)
+        return (handler as RequestHandler)(contextOf(event), ...args)
+      })
+    }
+    for (const [name, listener] of Object.entries(group.listeners ?? {})) {
+      const channel = claim(name as ChannelName, LISTENER_KINDS, seen)
+      ipcMain.on(channel, (event, ...args) => {
+        if (!fromOwnPage(event, channel)) return
+        try {
+          ;(listener as MessageListener)(contextOf(event), ...args)
+        } catch (error) {
+          // A malformed message must never take the host down; every other channel keeps working.
+          console.error(`[IPC] ${channel} listener failed:`, error instanceof Error ? error.message : error)
+        }
+      })
+    }
+  }
+}
+
+function claim(name: ChannelName, allowedKinds: Set<string>, seen: Set<Channel>): Channel {
+  const channel = IPC[name]
+  if (!channel) throw new Error(`[IPC] unknown channel constant ${name}`)
+  if (!allowedKinds.has(CHANNEL_KINDS[channel])) {
+    throw new Error(`[IPC] ${channel} is a ${CHANNEL_KINDS[channel]} channel and cannot be registered here`)
+  }
+  if (seen.has(channel)) throw new Error(`[IPC] ${channel} has two handlers`)
+  seen.add(channel)
+  return channel
+}

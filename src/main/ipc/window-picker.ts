@@ -1,0 +1,3 @@
+import type { HandlerGroup } from './types'
+
+export const windowPickerHandlers: HandlerGroup = {}

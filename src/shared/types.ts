@@ -1,0 +1,113 @@
+// Records that cross between the host and the pages.
+
+export interface AuthState {
+  isAuthenticated: boolean
+  token: string | null
+  tokenType: string | null
+  workspaceId: string | null
+  profileImage: string | null
+}
+
+export type VideoQuality = '720p' | '1080p' | '2K' | '4K'
+
+export interface PrepareCommand {
+  cmd: 'prepare'
+  /** The server's encrypted recording id. */
+  recordingId: string
+  sourceId: string
+  cameraOn: boolean
+  cameraDeviceId: string | null
+  micOn: boolean
+  micDeviceId: string | null
+  quality: VideoQuality | string
+  /** Piece interval in ms, the server's value unchanged; 0 or absent means the default. */
+  chunkDuration?: number
+  /** 0 or less means unlimited. */
+  maxDurationMs?: number
+}
+
+export type RecordingState =
+  | PrepareCommand
+  | { cmd: 'begin'; recordingId?: string }
+  | { cmd: 'pause'; recordingId?: string }
+  | { cmd: 'resume'; recordingId?: string }
+  | { cmd: 'restart'; recordingId?: string }
+  | { cmd: 'stop'; isDeleted?: boolean; recordingId?: string }
+  | { cmd: 'cancel'; recordingId?: string }
+
+export type RecordingCommand = RecordingState['cmd']
+
+export interface ScreenSource {
+  id: string
+  name: string
+  /** PNG data URL within 640x400. */
+  thumbnail: string
+  displayId: string
+  appIcon: string | null
+}
+
+export interface CameraState {
+  on: boolean
+  cameraId: string | null
+  cameraLabel: string | null
+}
+
+export interface ProcessingUpdate {
+  percent: number
+  message: string
+}
+
+export interface CustomAreaRegion {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+export type DragDirection = 'move' | 'tl' | 't' | 'tr' | 'r' | 'br' | 'b' | 'bl' | 'l'
+
+export interface DragInfo {
+  dir: DragDirection
+  startVX: number
+  startVY: number
+  startRect: CustomAreaRegion
+}
+
+export interface PickerSource {
+  id: string
+  name: string
+}
+
+export interface PickerWindow {
+  sourceId: string
+  owner: string
+  title: string
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+export interface WindowPickerSelection {
+  sourceId: string
+  title: string
+}
+
+export interface WindowPickerResult {
+  sourceId: string
+  sourceName: string
+}
+
+/** What the operating system's own window picker gave: both null when the user cancelled. */
+export interface NativeWindowPick {
+  sourceId: string | null
+  sourceName: string | null
+}
+
+export type WindowPickerPurpose = 'record' | 'screenshot'
+export type ScreenshotMode = 'custom' | 'fullscreen' | 'window'
+export type BarOrientation = 'horizontal' | 'vertical'
+
+export type PermissionKind = 'camera' | 'microphone' | 'screen' | 'accessibility'
+export type PermissionStatus = 'granted' | 'denied' | 'not-determined'
+export type PermissionsSnapshot = Record<PermissionKind, PermissionStatus>
