@@ -1,0 +1,196 @@
+// Rules every window of the application shares, in one place so that no window kind drifts from the others.
+//
+// Exports:
+// - TRANSPARENT_BACKGROUND, FLOATING_LEVEL                    the transparent colour and the level above full-screen apps
+// - overlayWindowOptions(bounds, extra?)                      constructor options with the overlay window flags and
+//                                                             whole-number bounds; `extra` overrides (e.g. show, focusable)
+// - pageWebPreferences(extra?)                                the bridge script, context isolation on, sandbox off
+// - raiseToFloatingLevel(win)                                 always on top at the floating level
+// - showOnAllWorkspaces(win)                                  every workspace, full-screen ones included
+// - setClickThrough(win, forward)                             mouse events pass through (moves still reach the page
+//                                                             when `forward` is true)
+// - catchMouse(win)                                           the window takes the mouse again
+// - isDevelopmentBuild(), pageComesFromDevServer()            build kind and where pages load from
+// - pageUrl(page, query?)                                     the development-server address of a page with its query
+// - loadPage(win, page, query?)                               loads a page by the page-loading rule; never rejects
+// - echoPageConsole(win, name)                                development builds: "[name] text" / "[name ERROR] text"
+// - guardPageNavigation(win, onNewWindow?)                    refuses navigation away from our pages and every in-app
+//                                                             new window; `onNewWindow` gets the asked URL
+// - clearWhenClosed(win, current, forget)                     the late-`closed` guard: forgets only if still current
+// - roundHalfUp(n), wholePoint(p), wholeBounds(r)             the host's rounding for every size and position
+// - isFiniteNumber(v), finiteNumbers(what, values)            the finite check of page-given and stored numbers
+import { app, type BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
+import { bridgeScriptPath, devServerUrl, isOwnPageUrl, pageFilePath } from '../pages'
+
+export const TRANSPARENT_BACKGROUND = '#00000000'
+/** The level that floats above full-screen applications. */
+export const FLOATING_LEVEL = 'screen-saver'
+
+const LOG_PREFIX = '[windows]'
+
+export interface Point {
+  x: number
+  y: number
+}
+
+export interface Bounds {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** Page query values, all strings by the time they reach the page. */
+export type PageQuery = Record<string, string>
+
+/** Halves go towards positive infinity: 2.5 → 3, −2.5 → −2 (exactly the language's own Math.round). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value)
+}
+
+export function wholePoint(point: Point): Point {
+  return { x: roundHalfUp(point.x), y: roundHalfUp(point.y) }
+}
+
+export function wholeBounds(bounds: Bounds): Bounds {
+  return {
+    x: roundHalfUp(bounds.x),
+    y: roundHalfUp(bounds.y),
+    width: roundHalfUp(bounds.width),
+    height: roundHalfUp(bounds.height)
+  }
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+/**
+ * The numbers when every value is a finite number; otherwise null and one warn line naming `what`. The
+ * platform throws on NaN or Infinity, so such a value must never reach it.
+ */
+export function finiteNumbers(what: string, values: readonly unknown[]): number[] | null {
+  if (values.every(isFiniteNumber)) return values as number[]
+  console.warn(`[IPC] ignored ${what}: expected finite numbers`)
+  return null
+}
+
+export function pageWebPreferences(extra: WebPreferences = {}): WebPreferences {
+  return { preload: bridgeScriptPath(), contextIsolation: true, sandbox: false, ...extra }
+}
+
+/** Frameless, transparent, shadowless, fixed, out of the taskbar, always on top; the page gets the bridge. */
+export function overlayWindowOptions(
+  bounds: Bounds,
+  extra: BrowserWindowConstructorOptions = {}
+): BrowserWindowConstructorOptions {
+  const { webPreferences, ...rest } = extra
+  return {
+    ...wholeBounds(bounds),
+    frame: false,
+    transparent: true,
+    backgroundColor: TRANSPARENT_BACKGROUND,
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    skipTaskbar: true,
+    alwaysOnTop: true,
+    ...rest,
+    webPreferences: pageWebPreferences(webPreferences)
+  }
+}
+
+export function raiseToFloatingLevel(win: BrowserWindow): void {
+  win.setAlwaysOnTop(true, FLOATING_LEVEL)
+}
+
+export function showOnAllWorkspaces(win: BrowserWindow): void {
+  win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true })
+}
+
+export function setClickThrough(win: BrowserWindow, forward: boolean): void {
+  win.setIgnoreMouseEvents(true, { forward })
+}
+
+export function catchMouse(win: BrowserWindow): void {
+  win.setIgnoreMouseEvents(false)
+}
+
+export function isDevelopmentBuild(): boolean {
+  return !app.isPackaged
+}
+
+export function pageComesFromDevServer(): boolean {
+  return devServerUrl() !== null
+}
+
+function queryString(query: PageQuery): string {
+  const text = new URLSearchParams(query).toString()
+  return text === '' ? '' : `?${text}`
+}
+
+/** The development-server address of a page, or null when pages come from the packaged files. */
+export function pageUrl(page: string, query: PageQuery = {}): string | null {
+  const base = devServerUrl()
+  if (base === null) return null
+  return `${base}/${page}.html${queryString(query)}`
+}
+
+/**
+ * Loads a page from the development server when one is set, else from the packaged files. A failed load
+ * (the window closed mid-load, a missing file) is logged and settles: nobody awaits a page that cannot come.
+ */
+export async function loadPage(win: BrowserWindow, page: string, query: PageQuery = {}): Promise<void> {
+  const url = pageUrl(page, query)
+  try {
+    if (url !== null) await win.loadURL(url)
+    else await win.loadFile(pageFilePath(page), { query })
+  } catch (error) {
+    console.warn(`${LOG_PREFIX} the ${page} page did not load:`, error instanceof Error ? error.message : error)
+  }
+}
+
+const CONSOLE_ERROR_LEVEL_NUMBER = 3
+const CONSOLE_ERROR_LEVEL_NAME = 'error'
+
+/**
+ * Development builds print the page's console on the host's, so a page failure is seen where the app was
+ * started. Both forms of the platform's event are read: the details object and the older positional one.
+ */
+export function echoPageConsole(win: BrowserWindow, name: string): void {
+  if (!isDevelopmentBuild()) return
+  win.webContents.on('console-message', (details, level: unknown, message: unknown) => {
+    const positional = typeof level === 'number'
+    const isError = positional ? level === CONSOLE_ERROR_LEVEL_NUMBER : details?.level === CONSOLE_ERROR_LEVEL_NAME
+    const text = positional ? message : details?.message
+    console.log(`[${isError ? `${name} ERROR` : name}] ${String(text)}`)
+  })
+}
+
+/**
+ * No page of ours ever leaves its own file, and no window opens another in-app window: a page that was led
+ * to an outside address would otherwise run with the bridge. The asked URL of a new window is handed to
+ * `onNewWindow` (the Studio opens it in the browser); the in-app window is refused either way.
+ */
+export function guardPageNavigation(win: BrowserWindow, onNewWindow?: (url: string) => void): void {
+  win.webContents.on('will-navigate', (event, legacyUrl) => {
+    const target = (event as { url?: string }).url ?? legacyUrl
+    if (isOwnPageUrl(target)) return
+    event.preventDefault()
+    console.warn(`${LOG_PREFIX} refused navigation away from our pages`)
+  })
+  win.webContents.setWindowOpenHandler(({ url }) => {
+    onNewWindow?.(url)
+    return { action: 'deny' }
+  })
+}
+
+/**
+ * A window's `closed` can arrive after its module has already replaced it; only the window that is still
+ * current may be forgotten.
+ */
+export function clearWhenClosed(win: BrowserWindow, current: () => BrowserWindow | null, forget: () => void): void {
+  win.once('closed', () => {
+    if (current() === win) forget()
+  })
+}
