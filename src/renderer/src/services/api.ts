@@ -1,0 +1,123 @@
+// The one HTTP client of a page for the desktop API server. It signs every request with the session that the
+// host keeps in the store (read afresh each time, so a sign-in or sign-out counts from the next request), logs
+// each request, answer and failure without any part of the token, and turns a 401 into a sign-out followed by
+// the sign-in page. Failures reach the caller as the HTTP client's own error value.
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig
+} from 'axios'
+import { DESKTOP_API_URL, STORAGE_KEYS } from '../lib/constants'
+
+export const REQUEST_TIMEOUT_MS = 30_000
+export const DEFAULT_TOKEN_TYPE = 'bearer'
+const HTTP_UNAUTHORIZED = 401
+
+const AUTHORIZATION = 'Authorization'
+
+function bridge(): Window['ov'] {
+  return window.ov
+}
+
+async function readSession(): Promise<{ token: string | null; tokenType: string }> {
+  const storedToken = await bridge().store.get(STORAGE_KEYS.AUTH_TOKEN)
+  const storedType = await bridge().store.get(STORAGE_KEYS.AUTH_TOKEN_TYPE)
+  const token = typeof storedToken === 'string' && storedToken !== '' ? storedToken : null
+  const tokenType = typeof storedType === 'string' && storedType !== '' ? storedType : DEFAULT_TOKEN_TYPE
+  return { token, tokenType }
+}
+
+async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const { token, tokenType } = await readSession()
+  console.log(`[API →] ${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`)
+  console.log(`[API →] token present: ${token !== null} | type: "${tokenType}"`)
+  if (token === null) {
+    console.warn('[API →] NO TOKEN FOUND in store — request will be unauthorized')
+    return config
+  }
+  config.headers.set(AUTHORIZATION, `${tokenType} ${token}`)
+  return config
+}
+
+function logAnswer(response: AxiosResponse): AxiosResponse {
+  console.log(`[API ✓] ${response.status} ${response.config.url ?? ''}`)
+  return response
+}
+
+interface FailureView {
+  status: number | null
+  path: string
+  detail: unknown
+  hasDetail: boolean
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+// A failure may be anything a step threw, down to null: read it without trusting its shape.
+function viewFailure(failure: unknown): FailureView {
+  if (!isRecord(failure)) return { status: null, path: '', detail: undefined, hasDetail: false }
+  const response = isRecord(failure.response) ? failure.response : null
+  const config = isRecord(failure.config) ? failure.config : null
+  const status = response !== null && typeof response.status === 'number' ? response.status : null
+  const path = config !== null && typeof config.url === 'string' ? config.url : ''
+  if (response !== null && response.data !== undefined && response.data !== '') {
+    return { status, path, detail: response.data, hasDetail: true }
+  }
+  if (typeof failure.message === 'string') return { status, path, detail: failure.message, hasDetail: true }
+  return { status, path, detail: undefined, hasDetail: false }
+}
+
+// The error travels on to callers that may log it whole: it must not carry the session with it.
+function forgetSession(failure: unknown): void {
+  if (!isRecord(failure) || !isRecord(failure.config)) return
+  const headers = failure.config.headers
+  if (headers instanceof AxiosHeaders) {
+    headers.delete(AUTHORIZATION)
+  } else if (isRecord(headers)) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === AUTHORIZATION.toLowerCase()) delete headers[name]
+    }
+  }
+}
+
+async function signOutAfterUnauthorized(): Promise<void> {
+  try {
+    await bridge().auth.logout()
+  } catch (error) {
+    console.error('[API ✗] sign-out after 401 failed:', error)
+  }
+  bridge()
+    .auth.openLogin()
+    .catch((error: unknown) => console.error('[API ✗] opening the sign-in page failed:', error))
+}
+
+async function handleFailure(failure: unknown): Promise<never> {
+  forgetSession(failure)
+  const { status, path, detail, hasDetail } = viewFailure(failure)
+  const line = `[API ✗] ${status ?? 'ERR'} ${path}`
+  if (hasDetail) console.error(line, detail)
+  else console.error(line)
+  if (status === HTTP_UNAUTHORIZED) await signOutAfterUnauthorized()
+  throw failure
+}
+
+/**
+ * Makes a client with its request and answer steps attached. Pages use the one `desktopApi` below; tests make
+ * their own to reach a local server.
+ */
+export function createDesktopApi(baseURL: string = DESKTOP_API_URL): AxiosInstance {
+  const api = axios.create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    // Every path is joined to the API server's address, so the session never goes anywhere else.
+    allowAbsoluteUrls: false
+  })
+  api.interceptors.request.use(signRequest)
+  api.interceptors.response.use(logAnswer, handleFailure)
+  return api
+}
+
+export const desktopApi = createDesktopApi()
