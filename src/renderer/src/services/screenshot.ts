@@ -1,0 +1,35 @@
+// Screenshot upload: one multipart part holding the PNG, with the share sent reported as whole percentages.
+import type { AxiosProgressEvent } from 'axios'
+import { desktopApi } from './api'
+import type { ApiEnvelope, ScreenshotUploadResult, UploadProgressCallback } from './types'
+
+export const UPLOAD_SCREENSHOT_PATH = '/api/desktop/v1/screenshots/upload'
+export const SCREENSHOT_FIELD_NAME = 'file'
+
+/** "screenshot-" followed by the time in whole milliseconds and ".png". */
+export function screenshotFileName(nowMs: number = Date.now()): string {
+  return `screenshot-${Math.trunc(nowMs)}.png`
+}
+
+/** Whole percentage of an upload, or null when the event does not say how much there is to send. */
+export function uploadPercent(loaded: number, total: number | undefined): number | null {
+  if (total === undefined || total === 0 || !Number.isFinite(total)) return null
+  return Math.round((loaded / total) * 100)
+}
+
+/** Uploads the PNG picture; the answer's `data` (absent when the server sent none). */
+export async function uploadScreenshot(
+  blob: Blob,
+  onProgress?: UploadProgressCallback
+): Promise<ScreenshotUploadResult | undefined> {
+  const form = new FormData()
+  form.append(SCREENSHOT_FIELD_NAME, blob, screenshotFileName())
+  const response = await desktopApi.post<ApiEnvelope<ScreenshotUploadResult>>(UPLOAD_SCREENSHOT_PATH, form, {
+    onUploadProgress: (event: AxiosProgressEvent) => {
+      if (onProgress === undefined) return
+      const percent = uploadPercent(event.loaded, event.total)
+      if (percent !== null) onProgress(percent)
+    }
+  })
+  return response.data?.data ?? undefined
+}
