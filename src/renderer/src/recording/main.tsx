@@ -1,0 +1,12 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { RecordingApp } from './RecordingApp'
+
+const rootElement = document.getElementById('root')
+if (!rootElement) throw new Error('recording: the page document has no #root element')
+
+createRoot(rootElement).render(
+  <StrictMode>
+    <RecordingApp />
+  </StrictMode>
+)
