@@ -1,0 +1,271 @@
+/// <reference types="node" />
+// The desktop API client against the REST stand-in over loopback: signing, logging, the 401 sign-out and
+// failures passed on as the very value that came in.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { inspect } from 'node:util'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startRestServer, type RestServer } from '../../../../test/server/rest'
+import type { OvApi } from '../../../shared/ov'
+import { STORAGE_KEYS } from '../lib/constants'
+import { createDesktopApi, REQUEST_TIMEOUT_MS } from './api'
+
+const TOKEN = 'tok_9fQz7XbL2mKp4RvT8sWy1NaC6dEh3JgU5oIl0BxZ'
+const ME = '/api/desktop/v1/auth/me'
+const START = '/api/desktop/v1/recordings/start'
+
+interface FakeBridge {
+  ov: OvApi
+  store: Record<string, unknown>
+  events: string[]
+  logout: ReturnType<typeof vi.fn>
+  openLogin: ReturnType<typeof vi.fn>
+}
+
+function fakeBridge(store: Record<string, unknown>): FakeBridge {
+  const events: string[] = []
+  const logout = vi.fn(async () => {
+    events.push('logout:start')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    events.push('logout:done')
+    return true as const
+  })
+  const openLogin = vi.fn(async () => {
+    events.push('openLogin')
+  })
+  const ov = {
+    store: { get: vi.fn(async (key: string) => store[key]) },
+    auth: { logout, openLogin }
+  } as unknown as OvApi
+  return { ov, store, events, logout, openLogin }
+}
+
+function captureConsole(): () => string[] {
+  const lines: string[] = []
+  const record =
+    (level: string) =>
+    (...args: unknown[]) =>
+      lines.push(`${level} ${args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 }))).join(' ')}`)
+  vi.spyOn(console, 'log').mockImplementation(record('log'))
+  vi.spyOn(console, 'warn').mockImplementation(record('warn'))
+  vi.spyOn(console, 'error').mockImplementation(record('error'))
+  return () => lines
+}
+
+/** Lets a test see the value the HTTP adapter failed with before the client's own steps touch it. */
+function recordAdapterFailures(api: AxiosInstance): { failures: unknown[] } {
+  const seen = { failures: [] as unknown[] }
+  const http = axios.getAdapter('http')
+  const adapter: AxiosAdapter = async (config) => {
+    try {
+      return await http(config)
+    } catch (failure) {
+      seen.failures.push(failure)
+      throw failure
+    }
+  }
+  api.defaults.adapter = adapter
+  return seen
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise
+  } catch (failure) {
+    return failure
+  }
+  throw new Error('expected the request to fail')
+}
+
+function expectNoTokenIn(lines: string[]): void {
+  for (const line of lines) {
+    expect(line).not.toContain(TOKEN)
+    expect(line).not.toContain(TOKEN.slice(0, 8))
+    expect(line).not.toContain(TOKEN.slice(-8))
+  }
+}
+
+let server: RestServer
+let bridge: FakeBridge
+let lines: () => string[]
+let api: AxiosInstance
+
+beforeAll(async () => {
+  server = await startRestServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(() => {
+  bridge = fakeBridge({ [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' })
+  vi.stubGlobal('window', { ov: bridge.ov })
+  lines = captureConsole()
+  api = createDesktopApi(server.url)
+})
+afterEach(() => {
+  expectNoTokenIn(lines())
+  server.rest.reset()
+})
+
+describe('desktop API client: signing each request from the store', () => {
+  it.each([
+    ['bearer', `bearer ${TOKEN}`],
+    ['Bearer', `Bearer ${TOKEN}`],
+    [undefined, `bearer ${TOKEN}`],
+    [null, `bearer ${TOKEN}`]
+  ])('stored type %j gives the exact Authorization header', async (tokenType, expected) => {
+    bridge.store[STORAGE_KEYS.AUTH_TOKEN_TYPE] = tokenType
+    await api.get(ME)
+    const [request] = server.rest.requests
+    expect(request.headers.authorization).toBe(expected)
+    const shownType = typeof tokenType === 'string' ? tokenType : 'bearer'
+    expect(lines()).toEqual([
+      `log [API →] GET ${server.url}${ME}`,
+      `log [API →] token present: true | type: "${shownType}"`,
+      `log [API ✓] 200 ${ME}`
+    ])
+  })
+
+  it.each([[undefined], [null], ['']])('without a token (%j) the request still goes out, unsigned, after a warning', async (token) => {
+    bridge.store[STORAGE_KEYS.AUTH_TOKEN] = token
+    await api.get(ME)
+    const [request] = server.rest.requests
+    expect(request.headers).not.toHaveProperty('authorization')
+    expect(lines()).toContain('log [API →] token present: false | type: "bearer"')
+    expect(lines()).toContain('warn [API →] NO TOKEN FOUND in store — request will be unauthorized')
+  })
+
+  it('reads the session afresh for every request, so a sign-out counts from the next one', async () => {
+    await api.get(ME)
+    delete bridge.store[STORAGE_KEYS.AUTH_TOKEN]
+    await api.get(ME)
+    expect(server.rest.requests.map((request) => request.headers.authorization)).toEqual([`bearer ${TOKEN}`, undefined])
+  })
+
+  it('keeps the caller’s method, path, headers and JSON body, adding only Authorization', async () => {
+    const payload = { device_settings: { video_quality: '1080p' }, app_version: '2.4.1' }
+    const response = await api.post(START, payload, { headers: { 'X-Trace': 'abc' } })
+    const [request] = server.rest.requests
+    expect(request).toMatchObject({ method: 'POST', path: START, body: payload })
+    expect(request.headers['x-trace']).toBe('abc')
+    expect(request.headers['content-type']).toMatch(/^application\/json/)
+    expect(request.headers.authorization).toBe(`bearer ${TOKEN}`)
+    expect(response.data.data.recording_encrypted_id).toMatch(/^rec-/)
+    expect(api.defaults.timeout).toBe(REQUEST_TIMEOUT_MS)
+  })
+
+  it('never sends the session to an absolute address: every URL is joined to the API server', async () => {
+    const elsewhere: IncomingHttpHeaders[] = []
+    const other: Server = createServer((req, res) => {
+      elsewhere.push(req.headers)
+      res.end('{}')
+    })
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+    const { port } = other.address() as AddressInfo
+    try {
+      await failureOf(api.get(`http://127.0.0.1:${port}${ME}`))
+      expect(elsewhere).toEqual([])
+    } finally {
+      await new Promise((resolve) => other.close(resolve))
+    }
+  })
+})
+
+describe('desktop API client: failures', () => {
+  it('a 401 signs out (awaited), then opens the sign-in page, and rejects with the same error, unsigned', async () => {
+    const seen = recordAdapterFailures(api)
+    server.rest.setReply('me', { status: 401, body: { message: 'Session expired' } })
+    const failure = await failureOf(api.get(ME))
+
+    expect(failure).toBe(seen.failures[0])
+    expect(failure).toBeInstanceOf(AxiosError)
+    const error = failure as AxiosError
+    expect(error.response?.status).toBe(401)
+    expect(error.response?.data).toEqual({ message: 'Session expired' })
+    // The request did go out signed; the error passed on no longer carries the header.
+    expect(server.rest.requests[0].headers.authorization).toBe(`bearer ${TOKEN}`)
+    expect(error.config?.headers.has('Authorization')).toBe(false)
+    expect(JSON.stringify(error.toJSON())).not.toContain(TOKEN)
+
+    expect(bridge.events).toEqual(['logout:start', 'logout:done', 'openLogin'])
+    expect(lines()).toContainEqual(expect.stringMatching(/^error \[API ✗\] 401 \/api\/desktop\/v1\/auth\/me .*Session expired/))
+  })
+
+  it('two requests that both get 401 each sign out and each open the sign-in page', async () => {
+    server.rest.setReply('me', { status: 401, body: { message: 'nope' } })
+    await Promise.all([failureOf(api.get(ME)), failureOf(api.get(ME))])
+    expect(bridge.logout).toHaveBeenCalledTimes(2)
+    expect(bridge.openLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([403, 404, 422, 500, 502])('a %i passes through unchanged and signs nobody out', async (status) => {
+    const seen = recordAdapterFailures(api)
+    server.rest.setReply('me', { status, body: { message: `refused ${status}` } })
+    const failure = await failureOf(api.get(ME))
+    expect(failure).toBe(seen.failures[0])
+    expect((failure as AxiosError).response?.data).toEqual({ message: `refused ${status}` })
+    expect((failure as AxiosError).config?.headers.has('Authorization')).toBe(false)
+    expect(bridge.logout).not.toHaveBeenCalled()
+    expect(bridge.openLogin).not.toHaveBeenCalled()
+    expect(lines()).toContainEqual(`error [API ✗] ${status} ${ME} { message: 'refused ${status}' }`)
+  })
+
+  it('a dropped connection rejects with the adapter’s own error, logged as ERR with its message', async () => {
+    const seen = recordAdapterFailures(api)
+    server.rest.setReply('me', { destroy: true })
+    const failure = await failureOf(api.get(ME))
+    expect(failure).toBe(seen.failures[0])
+    const error = failure as AxiosError
+    expect(error.response).toBeUndefined()
+    expect(error.config?.headers.has('Authorization')).toBe(false)
+    expect(bridge.logout).not.toHaveBeenCalled()
+    expect(bridge.openLogin).not.toHaveBeenCalled()
+    expect(lines()).toContain(`error [API ✗] ERR ${ME} ${error.message}`)
+  })
+
+  it('a time-out is a failure without an answer: ERR, no sign-out', async () => {
+    server.rest.setReply('me', { delayMs: 2000 })
+    const failure = (await failureOf(api.get(ME, { timeout: 50 }))) as AxiosError
+    expect(failure.code).toBe(AxiosError.ECONNABORTED)
+    expect(bridge.logout).not.toHaveBeenCalled()
+    expect(lines()).toContain(`error [API ✗] ERR ${ME} ${failure.message}`)
+  })
+})
+
+describe('desktop API client: odd failure values', () => {
+  function failingWith(value: unknown): AxiosAdapter {
+    return async () => {
+      throw value
+    }
+  }
+
+  it('null reaches the caller as null and is logged as a bare ERR line', async () => {
+    api.defaults.adapter = failingWith(null)
+    await expect(api.get(ME)).rejects.toBeNull()
+    expect(lines()).toContain('error [API ✗] ERR ')
+  })
+
+  it('a plain error without request or answer is passed on as that same error', async () => {
+    const plain = new Error('socket gone')
+    api.defaults.adapter = failingWith(plain)
+    await expect(api.get(ME)).rejects.toBe(plain)
+    expect(lines()).toContain('error [API ✗] ERR  socket gone')
+    expect(bridge.logout).not.toHaveBeenCalled()
+  })
+
+  it('a 401 whose sign-out fails still opens the sign-in page and rejects with the 401 itself', async () => {
+    const unauthorized = {
+      message: 'Request failed with status code 401',
+      config: { url: ME, headers: new AxiosHeaders({ Authorization: `bearer ${TOKEN}` }) },
+      response: { status: 401, data: { message: 'expired' } }
+    }
+    api.defaults.adapter = failingWith(unauthorized)
+    bridge.logout.mockRejectedValueOnce(new Error('host gone'))
+    bridge.openLogin.mockRejectedValueOnce(new Error('no browser'))
+    await expect(api.get(ME)).rejects.toBe(unauthorized)
+    expect(unauthorized.config.headers.has('Authorization')).toBe(false)
+    expect(bridge.openLogin).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(lines().some((line) => line.includes('no browser'))).toBe(true))
+  })
+})
