@@ -1,8 +1,101 @@
-// Sign-in session. (Built out with the sign-in work; start-up relies on these two functions.)
+// The signed-in session: accepted from an orvantis://auth deep link, kept in the store (the token encrypted
+// at rest), read back for every page that asks, and told to every window when it changes.
+import { APP_PROTOCOL, WEB_URL } from '../shared/constants'
+import { IPC } from '../shared/channels'
+import { STORAGE_KEYS } from '../shared/storage-keys'
 import type { AuthState } from '../shared/types'
+import { sendToAllWindows } from './deliver'
+import { openWebUrl } from './external-url'
+import { storeDelete, storeGet, storeSet } from './storage'
 
-export function persistAuthFromDeepLink(_url: string): AuthState | null {
-  return null
+export const DEEP_LINK_HOST = 'auth'
+export const LOGIN_PATH = '/desktop-login'
+export const TOKEN_TYPE = 'bearer'
+
+const LINK_TOKEN = 'token'
+const LINK_WORKSPACE_ID = 'workspace_id'
+const LINK_PROFILE_IMAGE = 'profile_image'
+const PROFILE_IMAGE_PROTOCOL = 'https:'
+
+const SESSION_KEYS = [
+  STORAGE_KEYS.AUTH_TOKEN,
+  STORAGE_KEYS.AUTH_TOKEN_TYPE,
+  STORAGE_KEYS.WORKSPACE_ID,
+  STORAGE_KEYS.PROFILE_IMAGE
+] as const
+
+function storedText(key: string): string | null {
+  const value = storeGet(key)
+  return typeof value === 'string' ? value : null
 }
 
-export function broadcastAuthState(): void {}
+/** Built from the store at every call; nothing of the session is held in memory. */
+export function getAuthState(): AuthState {
+  const token = storedText(STORAGE_KEYS.AUTH_TOKEN)
+  return {
+    isAuthenticated: token !== null && token !== '',
+    token,
+    tokenType: storedText(STORAGE_KEYS.AUTH_TOKEN_TYPE),
+    workspaceId: storedText(STORAGE_KEYS.WORKSPACE_ID),
+    profileImage: storedText(STORAGE_KEYS.PROFILE_IMAGE)
+  }
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text)
+  } catch {
+    return null
+  }
+}
+
+/** The picture is shown by the Studio as an image source: only a plain https address is kept. */
+function acceptedProfileImage(value: string | null): string | null {
+  if (!value) return null
+  return parseUrl(value)?.protocol === PROFILE_IMAGE_PROTOCOL ? value : null
+}
+
+/**
+ * Stores the sign-in that an orvantis://auth link carries and answers the new state; null for any link it
+ * refuses (nothing is written then) and for a store that cannot be written. Never throws.
+ */
+export function persistAuthFromDeepLink(url: string): AuthState | null {
+  if (typeof url !== 'string') return null
+  const link = parseUrl(url)
+  if (link === null) return null
+  if (link.protocol !== `${APP_PROTOCOL}:`) return null
+  // Compared with case: the host of a non-web scheme is kept as written.
+  if (link.hostname !== DEEP_LINK_HOST) return null
+  const token = link.searchParams.get(LINK_TOKEN)
+  if (!token) return null
+  const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
+  const profileImage = acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
+  try {
+    storeSet(STORAGE_KEYS.AUTH_TOKEN, token)
+    storeSet(STORAGE_KEYS.AUTH_TOKEN_TYPE, TOKEN_TYPE)
+    if (workspaceId) storeSet(STORAGE_KEYS.WORKSPACE_ID, workspaceId)
+    if (profileImage) storeSet(STORAGE_KEYS.PROFILE_IMAGE, profileImage)
+    return getAuthState()
+  } catch {
+    // The store's error can carry the written value: it is not logged.
+    console.warn('[auth] the sign-in could not be stored')
+    return null
+  }
+}
+
+export function clearAuth(): void {
+  for (const key of SESSION_KEYS) storeDelete(key)
+}
+
+export function broadcastAuthState(): void {
+  sendToAllWindows(IPC.AUTH_STATE, getAuthState())
+}
+
+export function buildLoginUrl(): string {
+  return `${WEB_URL}${LOGIN_PATH}`
+}
+
+/** Resolves once the browser was asked to open the sign-in page; rejects with the platform's error. */
+export async function openLoginPage(): Promise<void> {
+  await openWebUrl(buildLoginUrl())
+}

@@ -1,3 +1,23 @@
+import { broadcastAuthState, clearAuth, getAuthState, openLoginPage } from '../auth'
 import type { HandlerGroup } from './types'
 
-export const authHandlers: HandlerGroup = {}
+export const authHandlers: HandlerGroup = {
+  requests: {
+    AUTH_STATE: () => getAuthState(),
+    AUTH_LOGOUT: () => {
+      clearAuth()
+      // Every window learns of the sign-out before the asking page gets its reply.
+      broadcastAuthState()
+      console.log('[auth] signed out')
+      return true
+    },
+    AUTH_OPEN_LOGIN: async () => {
+      try {
+        await openLoginPage()
+      } catch (error) {
+        console.warn('[auth] the sign-in page could not be opened:', error instanceof Error ? error.message : error)
+        throw error
+      }
+    }
+  }
+}

@@ -1,3 +1,38 @@
+import { isRecordingActive } from '../recording-state'
+import {
+  createControlWindow,
+  hideControlWindow,
+  moveControlWindow,
+  resizeControlWindow
+} from '../windows/control-bar'
+import { finiteNumbers } from '../windows/window-rules'
 import type { HandlerGroup } from './types'
 
-export const controlBarHandlers: HandlerGroup = {}
+export const controlBarHandlers: HandlerGroup = {
+  requests: {
+    WIN_CONTROL_SHOW: () => {
+      createControlWindow()
+    },
+    WIN_CONTROL_HIDE: () => {
+      // The bar is the only way to stop a running recording: it stays until the recording has ended.
+      if (isRecordingActive()) {
+        console.warn('[IPC] win:control-hide refused while a recording is active')
+        return
+      }
+      hideControlWindow()
+    },
+    WIN_CONTROL_MOVE: (_ctx, x, y) => {
+      const point = finiteNumbers('win:control-move', [x, y])
+      if (point !== null) moveControlWindow(point[0], point[1])
+    },
+    WIN_CONTROL_RESIZE: (_ctx, w, h) => {
+      const size = finiteNumbers('win:control-resize', [w, h])
+      if (size === null) return
+      if (size[0] < 0 || size[1] < 0) {
+        console.warn('[IPC] ignored win:control-resize: a negative size')
+        return
+      }
+      resizeControlWindow(size[0], size[1])
+    }
+  }
+}

@@ -1,3 +1,42 @@
+import { destroyCustomAreaWindows } from '../windows/custom-area'
+import {
+  getStudioWindow,
+  hideStudioCompanionsWhenIdle,
+  setStudioStatusBarVisible,
+  showStudio
+} from '../windows/studio'
 import type { HandlerGroup } from './types'
 
-export const studioHandlers: HandlerGroup = {}
+// These requests never create the Studio and never place it beside the tray icon: that is the tray's job.
+export const studioHandlers: HandlerGroup = {
+  requests: {
+    WIN_STUDIO_TOGGLE: () => {
+      const studio = getStudioWindow()
+      if (studio === null) return
+      if (studio.isVisible() && studio.isFocused()) {
+        studio.hide()
+        hideStudioCompanionsWhenIdle()
+        return
+      }
+      showStudio()
+    },
+    WIN_STUDIO_HIDE: () => {
+      getStudioWindow()?.hide()
+      // The overlays belong to the Studio's Record tab: they go even during a recording.
+      destroyCustomAreaWindows()
+      hideStudioCompanionsWhenIdle()
+    },
+    WIN_STUDIO_SHOW: () => {
+      showStudio()
+    }
+  },
+  listeners: {
+    WIN_STUDIO_STATUS_BAR: (_ctx, visible) => {
+      if (typeof visible !== 'boolean') {
+        console.warn('[IPC] ignored win:studio-status-bar: expected a boolean')
+        return
+      }
+      setStudioStatusBarVisible(visible)
+    }
+  }
+}

@@ -19,8 +19,12 @@
 // - clearWhenClosed(win, current, forget)                     the late-`closed` guard: forgets only if still current
 // - roundHalfUp(n), wholePoint(p), wholeBounds(r)             the host's rounding for every size and position
 // - isFiniteNumber(v), finiteNumbers(what, values)            the finite check of page-given and stored numbers
-import { app, type BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
+// - meetsAnyWorkArea(bounds)                                  whether a window rectangle overlaps some display's work area
+// - storedPlace(key, size, firstRun)                          a remembered top-left that is whole, finite and still on a
+//                                                             display, else the first-run place
+import { app, screen, type BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
 import { bridgeScriptPath, devServerUrl, isOwnPageUrl, pageFilePath } from '../pages'
+import { storeGet } from '../storage'
 
 export const TRANSPARENT_BACKGROUND = '#00000000'
 /** The level that floats above full-screen applications. */
@@ -193,4 +197,29 @@ export function clearWhenClosed(win: BrowserWindow, current: () => BrowserWindow
   win.once('closed', () => {
     if (current() === win) forget()
   })
+}
+
+function overlaps(a: Bounds, b: Bounds): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+export function meetsAnyWorkArea(bounds: Bounds): boolean {
+  return screen.getAllDisplays().some((display) => overlaps(bounds, display.workArea))
+}
+
+/**
+ * The top-left remembered under `key` for a window of `size`. A value that is not a pair of finite numbers
+ * is ignored with a warn line; one that no display shows any more (a monitor was unplugged) gives way to the
+ * first-run place, so a window never opens where the user cannot reach it.
+ */
+export function storedPlace(key: string, size: { width: number; height: number }, firstRun: () => Point): Point {
+  const stored = storeGet(key)
+  if (stored === undefined || stored === null) return firstRun()
+  const { x, y } = (typeof stored === 'object' ? stored : {}) as Record<string, unknown>
+  if (!isFiniteNumber(x) || !isFiniteNumber(y)) {
+    console.warn(`${LOG_PREFIX} ignored the stored place ${key}: expected finite numbers`)
+    return firstRun()
+  }
+  const place = wholePoint({ x, y })
+  return meetsAnyWorkArea({ ...place, ...size }) ? place : firstRun()
 }

@@ -1,0 +1,108 @@
+// The floating camera bubble. At most one; it opens at its remembered place with the diameter of the current
+// preview-size setting, and hiding it always closes it: only the store remembers its place.
+//
+// Exports:
+// - CAMERA_BLEED, CAMERA_SIZE_MAP, DEFAULT_PREVIEW_SIZE, FIRST_RUN_EDGE_GAP    sizes and the first-run margin
+// - cameraDiameter(previewSize), cameraWindowSide(previewSize), storedCameraDiameter()
+// - defaultCameraPosition(diameter)                  first-run top-left: bottom-left of the primary work area
+// - createCameraWindow()                             shows a live bubble, else creates it
+// - getCameraWindow()                                the live bubble or null
+// - hideCameraWindow()                               closes the live bubble and forgets it at once
+import { BrowserWindow, screen } from 'electron'
+import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { isLive } from '../deliver'
+import { storeGet, storeSet } from '../storage'
+import {
+  clearWhenClosed,
+  guardPageNavigation,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  showOnAllWorkspaces,
+  storedPlace,
+  type Point
+} from './window-rules'
+
+export const CAMERA_BLEED = 12
+/** Painted diameter by preview size. */
+export const CAMERA_SIZE_MAP = { small: 160, medium: 220, large: 300 } as const
+export type PreviewSize = keyof typeof CAMERA_SIZE_MAP
+export const DEFAULT_PREVIEW_SIZE: PreviewSize = 'medium'
+/** The painted bubble's distance from the left and bottom edges of the work area, at its first-run place. */
+export const FIRST_RUN_EDGE_GAP = 32
+
+const PAGE = 'camera-preview'
+
+let cameraWindow: BrowserWindow | null = null
+
+function isPreviewSize(value: unknown): value is PreviewSize {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CAMERA_SIZE_MAP, value)
+}
+
+/** Any value but the three names, or none, counts as medium. */
+export function cameraDiameter(previewSize: unknown): number {
+  return CAMERA_SIZE_MAP[isPreviewSize(previewSize) ? previewSize : DEFAULT_PREVIEW_SIZE]
+}
+
+export function cameraWindowSide(previewSize: unknown): number {
+  return cameraDiameter(previewSize) + 2 * CAMERA_BLEED
+}
+
+export function storedCameraDiameter(): number {
+  return cameraDiameter(storeGet(STORAGE_KEYS.PREVIEW_SIZE))
+}
+
+export function defaultCameraPosition(diameter: number): Point {
+  const area = screen.getPrimaryDisplay().workArea
+  return {
+    x: area.x + FIRST_RUN_EDGE_GAP - CAMERA_BLEED,
+    y: area.y + area.height - diameter - FIRST_RUN_EDGE_GAP - CAMERA_BLEED
+  }
+}
+
+export function getCameraWindow(): BrowserWindow | null {
+  return isLive(cameraWindow) ? cameraWindow : null
+}
+
+export function createCameraWindow(): BrowserWindow {
+  const existing = getCameraWindow()
+  if (existing !== null) {
+    existing.show()
+    return existing
+  }
+  const diameter = storedCameraDiameter()
+  const side = diameter + 2 * CAMERA_BLEED
+  const size = { width: side, height: side }
+  const place = storedPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, size, () => defaultCameraPosition(diameter))
+  const win = new BrowserWindow(
+    overlayWindowOptions(
+      { ...place, ...size },
+      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
+    )
+  )
+  cameraWindow = win
+  raiseToFloatingLevel(win)
+  showOnAllWorkspaces(win)
+  guardPageNavigation(win)
+  // A report that arrives after the bubble was hidden (or replaced) must neither show it nor store its place.
+  const isCurrent = (): boolean => cameraWindow === win && isLive(win)
+  win.once('ready-to-show', () => {
+    if (isCurrent()) win.show()
+  })
+  win.on('moved', () => {
+    if (!isCurrent()) return
+    const [x, y] = win.getPosition()
+    storeSet(STORAGE_KEYS.CAMERA_PREVIEW_POS, { x, y })
+  })
+  clearWhenClosed(win, () => cameraWindow, () => {
+    cameraWindow = null
+  })
+  void loadPage(win, PAGE)
+  return win
+}
+
+export function hideCameraWindow(): void {
+  const win = getCameraWindow()
+  cameraWindow = null
+  win?.close()
+}

@@ -1,0 +1,130 @@
+// The floating control bar of a recording (timer and commands). At most one; it opens where the user or the
+// last snap left it, and hiding it always closes it: only the store remembers its place.
+//
+// Exports:
+// - CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_W, VISUAL_H, VIS_V_W, VIS_V_H, WIN_W, WIN_H,
+//   WIN_V_W, WIN_V_H, FIRST_RUN_BOTTOM_GAP                      sizes (painted bar, window = painted + bleeds)
+// - controlBarSize(orientation), storedOrientation(), isVerticalBarHeight(height)
+// - defaultPosition()                                           first-run top-left on the primary work area
+// - createControlWindow()                                       shows a live bar, else creates it
+// - getControlWindow()                                          the live bar or null
+// - hideControlWindow()                                         closes the live bar and forgets it at once
+// - moveControlWindow(x, y), resizeControlWindow(w, h)          the painted bar's top-left / size, from a page
+import { BrowserWindow, screen } from 'electron'
+import { STORAGE_KEYS } from '../../shared/storage-keys'
+import type { BarOrientation } from '../../shared/types'
+import { isLive } from '../deliver'
+import { storeGet, storeSet } from '../storage'
+import {
+  clearWhenClosed,
+  guardPageNavigation,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  roundHalfUp,
+  showOnAllWorkspaces,
+  storedPlace,
+  type Point
+} from './window-rules'
+
+export const CONTROL_BAR_BLEED_X = 6
+export const CONTROL_BAR_BLEED_Y = 10
+export const VISUAL_W = 380
+export const VISUAL_H = 64
+export const VIS_V_W = 72
+export const VIS_V_H = 280
+export const WIN_W = VISUAL_W + 2 * CONTROL_BAR_BLEED_X
+export const WIN_H = VISUAL_H + 2 * CONTROL_BAR_BLEED_Y
+export const WIN_V_W = VIS_V_W + 2 * CONTROL_BAR_BLEED_X
+export const WIN_V_H = VIS_V_H + 2 * CONTROL_BAR_BLEED_Y
+/** The painted bar's bottom edge above the bottom of the work area, at its first-run place. */
+export const FIRST_RUN_BOTTOM_GAP = 40
+
+const PAGE = 'control-bar'
+const VERTICAL: BarOrientation = 'vertical'
+
+let controlWindow: BrowserWindow | null = null
+
+export function getControlWindow(): BrowserWindow | null {
+  return isLive(controlWindow) ? controlWindow : null
+}
+
+/** Only the exact string "vertical" turns the bar; anything else, or nothing, is horizontal. */
+export function storedOrientation(): BarOrientation {
+  return storeGet(STORAGE_KEYS.CONTROL_BAR_ORIENT) === VERTICAL ? 'vertical' : 'horizontal'
+}
+
+export function controlBarSize(orientation: BarOrientation): { width: number; height: number } {
+  return orientation === 'vertical' ? { width: WIN_V_W, height: WIN_V_H } : { width: WIN_W, height: WIN_H }
+}
+
+/** A bar window taller than the horizontal one counts as vertical. */
+export function isVerticalBarHeight(height: number): boolean {
+  return height > WIN_H
+}
+
+/** The painted horizontal bar centred, its bottom 40 px above the bottom of the primary work area. */
+export function defaultPosition(): Point {
+  const area = screen.getPrimaryDisplay().workArea
+  return {
+    x: area.x + roundHalfUp((area.width - VISUAL_W) / 2) - CONTROL_BAR_BLEED_X,
+    y: area.y + area.height - VISUAL_H - FIRST_RUN_BOTTOM_GAP - CONTROL_BAR_BLEED_Y
+  }
+}
+
+export function createControlWindow(): BrowserWindow {
+  const existing = getControlWindow()
+  if (existing !== null) {
+    existing.show()
+    return existing
+  }
+  const size = controlBarSize(storedOrientation())
+  const place = storedPlace(STORAGE_KEYS.CONTROL_BAR_POS, size, defaultPosition)
+  const win = new BrowserWindow(
+    overlayWindowOptions(
+      { ...place, ...size },
+      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
+    )
+  )
+  controlWindow = win
+  raiseToFloatingLevel(win)
+  showOnAllWorkspaces(win)
+  guardPageNavigation(win)
+  // A report that arrives after the bar was hidden (or replaced) must neither show it nor store its place.
+  const isCurrent = (): boolean => controlWindow === win && isLive(win)
+  win.once('ready-to-show', () => {
+    if (isCurrent()) win.show()
+  })
+  win.on('moved', () => {
+    if (!isCurrent()) return
+    const [x, y] = win.getPosition()
+    storeSet(STORAGE_KEYS.CONTROL_BAR_POS, { x, y })
+  })
+  clearWhenClosed(win, () => controlWindow, () => {
+    controlWindow = null
+  })
+  void loadPage(win, PAGE)
+  return win
+}
+
+export function hideControlWindow(): void {
+  const win = getControlWindow()
+  controlWindow = null
+  win?.close()
+}
+
+/** Moves the bar so that its painted top-left lands on (x, y), and remembers the place. */
+export function moveControlWindow(x: number, y: number): void {
+  const win = getControlWindow()
+  if (win === null) return
+  const place = { x: roundHalfUp(x - CONTROL_BAR_BLEED_X), y: roundHalfUp(y - CONTROL_BAR_BLEED_Y) }
+  win.setPosition(place.x, place.y)
+  storeSet(STORAGE_KEYS.CONTROL_BAR_POS, place)
+}
+
+/** Sizes the bar window around a painted size; the stored orientation stays as it is. */
+export function resizeControlWindow(width: number, height: number): void {
+  const win = getControlWindow()
+  if (win === null) return
+  win.setSize(roundHalfUp(width + 2 * CONTROL_BAR_BLEED_X), roundHalfUp(height + 2 * CONTROL_BAR_BLEED_Y))
+}

@@ -1,0 +1,156 @@
+// The custom-area overlays: one transparent window per display, over which the user draws the region to
+// record. The set is made once and kept while any of its windows is open; one overlay is the primary, the
+// one that announces the first region.
+//
+// Exports: createCustomAreaWindows(forDisplayId), getAllCustomAreaWindows(), getPrimaryCustomAreaWindow(),
+// destroyCustomAreaWindows(), isCustomAreaWindow(win), openCustomArea(), relayRegion(sender, region),
+// setOverlayClickThrough(win, enabled), setDragActive(sender, active, dragInfo), isDragActive().
+import { BrowserWindow, screen, type Display } from 'electron'
+import { IPC } from '../../shared/channels'
+import { isLive, sendToWindow } from '../deliver'
+import { getStudioDisplay, getStudioWindow } from './studio'
+import {
+  catchMouse,
+  guardPageNavigation,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  setClickThrough
+} from './window-rules'
+
+const PAGE = 'custom-area'
+const FORWARD_MOUSE_MOVES = true
+
+const wins = new Map<number, BrowserWindow>()
+let primaryDisplayId: number | null = null
+/** The overlay whose press started the drag under way, or null at rest. */
+let dragOwner: BrowserWindow | null = null
+/** Primary overlays whose close already tells the Studio: one notice per close, however often it was opened. */
+const closeNoticeHooked = new WeakSet<BrowserWindow>()
+
+function pageQuery(display: Display, primary: boolean): Record<string, string> {
+  const { x, y, width, height } = display.bounds
+  return { dx: String(x), dy: String(y), dw: String(width), dh: String(height), primary: String(primary) }
+}
+
+function forget(displayId: number, win: BrowserWindow): void {
+  if (wins.get(displayId) === win) wins.delete(displayId)
+  if (wins.size === 0) primaryDisplayId = null
+}
+
+export function createCustomAreaWindows(forDisplayId: number): void {
+  if (wins.size > 0) return
+  primaryDisplayId = forDisplayId
+  for (const display of screen.getAllDisplays()) {
+    const win = new BrowserWindow(overlayWindowOptions(display.bounds, { show: true }))
+    raiseToFloatingLevel(win)
+    setClickThrough(win, FORWARD_MOUSE_MOVES)
+    guardPageNavigation(win)
+    win.once('closed', () => {
+      forget(display.id, win)
+      if (dragOwner === win) endAbandonedDrag()
+    })
+    // A page that dies mid-drag never sends its release: the drag is ended for it.
+    win.webContents.on('render-process-gone', () => {
+      if (dragOwner === win) endAbandonedDrag()
+    })
+    void loadPage(win, PAGE, pageQuery(display, display.id === forDisplayId))
+    wins.set(display.id, win)
+  }
+}
+
+export function getAllCustomAreaWindows(): BrowserWindow[] {
+  return [...wins.values()].filter(isLive)
+}
+
+export function getPrimaryCustomAreaWindow(): BrowserWindow | null {
+  if (primaryDisplayId === null) return null
+  const win = wins.get(primaryDisplayId)
+  return isLive(win) ? win : null
+}
+
+export function isCustomAreaWindow(win: BrowserWindow | null): boolean {
+  return win !== null && isLive(win) && getAllCustomAreaWindows().includes(win)
+}
+
+export function destroyCustomAreaWindows(): void {
+  // Whoever ends the set decides about the Studio; a drag under way simply ends with it.
+  dragOwner = null
+  const windows = getAllCustomAreaWindows()
+  wins.clear()
+  primaryDisplayId = null
+  for (const win of windows) {
+    if (!win.isDestroyed()) win.destroy()
+  }
+}
+
+/** Opens the set with its primary on the Studio's display and puts the Studio above it, focused. */
+export function openCustomArea(): void {
+  const studio = getStudioWindow()
+  createCustomAreaWindows(getStudioDisplay().id)
+  const primary = getPrimaryCustomAreaWindow()
+  if (primary !== null && studio !== null && !closeNoticeHooked.has(primary)) {
+    closeNoticeHooked.add(primary)
+    primary.once('closed', () => sendToWindow(studio, IPC.CUSTOM_AREA_CLOSED))
+  }
+  if (studio !== null) {
+    raiseToFloatingLevel(studio)
+    studio.focus()
+  }
+}
+
+/** The region goes to the Studio and, as a sync, to every overlay but the one that drew it. */
+export function relayRegion(sender: BrowserWindow | null, region: unknown): void {
+  sendToWindow(getStudioWindow(), IPC.CUSTOM_AREA_REGION_UPDATE, region)
+  for (const win of getAllCustomAreaWindows()) {
+    if (win !== sender) sendToWindow(win, IPC.CUSTOM_AREA_RECT_SYNC, region)
+  }
+}
+
+export function setOverlayClickThrough(win: BrowserWindow, enabled: boolean): void {
+  if (enabled) setClickThrough(win, FORWARD_MOUSE_MOVES)
+  else catchMouse(win)
+}
+
+export function isDragActive(): boolean {
+  return dragOwner !== null
+}
+
+function bringStudioBack(): void {
+  const studio = getStudioWindow()
+  if (studio === null) return
+  studio.show()
+  raiseToFloatingLevel(studio)
+}
+
+/**
+ * While a drag is under way every overlay catches the mouse, so the drag carries on over any display, and
+ * the Studio is out of the way; at its end the overlays let the mouse through again and the Studio returns.
+ */
+export function setDragActive(sender: BrowserWindow | null, active: boolean, dragInfo?: unknown): void {
+  if (active) {
+    dragOwner = sender
+    getStudioWindow()?.hide()
+    for (const win of getAllCustomAreaWindows()) {
+      catchMouse(win)
+      if (win !== sender) sendToWindow(win, IPC.CUSTOM_AREA_DRAG_ACTIVE, true, dragInfo)
+    }
+    return
+  }
+  dragOwner = null
+  bringStudioBack()
+  for (const win of getAllCustomAreaWindows()) {
+    setClickThrough(win, FORWARD_MOUSE_MOVES)
+    if (win !== sender) sendToWindow(win, IPC.CUSTOM_AREA_DRAG_ACTIVE, false)
+  }
+}
+
+/** The overlay that held the drag is gone or its page died: end the drag on its behalf. */
+function endAbandonedDrag(): void {
+  setDragActive(dragOwner, false)
+}
+
+/** For a cancel during a drag: the Studio comes back before the set goes. */
+export function endDragIfActive(): void {
+  if (dragOwner !== null) endAbandonedDrag()
+}
