@@ -1,0 +1,15 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { Toaster } from 'sonner'
+import '../styles/index.css'
+import { StudioApp } from './StudioApp'
+
+const rootElement = document.getElementById('root')
+if (!rootElement) throw new Error('studio: the page document has no #root element')
+
+createRoot(rootElement).render(
+  <StrictMode>
+    <StudioApp />
+    <Toaster position="top-center" richColors closeButton />
+  </StrictMode>
+)
