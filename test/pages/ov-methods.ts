@@ -1,0 +1,98 @@
+// Every method of `ov` as data, for the page fakes (the jsdom fake `ov` and the Chromium harness's in-page
+// one). Derived from the bridge's own method table, so a fake can never offer a method the bridge lacks or
+// give one a different kind or channel.
+import { METHODS, type MethodSpec } from '../../src/bridge/methods'
+import { BRIDGE_IPC } from '../../src/shared/channels'
+import type { OvApi, OvLocalMethodName } from '../../src/shared/ov'
+
+export type OvMethodKind = MethodSpec['kind']
+
+export interface OvMethodEntry {
+  namespace: string
+  method: string
+  /** "namespace.method", e.g. "recording.publishState". */
+  path: OvPath
+  kind: OvMethodKind
+  /** The channel string; null for the methods that run inside the bridge without the host. */
+  channel: string | null
+}
+
+type Namespace = keyof OvApi & string
+export type OvPath = { [N in Namespace]: `${N}.${keyof OvApi[N] & string}` }[Namespace]
+
+export type OvMethodAt<P extends OvPath> = P extends `${infer N}.${infer M}`
+  ? N extends Namespace
+    ? M extends keyof OvApi[N]
+      ? OvApi[N][M]
+      : never
+    : never
+  : never
+
+type AnyFunction = (...args: never[]) => unknown
+export type SubscriptionPath = {
+  [N in Namespace]: { [M in keyof OvApi[N] & string]: M extends `on${string}` ? `${N}.${M}` : never }[keyof OvApi[N] &
+    string]
+}[Namespace]
+/** What a subscription's callback receives. */
+export type SubscriptionPayload<P extends SubscriptionPath> =
+  OvMethodAt<P> extends (callback: infer C) => unknown ? (C extends AnyFunction ? Parameters<C> : never) : never
+/** The arguments a method takes. */
+export type OvArgs<P extends OvPath> = OvMethodAt<P> extends AnyFunction ? Parameters<OvMethodAt<P>> : never
+/** What a request's promise resolves to. */
+export type OvAnswer<P extends OvPath> = OvMethodAt<P> extends AnyFunction ? Awaited<ReturnType<OvMethodAt<P>>> : never
+
+/** The bridge's local methods: requests answered inside the page, never seen by the host. */
+const LOCAL_METHODS: readonly { namespace: 'windowPicker'; method: OvLocalMethodName }[] = [
+  { namespace: 'windowPicker', method: 'openNative' },
+  { namespace: 'windowPicker', method: 'getDcSources' }
+]
+
+function buildCatalogue(): OvMethodEntry[] {
+  const entries: OvMethodEntry[] = []
+  for (const [namespace, methods] of Object.entries(METHODS)) {
+    for (const [method, spec] of Object.entries(methods as Record<string, MethodSpec>)) {
+      entries.push({
+        namespace,
+        method,
+        path: `${namespace}.${method}` as OvPath,
+        kind: spec.kind,
+        channel: BRIDGE_IPC[spec.channel]
+      })
+    }
+  }
+  for (const { namespace, method } of LOCAL_METHODS) {
+    entries.push({ namespace, method, path: `${namespace}.${method}` as OvPath, kind: 'request', channel: null })
+  }
+  return entries
+}
+
+export const OV_METHODS: readonly OvMethodEntry[] = Object.freeze(buildCatalogue())
+
+const BY_PATH = new Map(OV_METHODS.map((entry) => [entry.path as string, entry]))
+
+export function ovMethod(path: string): OvMethodEntry {
+  const entry = BY_PATH.get(path)
+  if (!entry) throw new Error(`ov has no method ${path}`)
+  return entry
+}
+
+/**
+ * The channel a host message travels on, given either a subscription's path ("recording.onStateChange") or
+ * the channel string itself ("recording:state").
+ */
+export function subscriptionChannel(target: string): string {
+  if (target.includes(':')) {
+    if (!OV_METHODS.some((entry) => entry.kind === 'subscription' && entry.channel === target)) {
+      throw new Error(`no subscription of ov listens on ${target}`)
+    }
+    return target
+  }
+  const entry = ovMethod(target)
+  if (entry.kind !== 'subscription' || !entry.channel) throw new Error(`${target} is not a subscription of ov`)
+  return entry.channel
+}
+
+/** Whether a one-way message on this channel reaches subscribers of the same channel when the host relays it. */
+export function isRelayedChannel(channel: string | null): boolean {
+  return channel !== null && OV_METHODS.some((entry) => entry.kind === 'subscription' && entry.channel === channel)
+}
