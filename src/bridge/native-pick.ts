@@ -1,0 +1,202 @@
+// The two methods of `ov.windowPicker` that run inside the bridge, in the page that calls them:
+// - getDcSources: the capturable application windows, for the window-picker page to announce;
+// - openNative: the operating system's own capture picker, then a capture source id and a name for the choice.
+// Capture sources come from the host's "screen:sources" request; the OS picker is the page's own
+// display-media request, which the host answers with the OS picker.
+import { BRIDGE_IPC } from '../shared/channels'
+import type { NativeWindowPick, PickerSource } from '../shared/types'
+import type { PagePort } from './ov'
+
+export interface CapturedTrackSettings {
+  width?: number
+  height?: number
+  displaySurface?: string
+}
+
+/** The part of a captured video track that naming the choice uses. */
+export interface CapturedTrack {
+  label: string
+  getSettings?: () => CapturedTrackSettings
+  stop(): void
+}
+
+export interface CapturedStream {
+  getVideoTracks(): CapturedTrack[]
+  getTracks(): CapturedTrack[]
+}
+
+/** What the bridge needs of its page: the display-media request and the device pixel ratio. */
+export interface PageMedia {
+  getDisplayMedia(constraints: { video: true; audio: false }): Promise<CapturedStream>
+  devicePixelRatio(): number | undefined
+}
+
+export type NativePickMethods = {
+  getDcSources(): Promise<PickerSource[]>
+  openNative(): Promise<NativeWindowPick>
+}
+
+const LOG_PREFIX = '[picker]'
+const WINDOW_PREFIX = 'window:'
+const SCREEN_PREFIX = 'screen:'
+export const FULL_SCREEN_NAME = 'Full Screen'
+export const SELECTED_WINDOW_NAME = 'Selected Window'
+const MONITOR_SURFACE = 'monitor'
+
+interface PageGlobals {
+  navigator?: { mediaDevices?: { getDisplayMedia?: (constraints: unknown) => Promise<CapturedStream> } }
+  devicePixelRatio?: number
+}
+
+/** The page this bridge runs in: its media devices and pixel ratio, read when they are used. */
+export const pageMedia: PageMedia = {
+  getDisplayMedia(constraints) {
+    const mediaDevices = (globalThis as PageGlobals).navigator?.mediaDevices
+    if (typeof mediaDevices?.getDisplayMedia !== 'function') {
+      return Promise.reject(new Error('this page cannot capture the screen'))
+    }
+    return mediaDevices.getDisplayMedia(constraints)
+  },
+  devicePixelRatio: () => (globalThis as PageGlobals).devicePixelRatio
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function isPositiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+}
+
+/** The host's capture sources as {id, name} records, in its order; anything malformed is left out. */
+function toSources(reply: unknown): PickerSource[] {
+  if (!Array.isArray(reply)) return []
+  const sources: PickerSource[] = []
+  for (const entry of reply) {
+    if (typeof entry !== 'object' || entry === null) continue
+    const { id, name } = entry as Record<string, unknown>
+    if (typeof id === 'string' && typeof name === 'string') sources.push({ id, name })
+  }
+  return sources
+}
+
+/**
+ * The source the OS picker's label names: an exact name first, then (for a non-empty label) a name that
+ * contains the label or is contained in it. Sources without a name take no part: an empty name would be
+ * "contained" in every label and take any choice that no exact name took.
+ */
+export function matchSourceByLabel(label: string, sources: readonly PickerSource[]): PickerSource | null {
+  const named = sources.filter((source) => source.name.trim() !== '')
+  const exact = named.find((source) => source.name === label)
+  if (exact) return exact
+  if (label === '') return null
+  return named.find((source) => source.name.includes(label) || label.includes(source.name)) ?? null
+}
+
+function noPick(): NativeWindowPick {
+  return { sourceName: null, sourceId: null }
+}
+
+function stopTracks(stream: CapturedStream): void {
+  let tracks: CapturedTrack[]
+  try {
+    tracks = stream.getTracks()
+  } catch {
+    return
+  }
+  for (const track of tracks) {
+    try {
+      track.stop()
+    } catch {
+      // A track that is already gone needs no stopping.
+    }
+  }
+}
+
+export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia = pageMedia): NativePickMethods {
+  async function listSources(): Promise<PickerSource[]> {
+    return toSources(await port.invoke(BRIDGE_IPC.SCREEN_SOURCES))
+  }
+
+  async function getDcSources(): Promise<PickerSource[]> {
+    try {
+      const windows = (await listSources()).filter((source) => source.id.startsWith(WINDOW_PREFIX))
+      console.log(`${LOG_PREFIX} capturable windows: ${windows.length}`)
+      return windows
+    } catch (error) {
+      console.error(`${LOG_PREFIX} listing capturable windows failed:`, errorText(error))
+      return []
+    }
+  }
+
+  /** The choice of the OS picker, named; both null when it was cancelled or naming it failed. */
+  async function pickAndName(): Promise<NativeWindowPick> {
+    let stream: CapturedStream
+    try {
+      stream = await media.getDisplayMedia({ video: true, audio: false })
+    } catch (error) {
+      console.log(`${LOG_PREFIX} the system picker ended without a choice:`, errorText(error))
+      return noPick()
+    }
+    try {
+      const track = stream.getVideoTracks()[0]
+      const label = typeof track?.label === 'string' ? track.label : ''
+      const settings = track?.getSettings?.() ?? {}
+      let sourceName = label
+      let sourceId: string | null = null
+
+      try {
+        const all = await listSources()
+        // Windows before screens: a window's name is the more specific match for a label.
+        const sources = [
+          ...all.filter((source) => source.id.startsWith(WINDOW_PREFIX)),
+          ...all.filter((source) => source.id.startsWith(SCREEN_PREFIX))
+        ]
+        console.log(`${LOG_PREFIX} system picker chose "${label}"; sources:`, sources.map((source) => source.name))
+        const match = matchSourceByLabel(label, sources)
+        if (match) {
+          sourceId = match.id
+          console.log(`${LOG_PREFIX} matched "${match.name}" (${match.id})`)
+        } else {
+          console.warn(`${LOG_PREFIX} no capture source matches the choice; the system picker will appear again when a recording starts`)
+        }
+      } catch (error) {
+        console.warn(`${LOG_PREFIX} listing capture sources failed:`, errorText(error))
+      }
+
+      if (sourceName === '' && isPositiveNumber(settings.width) && isPositiveNumber(settings.height)) {
+        const reported = media.devicePixelRatio()
+        const ratio = isPositiveNumber(reported) ? reported : 1
+        let reply: unknown
+        try {
+          reply = await port.invoke(BRIDGE_IPC.MATCH_AX_WINDOW, settings.width, settings.height, ratio)
+        } catch (error) {
+          console.warn(`${LOG_PREFIX} naming the captured window failed:`, errorText(error))
+          return noPick()
+        }
+        if (typeof reply === 'string' && reply !== '') sourceName = reply
+      }
+
+      if (sourceName === '') {
+        sourceName = settings.displaySurface === MONITOR_SURFACE ? FULL_SCREEN_NAME : SELECTED_WINDOW_NAME
+      }
+      return { sourceName, sourceId }
+    } catch (error) {
+      // A stream that does not behave as a stream: no choice rather than a half-named one.
+      console.warn(`${LOG_PREFIX} reading the system picker's choice failed:`, errorText(error))
+      return noPick()
+    } finally {
+      // Only the choice is wanted here; the recording captures it again by its own request.
+      stopTracks(stream)
+    }
+  }
+
+  async function openNative(): Promise<NativeWindowPick> {
+    await port.invoke(BRIDGE_IPC.WIN_STUDIO_HIDE)
+    const pick = await pickAndName()
+    await port.invoke(BRIDGE_IPC.WIN_STUDIO_SHOW)
+    return pick
+  }
+
+  return { getDcSources, openNative }
+}
