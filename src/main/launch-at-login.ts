@@ -1,3 +1,47 @@
-// OS login item. (Built out with the permissions work.)
+// The OS login item follows the launch-at-login setting: brought in line at every start, and set at once
+// when the user flips the switch in the Studio's Settings.
+import { app, type Settings } from 'electron'
+import { STORAGE_KEYS } from '../shared/storage-keys'
+import { storeGet, storeSet } from './storage'
 
-export function syncLaunchAtLogin(): void {}
+/** The settings key that "app:settings" carries for the launch-at-login switch. */
+export const LAUNCH_AT_LOGIN_SETTING = 'launchAtLogin'
+
+/** The platform's typings no longer list the hidden flag, but the item is always written with it. */
+interface LoginItemWrite extends Settings {
+  openAsHidden: boolean
+}
+
+function writeLoginItem(openAtLogin: boolean): void {
+  // A start at login shows no window.
+  const settings: LoginItemWrite = { openAtLogin, openAsHidden: true }
+  app.setLoginItemSettings(settings)
+}
+
+/** The stored setting; a missing or null value counts as on, like the store's default. */
+function launchAtLoginWanted(): boolean {
+  const stored = storeGet(STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN)
+  return stored === undefined || stored === null ? true : stored === true
+}
+
+export function syncLaunchAtLogin(): void {
+  const desired = launchAtLoginWanted()
+  const current = app.getLoginItemSettings().openAtLogin === true
+  if (current === desired) return
+  writeLoginItem(desired)
+}
+
+/**
+ * "app:settings": only the launch-at-login switch is known, and only a boolean reaches the login item and
+ * the store. Answers true for every key, as the Settings page expects.
+ */
+export function applyAppSetting(key: unknown, value: unknown): true {
+  if (key !== LAUNCH_AT_LOGIN_SETTING) return true
+  if (typeof value !== 'boolean') {
+    console.warn('[IPC] app:settings ignored a launch-at-login value that is not a boolean')
+    return true
+  }
+  writeLoginItem(value)
+  storeSet(STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN, value)
+  return true
+}
