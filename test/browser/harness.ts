@@ -68,6 +68,10 @@
  * so does every other request that leaves 127.0.0.1: nothing leaves the machine.
  *
  * The favicon request that a browser tab makes (and a desktop window does not) is answered 204.
+ *
+ * test/browser/pages-smoke.test.ts loads every built page this way. It expects the studio, control-bar,
+ * camera-preview and recording pages to link the compiled stylesheet (their main.tsx imports
+ * '../styles/index.css'), and the six overlay pages to carry only their inline base style.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
