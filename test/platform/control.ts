@@ -3,7 +3,10 @@
 import type { EventEmitter } from 'node:events'
 import type { Rectangle } from 'electron'
 import { app } from './app'
+import { makeImage } from './images'
 import { ipcMain, senderFrameOf } from './pages'
+import { normalizeAccelerator } from './services'
+import type { FakeMenu, FakeTray } from './tray-menu'
 import {
   makeEvent,
   nextMacrotask,
@@ -11,6 +14,7 @@ import {
   resetState,
   rotateKey,
   setProcessProperty,
+  type CapturerSourceInput,
   type DisplayInput,
   type LoadCall,
   type MethodCall,
@@ -440,3 +444,186 @@ export function openedExternally(): string[] {
 
 export { BrowserWindow }
 export type { Rectangle }
+
+// ---------------------------------------------------------------------------------------------------------
+// Tray and menus
+
+export interface TrayView {
+  tray: FakeTray
+  image: unknown
+  calls: MethodCall[]
+  toolTip: string
+  ignoreDoubleClickEvents: boolean
+  contextMenu: unknown
+  /** Every popUpContextMenu, in order: the menu shown and the position if one was given. */
+  popups: { menu: unknown; position?: unknown }[]
+  destroyed: boolean
+}
+
+function trayViewOf(record: ReturnType<typeof platformState>['trays'][number]): TrayView {
+  return {
+    tray: record.object as FakeTray,
+    image: record.image,
+    calls: record.calls,
+    toolTip: record.toolTip,
+    ignoreDoubleClickEvents: record.ignoreDoubleClickEvents,
+    contextMenu: record.contextMenu,
+    popups: record.popups,
+    destroyed: record.destroyed
+  }
+}
+
+/** Every tray created since the reset, destroyed ones included. */
+export function trays(): TrayView[] {
+  return platformState().trays.map(trayViewOf)
+}
+
+function trayRecordOf(tray?: object): ReturnType<typeof platformState>['trays'][number] {
+  const all = platformState().trays
+  const record = tray === undefined ? [...all].reverse().find((entry) => !entry.destroyed) : all.find((entry) => entry.object === tray)
+  if (!record) throw new Error('no such tray (or none alive)')
+  return record
+}
+
+/** The last live tray, or the given one. */
+export function trayView(tray?: object): TrayView {
+  return trayViewOf(trayRecordOf(tray))
+}
+
+/** Sets what getBounds() answers (default: near the right of the primary display's menu bar or taskbar). */
+export function setTrayBounds(bounds: Rectangle, tray?: object): void {
+  trayRecordOf(tray).bounds = { ...bounds }
+}
+
+function emitOnTray(name: string, tray: object | undefined, extra: unknown[]): void {
+  const record = trayRecordOf(tray)
+  if (record.destroyed) throw new Error('Tray is destroyed')
+  const keyboard = makeEvent({ altKey: false, shiftKey: false, ctrlKey: false, metaKey: false })
+  ;(record.object as EventEmitter).emit(name, keyboard, { ...record.bounds }, ...extra)
+}
+
+/** A left click on the icon: 'click' (event, bounds, position). */
+export function clickTray(tray?: object): void {
+  const { bounds } = trayRecordOf(tray)
+  emitOnTray('click', tray, [{ x: bounds.x + Math.floor(bounds.width / 2), y: bounds.y + Math.floor(bounds.height / 2) }])
+}
+
+/** A right click on the icon: 'right-click' (event, bounds). */
+export function rightClickTray(tray?: object): void {
+  emitOnTray('right-click', tray, [])
+}
+
+/** A double click: 'double-click', or two clicks while double clicks are ignored. */
+export function doubleClickTray(tray?: object): void {
+  if (trayRecordOf(tray).ignoreDoubleClickEvents) {
+    clickTray(tray)
+    clickTray(tray)
+    return
+  }
+  emitOnTray('double-click', tray, [])
+}
+
+/** The items of a built menu as plain records (submenus nested). */
+export function menuItems(menu: unknown): { label: string; type: string; role?: string; accelerator?: string; enabled: boolean; visible: boolean; checked: boolean; submenu?: unknown[] }[] {
+  return (menu as FakeMenu).items.map((item) => {
+    const view: { label: string; type: string; role?: string; accelerator?: string; enabled: boolean; visible: boolean; checked: boolean; submenu?: unknown[] } = {
+      label: item.label,
+      type: item.type,
+      enabled: item.enabled,
+      visible: item.visible,
+      checked: item.checked
+    }
+    if (item.role !== undefined) view.role = item.role
+    if (item.accelerator !== undefined) view.accelerator = item.accelerator
+    if (item.submenu) view.submenu = menuItems(item.submenu)
+    return view
+  })
+}
+
+/** Clicks the item with this label (or id) as the platform would; throws when it is missing or disabled. */
+export function clickMenuItem(menu: unknown, labelOrId: string): void {
+  const item = (menu as FakeMenu).items.find((entry) => entry.label === labelOrId || entry.id === labelOrId)
+  if (!item) throw new Error(`no menu item "${labelOrId}"`)
+  if (!item.enabled || !item.visible) throw new Error(`menu item "${labelOrId}" cannot be clicked`)
+  item.click()
+}
+
+/** Every Menu.popup call. */
+export function menuPopups(): { menu: unknown; options?: unknown }[] {
+  return platformState().menuPopups
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Images
+
+export { makeImage }
+
+// ---------------------------------------------------------------------------------------------------------
+// Global shortcuts
+
+/** Accelerators another application holds: register() answers false for them. */
+export function setShortcutsTakenElsewhere(accelerators: string[]): void {
+  platformState().shortcuts.takenElsewhere = new Set(accelerators.map(normalizeAccelerator))
+}
+
+/** The accelerators registered now, as the host gave them. */
+export function registeredShortcuts(): string[] {
+  return [...platformState().shortcuts.registered.values()].map((entry) => entry.accelerator)
+}
+
+/** The user presses the shortcut: runs its callback; answers whether one was registered. */
+export function pressShortcut(accelerator: string): boolean {
+  const entry = platformState().shortcuts.registered.get(normalizeAccelerator(accelerator))
+  entry?.callback()
+  return entry !== undefined
+}
+
+export function shortcutCalls(): MethodCall[] {
+  return platformState().shortcuts.calls
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// systemPreferences
+
+/** What getMediaAccessStatus answers for a kind ("granted" by default); optionally the next answers of
+ * askForMediaAccess (true, false or an Error to reject). */
+export function setMediaAccess(kind: 'camera' | 'microphone' | 'screen', status: 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown', askAnswers: (boolean | Error)[] = []): void {
+  const preferences = platformState().preferences
+  preferences.mediaStatus[kind] = status
+  preferences.askAnswers[kind] = [...askAnswers]
+}
+
+/** What isTrustedAccessibilityClient answers (true by default); grantOnPrompt: a prompting call makes later
+ * calls answer true. */
+export function setAccessibilityTrusted(trusted: boolean, grantOnPrompt = false): void {
+  const preferences = platformState().preferences
+  preferences.trusted = trusted
+  preferences.trustPromptGrants = grantOnPrompt
+}
+
+/** The kinds askForMediaAccess was called with, and the prompt flags of isTrustedAccessibilityClient. */
+export function preferenceCalls(): { askForMediaAccess: string[]; isTrustedAccessibilityClient: boolean[] } {
+  const preferences = platformState().preferences
+  return { askForMediaAccess: preferences.askCalls, isTrustedAccessibilityClient: preferences.trustedCalls }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// desktopCapturer
+
+/** Outcomes of the next getSources calls, in order: a list of sources or an Error to reject with. Source
+ * images may be an image, a data URL or { width, height } for a solid image; omitted ones are made. */
+export function scriptSources(...outcomes: (CapturerSourceInput[] | Error)[]): void {
+  platformState().capturer.outcomes.push(...outcomes)
+}
+
+/** The outcome once the scripted ones are used up (null: one screen source per display, the default). */
+export function setSourcesFallback(outcome: CapturerSourceInput[] | Error | null): void {
+  platformState().capturer.fallback = outcome
+}
+
+/** The options of every getSources call. */
+export function sourceRequests(): unknown[] {
+  return platformState().capturer.calls
+}
+
+export type { CapturerSourceInput }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import electron, { app, BrowserWindow, ipcMain, safeStorage, screen } from 'electron'
+import electron, { app, BrowserWindow, desktopCapturer, globalShortcut, ipcMain, Menu, nativeImage, safeStorage, screen, systemPreferences, Tray } from 'electron'
 import * as control from './control'
 
 beforeEach(() => {
@@ -218,5 +218,84 @@ describe('services', () => {
     expect(screen.getPrimaryDisplay().id).toBe(1)
     expect(screen.getDisplayNearestPoint({ x: 5000, y: 10 }).id).toBe(2)
     expect(() => screen.getDisplayNearestPoint({ x: 1.5, y: 0 })).toThrow(TypeError)
+  })
+})
+
+describe('tray, menus, images, shortcuts, preferences, capture sources', () => {
+  it('runs a tray: not before ready, settable bounds, clicks, a popped-up menu with clickable items', async () => {
+    const image = nativeImage.createEmpty()
+    expect(() => new Tray(image)).toThrow('Cannot create Tray before app is ready')
+    await control.makeReady()
+    const tray = new Tray(image)
+    control.setTrayBounds({ x: 1700, y: 0, width: 22, height: 24 })
+    expect(tray.getBounds()).toEqual({ x: 1700, y: 0, width: 22, height: 24 })
+    const quit = vi.fn()
+    const menu = Menu.buildFromTemplate([{ label: 'Open' }, { type: 'separator' }, { label: 'Quit', accelerator: 'CmdOrCtrl+Q', click: quit }])
+    tray.on('right-click', () => tray.popUpContextMenu(menu))
+    control.rightClickTray()
+    expect(control.trayView().popups).toEqual([{ menu }])
+    expect(control.menuItems(menu).map((item) => item.label)).toEqual(['Open', '', 'Quit'])
+    control.clickMenuItem(menu, 'Quit')
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(quit.mock.calls[0][0]).toBe(menu.items[2])
+    tray.destroy()
+    expect(tray.isDestroyed()).toBe(true)
+    expect(() => tray.setToolTip('x')).toThrow('Tray is destroyed')
+  })
+
+  it('gives empty images for missing files and real PNGs otherwise', () => {
+    expect(nativeImage.createFromPath('/no/such/file.png').isEmpty()).toBe(true)
+    const image = control.makeImage(40, 20)
+    const copy = nativeImage.createFromDataURL(image.toDataURL())
+    expect(copy.getSize()).toEqual({ width: 40, height: 20 })
+    expect(copy.resize({ width: 20 }).getSize()).toEqual({ width: 20, height: 10 })
+    copy.setTemplateImage(true)
+    expect(copy.isTemplateImage()).toBe(true)
+    expect(nativeImage.createEmpty().toDataURL()).toBe('data:image/png;base64,')
+  })
+
+  it('refuses a shortcut held elsewhere and runs a registered one', async () => {
+    await control.makeReady()
+    control.stubPlatform('win32')
+    control.setShortcutsTakenElsewhere(['Ctrl+Shift+X'])
+    const start = vi.fn()
+    expect(globalShortcut.register('CommandOrControl+Shift+R', start)).toBe(true)
+    expect(globalShortcut.register('CommandOrControl+Shift+X', () => undefined)).toBe(false)
+    expect(globalShortcut.register('CmdOrCtrl+Shift+R', () => undefined)).toBe(false)
+    expect(() => globalShortcut.register('Shift+Nope', () => undefined)).toThrow(TypeError)
+    expect(control.pressShortcut('Control+Shift+R')).toBe(true)
+    expect(start).toHaveBeenCalledTimes(1)
+    globalShortcut.unregisterAll()
+    expect(control.pressShortcut('Control+Shift+R')).toBe(false)
+  })
+
+  it('answers privacy questions per kind, with the prompt-only methods on macOS alone', async () => {
+    control.stubPlatform('win32')
+    expect(systemPreferences.askForMediaAccess).toBeUndefined()
+    control.stubPlatform('darwin')
+    control.setMediaAccess('camera', 'not-determined', [true])
+    control.setAccessibilityTrusted(false)
+    expect(systemPreferences.getMediaAccessStatus('camera')).toBe('not-determined')
+    await expect(systemPreferences.askForMediaAccess('camera')).resolves.toBe(true)
+    expect(systemPreferences.getMediaAccessStatus('camera')).toBe('granted')
+    expect(systemPreferences.isTrustedAccessibilityClient(true)).toBe(false)
+    expect(control.preferenceCalls()).toEqual({ askForMediaAccess: ['camera'], isTrustedAccessibilityClient: [true] })
+  })
+
+  it('lists capture sources per scripted call, with text display ids and icons only for windows', async () => {
+    control.scriptSources(new Error('lister failed'), [
+      { id: 'screen:0:0', name: 'Entire Screen', display_id: '7' },
+      { id: 'window:42:0', name: 'Editor', thumbnail: { width: 64, height: 36 } }
+    ])
+    const options = { types: ['screen', 'window'] as ('screen' | 'window')[], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }
+    await expect(desktopCapturer.getSources(options)).rejects.toThrow('lister failed')
+    const [screenSource, windowSource] = await desktopCapturer.getSources(options)
+    expect(screenSource.display_id).toBe('7')
+    expect(screenSource.appIcon).toBeNull()
+    expect(windowSource.appIcon.isEmpty()).toBe(false)
+    expect(windowSource.thumbnail.getSize()).toEqual({ width: 64, height: 36 })
+    expect(windowSource.thumbnail.toDataURL()).toMatch(/^data:image\/png;base64,./)
+    const fallback = await desktopCapturer.getSources({ types: ['screen'] })
+    expect(fallback.map((source) => source.display_id)).toEqual(['1'])
   })
 })

@@ -119,6 +119,29 @@ export interface WindowRecord {
   discard: () => void
 }
 
+export interface TrayRecord {
+  id: number
+  object: object
+  image: unknown
+  calls: MethodCall[]
+  bounds: Rectangle
+  toolTip: string
+  title: string
+  ignoreDoubleClickEvents: boolean
+  contextMenu: unknown
+  popups: { menu: unknown; position?: unknown }[]
+  destroyed: boolean
+}
+
+/** A scripted capture source; images may be given as an image, a data URL or a size for a solid image. */
+export interface CapturerSourceInput {
+  id: string
+  name: string
+  display_id?: string
+  thumbnail?: unknown
+  appIcon?: unknown
+}
+
 export interface PlatformState {
   generation: number
   ready: boolean
@@ -171,6 +194,28 @@ export interface PlatformState {
     calls: MethodCall[]
     openExternalOutcomes: (Error | null | ((url: string) => Promise<void> | void))[]
     openExternalDefault: Error | null
+  }
+  trays: TrayRecord[]
+  applicationMenu: unknown
+  menuPopups: { menu: unknown; options?: unknown }[]
+  shortcuts: {
+    takenElsewhere: Set<string>
+    registered: Map<string, { accelerator: string; callback: () => void }>
+    calls: MethodCall[]
+  }
+  preferences: {
+    mediaStatus: Record<string, string>
+    askAnswers: Record<string, (boolean | Error)[]>
+    askCalls: string[]
+    trusted: boolean
+    trustPromptGrants: boolean
+    trustedCalls: boolean[]
+  }
+  capturer: {
+    outcomes: (CapturerSourceInput[] | Error)[]
+    /** null: one screen source per display. */
+    fallback: CapturerSourceInput[] | Error | null
+    calls: unknown[]
   }
   displayMedia: { handler: ((request: unknown, callback: (streams: unknown) => void) => void) | null; options?: unknown; calls: unknown[] }
   extra: Record<string, unknown>
@@ -249,6 +294,19 @@ function freshState(generation: number): PlatformState {
     },
     safeStorage: { available: true },
     shell: { calls: [], openExternalOutcomes: [], openExternalDefault: null },
+    trays: [],
+    applicationMenu: null,
+    menuPopups: [],
+    shortcuts: { takenElsewhere: new Set(), registered: new Map(), calls: [] },
+    preferences: {
+      mediaStatus: { camera: 'granted', microphone: 'granted', screen: 'granted' },
+      askAnswers: {},
+      askCalls: [],
+      trusted: true,
+      trustPromptGrants: false,
+      trustedCalls: []
+    },
+    capturer: { outcomes: [], fallback: null, calls: [] },
     displayMedia: { handler: null, calls: [] },
     extra: {}
   }
@@ -317,6 +375,10 @@ export function resetState(): void {
   const holder = platformGlobal()
   const old = holder.state
   for (const window of old.windows) window.discard()
+  for (const tray of old.trays) {
+    tray.destroyed = true
+    ;(tray.object as { removeAllListeners: () => void }).removeAllListeners()
+  }
   for (const cancel of old.closeTimers) cancel()
   for (const hook of holder.resetHooks.values()) hook()
   if (holder.originalPlatform) Object.defineProperty(process, 'platform', holder.originalPlatform)
