@@ -47,9 +47,12 @@ export interface Bounds {
 /** Page query values, all strings by the time they reach the page. */
 export type PageQuery = Record<string, string>
 
-/** Halves go towards positive infinity: 2.5 → 3, −2.5 → −2 (exactly the language's own Math.round). */
+/**
+ * Halves go towards positive infinity: 2.5 → 3, −2.5 → −2. Math.round does exactly that, but answers −0 for
+ * small negatives, which the platform refuses as a coordinate: adding 0 turns it into 0.
+ */
 export function roundHalfUp(value: number): number {
-  return Math.round(value)
+  return Math.round(value) + 0
 }
 
 export function wholePoint(point: Point): Point {
