@@ -1,12 +1,18 @@
 // Builds `ov` from the method table over one page's message port. The bridge keeps no state of its own:
 // no cache of replies, no queue, no list of subscriptions.
-import type { IpcRenderer, IpcRendererEvent } from 'electron'
 import { BRIDGE_IPC } from '../shared/channels'
 import type { OvApi } from '../shared/ov'
 import { METHODS, type MethodSpec } from './methods'
 
+type PortListener = (event: unknown, ...args: unknown[]) => void
+
 /** The part of the platform's page-side message port that the bridge uses. */
-export type PagePort = Pick<IpcRenderer, 'invoke' | 'send' | 'on' | 'removeListener'>
+export interface PagePort {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>
+  send(channel: string, ...args: unknown[]): void
+  on(channel: string, listener: PortListener): unknown
+  removeListener(channel: string, listener: PortListener): unknown
+}
 
 
 function slots(args: readonly unknown[], count: number): unknown[] {
@@ -14,11 +20,25 @@ function slots(args: readonly unknown[], count: number): unknown[] {
   return Array.from({ length: count }, (_, index) => args[index])
 }
 
+/**
+ * The platform wraps a handler's failure as "Error invoking remote method '<channel>': Error: <message>"; the
+ * page gets the host's own message back.
+ */
+function hostError(error: unknown, channel: string): Error {
+  const message = error instanceof Error ? error.message : String(error)
+  const prefix = `Error invoking remote method '${channel}': `
+  if (!message.startsWith(prefix)) return error instanceof Error ? error : new Error(message)
+  return new Error(message.slice(prefix.length).replace(/^[A-Za-z]*Error: /, ''))
+}
+
 function buildMethod(port: PagePort, spec: MethodSpec): (...args: unknown[]) => unknown {
   const channel = BRIDGE_IPC[spec.channel]
   switch (spec.kind) {
     case 'request':
-      return (...args) => port.invoke(channel, ...(spec.leading ?? []), ...slots(args, spec.args))
+      return (...args) =>
+        port.invoke(channel, ...(spec.leading ?? []), ...slots(args, spec.args)).catch((error: unknown) => {
+          throw hostError(error, channel)
+        })
     case 'fire-and-forget':
       return (...args) => {
         port.invoke(channel, ...slots(args, spec.args)).catch(() => undefined)
@@ -29,7 +49,7 @@ function buildMethod(port: PagePort, spec: MethodSpec): (...args: unknown[]) => 
       }
     case 'subscription':
       return (callback) => {
-        const handler = (_event: IpcRendererEvent, ...payload: unknown[]): void => {
+        const handler: PortListener = (_event, ...payload) => {
           ;(callback as (...values: unknown[]) => void)(...slots(payload, spec.payload))
         }
         port.on(channel, handler)

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AuthState } from '../shared/types'
+import * as platform from '../../test/platform/control'
+
+const calls: string[] = []
+const accepted: AuthState = {
+  isAuthenticated: true,
+  token: 't',
+  tokenType: 'bearer',
+  workspaceId: 'w',
+  profileImage: null
+}
+let acceptLink: (url: string) => boolean = () => false
+
+function mockCollaborators(): void {
+  const record = (name: string) => () => {
+    calls.push(name)
+  }
+  vi.doMock('./ipc', () => ({ registerIpcHandlers: record('registerIpcHandlers') }))
+  vi.doMock('./tray', () => ({
+    createTray: record('createTray'),
+    destroyTray: record('destroyTray'),
+    showStudioPopover: record('showStudioPopover')
+  }))
+  vi.doMock('./hotkeys', () => ({
+    registerHotkeys: record('registerHotkeys'),
+    unregisterHotkeys: record('unregisterHotkeys')
+  }))
+  vi.doMock('./launch-at-login', () => ({ syncLaunchAtLogin: record('syncLaunchAtLogin') }))
+  vi.doMock('./auth', () => ({
+    persistAuthFromDeepLink: (url: string) => {
+      calls.push(`persist ${url}`)
+      return acceptLink(url) ? accepted : null
+    },
+    broadcastAuthState: record('broadcastAuthState')
+  }))
+}
+
+async function start(): Promise<void> {
+  await import('./index')
+}
+
+async function startReady(): Promise<void> {
+  await start()
+  await platform.makeReady()
+  calls.length = 0
+}
+
+beforeEach(() => {
+  platform.resetPlatform()
+  vi.resetModules()
+  calls.length = 0
+  acceptLink = () => false
+  mockCollaborators()
+})
+
+describe('load-time steps', () => {
+  it.each([
+    ['darwin', [{ name: 'enable-features', value: 'ScreenCaptureKitMac' }]],
+    ['win32', []],
+    ['linux', []]
+  ] as const)('on %s appends exactly the capture switch or none', async (os, expected) => {
+    platform.stubPlatform(os)
+    await start()
+    const switches = platform.appRecord().switches.map(({ name, value }) => ({ name, value }))
+    expect(switches).toEqual(expected)
+    expect(switches.some((s) => String(s.value).includes('PickerScreen'))).toBe(false)
+  })
+
+  it.each([
+    ['a packaged build', { defaultApp: false, argv: ['/Applications/Orvantis'] }, [{ scheme: 'orvantis' }]],
+    [
+      'a development run with the app path',
+      { defaultApp: true, argv: ['/dev/electron', '/work/app'], execPath: '/dev/electron' },
+      [{ scheme: 'orvantis', path: '/dev/electron', args: ['/work/app'] }]
+    ],
+    ['a development run with one argument', { defaultApp: true, argv: ['/dev/electron'] }, []]
+  ])('registers the scheme for %s', async (_label, proc, expected) => {
+    platform.stubProcess(proc)
+    await start()
+    expect(platform.appRecord().protocolClients.map((c) => JSON.parse(JSON.stringify(c)))).toEqual(expected)
+  })
+
+  it('quits without a later-launch handler when the lock is refused', async () => {
+    platform.setSingleInstanceLock(false)
+    await start()
+    expect(platform.appRecord().quitRequests).toBeGreaterThan(0)
+    platform.emitSecondInstance(['/app'])
+    expect(calls).toEqual([])
+  })
+
+  it('keeps running with one later-launch handler when the lock is granted', async () => {
+    await startReady()
+    expect(platform.appRecord().quitRequests).toBe(0)
+    platform.emitSecondInstance(['/app'])
+    expect(calls).toEqual(['showStudioPopover'])
+  })
+})
+
+describe('the ready step', () => {
+  it('runs its steps once, in order, and opens no window', async () => {
+    await start()
+    await platform.makeReady()
+    expect(calls).toEqual(['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin'])
+    expect(platform.appRecord().appUserModelId).toBeTruthy()
+    expect(platform.appRecord().calls.filter((c) => c.method === 'setName').map((c) => c.args)).toEqual([
+      ['Orvantis']
+    ])
+    expect(platform.windows()).toHaveLength(0)
+  })
+
+  it.each([
+    ['macOS packaged', 'darwin', undefined, 1],
+    ['macOS with the development server', 'darwin', 'http://localhost:5173', 0],
+    ['Windows', 'win32', undefined, 0]
+  ] as const)('Dock icon on %s', async (_label, os, devUrl, hides) => {
+    platform.stubPlatform(os)
+    if (devUrl) vi.stubEnv('ELECTRON_RENDERER_URL', devUrl)
+    await startReady()
+    expect(platform.appRecord().dockCalls.filter((c) => c.method === 'hide')).toHaveLength(hides)
+  })
+
+  it('hands every later window to the shortcut watcher', async () => {
+    await startReady()
+    const { BrowserWindow } = await import('electron')
+    const win = new BrowserWindow({ show: false })
+    expect(win.webContents.listenerCount('before-input-event')).toBe(1)
+  })
+})
+
+describe('later launches and deep links', () => {
+  const LINK = 'orvantis://auth?token=abc&workspace_id=w1'
+
+  it.each([
+    ['an accepted link among other arguments', ['/app', '--flag', LINK], [`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover']],
+    ['a refused link', ['/app', 'orvantis://nope'], ['persist orvantis://nope']],
+    ['only the first link', ['/app', 'orvantis://nope', LINK], ['persist orvantis://nope']],
+    ['no link', ['/app'], ['showStudioPopover']],
+    ['an empty list', [], ['showStudioPopover']],
+    ['a link in other case', ['/app', 'ORVANTIS://auth?token=x'], ['showStudioPopover']]
+  ])('%s', async (_label, argv, expected) => {
+    acceptLink = (url) => url === LINK
+    await startReady()
+    platform.emitSecondInstance(argv)
+    expect(calls).toEqual(expected)
+  })
+
+  it('never logs the arguments of a later launch', async () => {
+    const spies = (['log', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined)
+    )
+    await startReady()
+    platform.emitSecondInstance(['/app', LINK])
+    expect(spies.flatMap((spy) => spy.mock.calls).flat().join(' ')).not.toContain('abc')
+  })
+
+  it.each([
+    ['accepted', LINK, [`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover']],
+    ['refused', 'orvantis://other?x=1', ['persist orvantis://other?x=1']]
+  ])('open-URL with a %s link prevents the default and acts on it', async (_label, url, expected) => {
+    acceptLink = (u) => u === LINK
+    await startReady()
+    expect(platform.emitOpenUrl(url)).toBe(true)
+    expect(calls).toEqual(expected)
+  })
+
+  it('shows the Studio once ready for a link accepted before ready', async () => {
+    acceptLink = () => true
+    await start()
+    platform.emitOpenUrl(LINK)
+    expect(calls).toEqual([`persist ${LINK}`, 'broadcastAuthState'])
+    await platform.makeReady()
+    expect(calls.slice(-1)).toEqual(['showStudioPopover'])
+  })
+})
+
+describe('quitting', () => {
+  it('does not quit when every window closes, and tidies up on will-quit in order', async () => {
+    await startReady()
+    const { BrowserWindow, app } = await import('electron')
+    const win = new BrowserWindow({ show: false })
+    win.destroy()
+    expect(platform.appRecord().hasQuit).toBe(false)
+    app.quit()
+    expect(calls).toEqual(['unregisterHotkeys', 'destroyTray'])
+  })
+})
+
+describe('the recording-active flag', () => {
+  it('starts false and is one flag for every module', async () => {
+    const first = await import('./recording-state')
+    const again = await import('./recording-state')
+    expect(first.isRecordingActive()).toBe(false)
+    first.setRecordingActive(true)
+    first.setRecordingActive(true)
+    expect(again.isRecordingActive()).toBe(true)
+    again.setRecordingActive(false)
+    expect(first.isRecordingActive()).toBe(false)
+  })
+})

@@ -1,0 +1,158 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { app } from 'electron'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as platform from '../../test/platform/control'
+
+const TOKEN = 'tok_3f9a1c77e2b84d0c'
+
+function storeFile(): string {
+  return join(app.getPath('userData'), 'orvantis.json')
+}
+
+async function loadStorage() {
+  return import('./storage')
+}
+
+beforeEach(() => {
+  platform.resetPlatform()
+  vi.resetModules()
+})
+
+describe('store defaults and values', () => {
+  it('answers the 13 defaults on a fresh install and nothing for the sign-in or an unknown key', async () => {
+    const { storeGet } = await loadStorage()
+    expect(
+      Object.fromEntries(
+        [
+          'zr_settings_videoQuality',
+          'zr_settings_showCountdown',
+          'zr_settings_showControls',
+          'zr_settings_flipCamera',
+          'zr_settings_enableNotifications',
+          'zr_settings_showRecordingTime',
+          'zr_settings_launchAtLogin',
+          'zr_settings_enableHotkeys',
+          'zr_theme',
+          'zr_previewSize',
+          'zr_previewShape',
+          'zr_cameraOn',
+          'zr_micOn'
+        ].map((key) => [key, storeGet(key)])
+      )
+    ).toEqual({
+      zr_settings_videoQuality: '720p',
+      zr_settings_showCountdown: true,
+      zr_settings_showControls: true,
+      zr_settings_flipCamera: false,
+      zr_settings_enableNotifications: true,
+      zr_settings_showRecordingTime: true,
+      zr_settings_launchAtLogin: true,
+      zr_settings_enableHotkeys: true,
+      zr_theme: 'light',
+      zr_previewSize: 'medium',
+      zr_previewShape: 'circle',
+      zr_cameraOn: false,
+      zr_micOn: true
+    })
+    for (const key of ['cachedAuthToken', 'cachedTokenType', 'workspace_id', 'zr_profileImage', 'does-not-exist']) {
+      expect(storeGet(key)).toBeUndefined()
+    }
+  })
+
+  it.each([
+    ['a string', 'dark'],
+    ['a number', 42.5],
+    ['zero', 0],
+    ['false', false],
+    ['the empty string', ''],
+    ['null', null],
+    ['a record', { x: 1, y: 2 }],
+    ['a list', [1, 2, 3]]
+  ])('gives back %s as it went in, also after a restart', async (_label, value) => {
+    const first = await loadStorage()
+    first.storeSet('k', value)
+    expect(first.storeGet('k')).toEqual(value)
+    vi.resetModules()
+    const second = await loadStorage()
+    expect(second.storeGet('k')).toEqual(value)
+  })
+
+  it('lets a stored null beat a default, and a later write replace an earlier one', async () => {
+    const { storeGet, storeSet } = await loadStorage()
+    storeSet('zr_micOn', null)
+    expect(storeGet('zr_micOn')).toBeNull()
+    storeSet('zr_theme', 'dark')
+    storeSet('zr_theme', 'light')
+    expect(storeGet('zr_theme')).toBe('light')
+  })
+
+  it('keeps dotted keys flat instead of nesting them', async () => {
+    const { storeGet, storeSet } = await loadStorage()
+    storeSet('a.b', 1)
+    expect(storeGet('a.b')).toBe(1)
+    expect(JSON.parse(readFileSync(storeFile(), 'utf8'))).toMatchObject({ 'a.b': 1 })
+  })
+
+  it('starts signed out with every default when the file does not parse', async () => {
+    const { storeSet } = await loadStorage()
+    storeSet('cachedAuthToken', TOKEN)
+    writeFileSync(storeFile(), '{"cachedAuthToken": "x", broken')
+    vi.resetModules()
+    const { storeGet } = await loadStorage()
+    expect(storeGet('cachedAuthToken')).toBeUndefined()
+    expect(storeGet('zr_settings_videoQuality')).toBe('720p')
+    expect(storeGet('zr_micOn')).toBe(true)
+  })
+
+  it('raises the write failure and keeps nothing when the file cannot be written', async () => {
+    const { storeGet, storeSet } = await loadStorage()
+    const folder = app.getPath('userData')
+    rmSync(folder, { recursive: true, force: true })
+    writeFileSync(folder, 'not a folder')
+    expect(() => storeSet('zr_theme', 'dark')).toThrow()
+    rmSync(folder, { force: true })
+    expect(storeGet('zr_theme')).not.toBe('dark')
+  })
+})
+
+describe('the token at rest', () => {
+  it('is encrypted in the file where the OS can, and reads back plain', async () => {
+    await platform.makeReady()
+    const { storeGet, storeSet } = await loadStorage()
+    storeSet('cachedAuthToken', TOKEN)
+    const raw = readFileSync(storeFile(), 'utf8')
+    expect(raw).not.toContain(TOKEN)
+    expect(JSON.parse(raw).cachedAuthToken).toMatch(/^ov-enc:v1:/)
+    expect(storeGet('cachedAuthToken')).toBe(TOKEN)
+  })
+
+  it('is stored plain where the OS offers no encryption, and a plain legacy token reads unchanged', async () => {
+    platform.setEncryptionAvailable(false)
+    const { storeGet, storeSet } = await loadStorage()
+    storeSet('cachedAuthToken', TOKEN)
+    expect(JSON.parse(readFileSync(storeFile(), 'utf8')).cachedAuthToken).toBe(TOKEN)
+    platform.setEncryptionAvailable(true)
+    expect(storeGet('cachedAuthToken')).toBe(TOKEN)
+  })
+
+  it('answers no value, without logging it, when the stored token cannot be decrypted', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await platform.makeReady()
+    const { storeGet, storeSet } = await loadStorage()
+    storeSet('cachedAuthToken', TOKEN)
+    platform.rotateEncryptionKey()
+    expect(storeGet('cachedAuthToken')).toBeUndefined()
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(TOKEN)
+  })
+
+  it('is removed by delete, and encrypts no other key', async () => {
+    const { storeDelete, storeGet, storeSet } = await loadStorage()
+    storeSet('cachedAuthToken', TOKEN)
+    storeSet('cachedTokenType', 'bearer')
+    storeDelete('cachedAuthToken')
+    storeDelete('never-written')
+    expect(storeGet('cachedAuthToken')).toBeUndefined()
+    expect(JSON.parse(readFileSync(storeFile(), 'utf8')).cachedTokenType).toBe('bearer')
+  })
+})
