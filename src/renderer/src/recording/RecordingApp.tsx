@@ -1,4 +1,33 @@
 // The hidden recording worker: one session for the page's life, driven by the relayed recording commands.
-export function RecordingApp() {
+import { useEffect, useRef } from 'react'
+import { dispatchCommand } from './commands'
+import type { WorkerLink } from './connection'
+import { createBrowserPlatform } from './platform'
+import { createSession, type WorkerContext, type WorkerPlatform, type WorkerSession } from './session'
+
+export interface RecordingAppProps {
+  /** Stands in for the page's platform in tests; the page itself uses the real one. */
+  platform?: WorkerPlatform
+}
+
+export function RecordingApp({ platform }: RecordingAppProps = {}) {
+  const recRef = useRef<WorkerSession | null>(null)
+  const isActiveRef = useRef(false)
+  const socketRef = useRef<WorkerLink | null>(null)
+  const contextRef = useRef<WorkerContext | null>(null)
+
+  useEffect(() => {
+    // Built once: the development checks run this effect twice, and both runs must drive the same session.
+    recRef.current ??= createSession()
+    contextRef.current ??= {
+      rec: recRef.current,
+      isActiveRef,
+      socketRef,
+      platform: platform ?? createBrowserPlatform()
+    }
+    const context = contextRef.current
+    return context.platform.ov.recording.onStateChange((state) => dispatchCommand(context, state))
+  }, [platform])
+
   return <div hidden aria-hidden="true" />
 }

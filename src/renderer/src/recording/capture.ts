@@ -1,0 +1,233 @@
+// The prepare: screen, camera and microphone capture, the audio mix, the connection and the three recorders.
+import type { PrepareCommand } from '../../../shared/types'
+import { handleCancel } from './commands'
+import { closeLink, openLink } from './connection'
+import {
+  AUDIO_MIME_TYPE,
+  CAMERA_BITRATE,
+  CAMERA_IDEAL_FRAME_RATE,
+  CAMERA_IDEAL_HEIGHT,
+  CAMERA_IDEAL_WIDTH,
+  SCREEN_MAX_FRAME_RATE,
+  VIDEO_MIME_TYPE,
+  chunkDurationFrom,
+  maxDurationFrom,
+  qualityConfigFor,
+  usesSystemPicker,
+  type QualityConfig
+} from './quality'
+import {
+  errorMessage,
+  fireAndForget,
+  releaseStreams,
+  resetTake,
+  stopTracks,
+  type ChunkType,
+  type WorkerContext
+} from './session'
+import { selfStop } from './stop'
+import { sendChunk } from './streaming'
+
+/** Desktop capture of one capture source, never larger than the quality's size nor faster than 30 fps. */
+export function desktopCaptureConstraints(sourceId: string, config: QualityConfig): MediaStreamConstraints {
+  const video = {
+    mandatory: {
+      chromeMediaSource: 'desktop',
+      chromeMediaSourceId: sourceId,
+      maxWidth: config.width,
+      maxHeight: config.height,
+      maxFrameRate: SCREEN_MAX_FRAME_RATE
+    }
+  }
+  return { audio: false, video: video as MediaTrackConstraints }
+}
+
+/** The operating system's picker, with the quality's size and 30 fps as preferences. */
+export function pickerOptions(config: QualityConfig): DisplayMediaStreamOptions {
+  return {
+    audio: false,
+    video: {
+      width: { ideal: config.width },
+      height: { ideal: config.height },
+      frameRate: { ideal: SCREEN_MAX_FRAME_RATE }
+    }
+  }
+}
+
+/** One request for camera and microphone, device ids as preferences; null when both are off. */
+export function cameraMicConstraints(
+  command: Pick<PrepareCommand, 'cameraOn' | 'cameraDeviceId' | 'micOn' | 'micDeviceId'>
+): MediaStreamConstraints | null {
+  if (!command.cameraOn && !command.micOn) return null
+  const video: MediaTrackConstraints | false = command.cameraOn
+    ? {
+        ...(command.cameraDeviceId ? { deviceId: { ideal: command.cameraDeviceId } } : {}),
+        width: { ideal: CAMERA_IDEAL_WIDTH },
+        height: { ideal: CAMERA_IDEAL_HEIGHT },
+        frameRate: { ideal: CAMERA_IDEAL_FRAME_RATE }
+      }
+    : false
+  const audio: MediaTrackConstraints | boolean = command.micOn
+    ? command.micDeviceId
+      ? { deviceId: { ideal: command.micDeviceId } }
+      : true
+    : false
+  return { video, audio }
+}
+
+/** Turns a prepare command into captured streams, an open connection and recorders that are not started. */
+export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand): Promise<void> {
+  const { rec, platform } = ctx
+  const { media, ov } = platform
+  if (ctx.isActiveRef.current) return
+  ctx.isActiveRef.current = true
+  const run = ++rec.prepareRun
+  const overtaken = (): boolean => run !== rec.prepareRun
+
+  resetTake(rec)
+  rec.recordingId = command.recordingId
+  rec.quality = command.quality
+  rec.chunkDuration = chunkDurationFrom(command.chunkDuration)
+  rec.maxDurationMs = maxDurationFrom(command.maxDurationMs)
+  rec.phase = 'preparing'
+  rec.stoppingRecorders.clear()
+  console.log(
+    `[Recording] handlePrepare id=${command.recordingId} quality=${command.quality} sourceId=${command.sourceId}`
+  )
+
+  try {
+    const config = qualityConfigFor(command.quality)
+    let screenStream: MediaStream
+    if (usesSystemPicker(command.sourceId)) {
+      console.log('[Recording] no capture source id — showing the system picker once, before the countdown')
+      screenStream = await media.getDisplayMedia(pickerOptions(config))
+    } else {
+      console.log(`[Recording] capturing source ${command.sourceId}`)
+      screenStream = await media.getUserMedia(desktopCaptureConstraints(command.sourceId, config))
+    }
+    if (overtaken()) {
+      stopTracks(screenStream)
+      return
+    }
+    rec.screenStream = screenStream
+    const screenTracks = screenStream.getVideoTracks()
+    console.log(`[Recording] ✓ screen stream tracks=${screenTracks.length} label="${screenTracks[0]?.label ?? ''}"`)
+
+    const deviceConstraints = cameraMicConstraints(command)
+    if (deviceConstraints) {
+      try {
+        const cameraStream = await media.getUserMedia(deviceConstraints)
+        if (overtaken()) {
+          stopTracks(cameraStream)
+          return
+        }
+        rec.cameraStream = cameraStream
+        console.log(
+          `[Recording] ✓ camera/mic video=${cameraStream.getVideoTracks().length} audio=${cameraStream.getAudioTracks().length}`
+        )
+      } catch (error) {
+        if (overtaken()) return
+        console.warn('[Recording] camera/mic denied:', errorMessage(error))
+      }
+    }
+
+    const audioCtx = media.createAudioContext()
+    rec.audioCtx = audioCtx
+    const destination = audioCtx.createMediaStreamDestination()
+    const micTrack = rec.cameraStream?.getAudioTracks()[0]
+    if (command.micOn && micTrack) {
+      audioCtx.createMediaStreamSource(media.createStream([micTrack])).connect(destination)
+      console.log('[Recording] ✓ mic connected to mix')
+    }
+    if (destination.stream.getAudioTracks().length > 0) rec.audioDestStream = destination.stream
+
+    ctx.socketRef.current = openLink(platform, rec.recordingId)
+
+    createRecorders(ctx, config)
+    watchScreenEnd(ctx)
+    rec.phase = 'prepared'
+    console.log('[Recording] ✓ prepared — waiting for countdown to finish')
+    ov.recording.ready()
+  } catch (error) {
+    // A capture that fails after a cancel overtook it captured nothing, and the session may be another's now.
+    if (overtaken()) return
+    failPrepare(ctx, error)
+  }
+}
+
+function failPrepare(ctx: WorkerContext, error: unknown): void {
+  const { rec, platform } = ctx
+  const message = errorMessage(error)
+  console.error('[Recording] ✗ prepare FAILED:', message)
+  ctx.isActiveRef.current = false
+  rec.phase = 'idle'
+  releaseStreams(rec)
+  if (ctx.socketRef.current) {
+    closeLink(ctx.socketRef.current)
+    ctx.socketRef.current = null
+  }
+  platform.ov.recording.prepareFailed(message)
+  fireAndForget(platform.ov.windows.recordingHide())
+  fireAndForget(platform.ov.windows.controlHide())
+  fireAndForget(platform.ov.windows.cameraHide())
+}
+
+/** Makes one recorder per captured stream for the current take, none started (prepare and restart). */
+export function createRecorders(ctx: WorkerContext, config: QualityConfig): void {
+  const { rec } = ctx
+  const screenTrack = rec.screenStream?.getVideoTracks()[0]
+  if (!screenTrack) throw new Error('the captured screen has no video track')
+  rec.screen = makeRecorder(ctx, 'screen', ctx.platform.media.createStream([screenTrack]), {
+    mimeType: VIDEO_MIME_TYPE,
+    videoBitsPerSecond: config.bitrate
+  })
+  console.log(`[Recording] ✓ screen recorder bitrate=${config.bitrate}`)
+
+  const cameraTrack = rec.cameraStream?.getVideoTracks()[0]
+  rec.camera = cameraTrack
+    ? makeRecorder(ctx, 'camera', ctx.platform.media.createStream([cameraTrack]), {
+        mimeType: VIDEO_MIME_TYPE,
+        videoBitsPerSecond: CAMERA_BITRATE
+      })
+    : null
+  if (rec.camera) console.log('[Recording] ✓ camera recorder')
+
+  rec.audio = rec.audioDestStream ? makeRecorder(ctx, 'audio', rec.audioDestStream, { mimeType: AUDIO_MIME_TYPE }) : null
+  if (rec.audio) console.log('[Recording] ✓ audio recorder')
+}
+
+function makeRecorder(
+  ctx: WorkerContext,
+  kind: ChunkType,
+  stream: MediaStream,
+  options: MediaRecorderOptions
+): MediaRecorder {
+  const { rec } = ctx
+  const take = rec.take
+  const recorder = ctx.platform.media.createRecorder(stream, options)
+  recorder.ondataavailable = (event: BlobEvent) => {
+    if (event.data.size > 0) sendChunk(ctx, kind, event.data, take)
+  }
+  recorder.onstop = () => {
+    rec.stoppingRecorders.delete(recorder)
+  }
+  recorder.onerror = (event: Event) => {
+    const detail = 'error' in event ? (event as Event & { error: unknown }).error : event.type
+    console.error(`[Recording] ✗ ${kind} recorder error:`, errorMessage(detail))
+  }
+  return recorder
+}
+
+/** The user ending the share in the operating system ends the recording (or the prepared session). */
+function watchScreenEnd(ctx: WorkerContext): void {
+  const { rec } = ctx
+  const track = rec.screenStream?.getVideoTracks()[0]
+  if (!track) return
+  const onEnded = (): void => {
+    console.log('[Recording] screen track ended — stopping')
+    if (rec.phase === 'recording' || rec.phase === 'restarting') selfStop(ctx)
+    else if (rec.phase === 'prepared') handleCancel(ctx)
+  }
+  track.addEventListener('ended', onEnded)
+  rec.screenEndWatch = () => track.removeEventListener('ended', onEnded)
+}

@@ -1,0 +1,118 @@
+// The command dispatcher and the small commands: pause, resume and cancel.
+import type { PrepareCommand } from '../../../shared/types'
+import { handlePrepare } from './capture'
+import { closeLink } from './connection'
+import { FALLBACK_QUALITY } from './quality'
+import { errorMessage, releaseStreams, sessionRecorders, stopDurationTimer, type WorkerContext } from './session'
+import { handleRestart, handleStop } from './stop'
+import { handleBegin } from './streaming'
+
+type Fields = Record<string, unknown>
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined
+}
+
+/** Checks a relayed prepare command; null (after a warning) when it names no recording. */
+export function readPrepareCommand(state: Fields): PrepareCommand | null {
+  const recordingId = optionalText(state.recordingId)
+  if (recordingId === null) {
+    console.warn('[Recording] prepare ignored — it names no recording')
+    return null
+  }
+  return {
+    cmd: 'prepare',
+    recordingId,
+    sourceId: typeof state.sourceId === 'string' ? state.sourceId : '',
+    cameraOn: state.cameraOn === true,
+    cameraDeviceId: optionalText(state.cameraDeviceId),
+    micOn: state.micOn === true,
+    micDeviceId: optionalText(state.micDeviceId),
+    quality: typeof state.quality === 'string' ? state.quality : FALLBACK_QUALITY,
+    chunkDuration: optionalNumber(state.chunkDuration),
+    maxDurationMs: optionalNumber(state.maxDurationMs)
+  }
+}
+
+/** Runs the handler for one relayed "recording:state"; unknown commands are ignored without a word. */
+export function dispatchCommand(ctx: WorkerContext, state: unknown): void {
+  if (typeof state !== 'object' || state === null) return
+  const fields = state as Fields
+  try {
+    switch (fields.cmd) {
+      case 'prepare': {
+        const command = readPrepareCommand(fields)
+        // Not awaited: the system picker may stay open while further commands arrive.
+        if (command) {
+          handlePrepare(ctx, command).catch((error: unknown) => {
+            console.error('[Recording] ✗ prepare FAILED:', errorMessage(error))
+          })
+        }
+        return
+      }
+      case 'begin':
+        return handleBegin(ctx)
+      case 'cancel':
+        return handleCancel(ctx)
+      case 'restart':
+        return handleRestart(ctx)
+      case 'stop':
+        return handleStop(ctx, fields.isDeleted === true)
+      case 'pause':
+        return handlePause(ctx)
+      case 'resume':
+        return handleResume(ctx)
+      default:
+        return
+    }
+  } catch (error) {
+    console.error(`[Recording] ✗ ${String(fields.cmd)} failed:`, errorMessage(error))
+  }
+}
+
+export function handlePause(ctx: WorkerContext): void {
+  const { rec } = ctx
+  if (rec.phase !== 'recording') return
+  // A repeated pause keeps the first one's start, or the clock would lose the time between them.
+  if (rec.pauseStart === null) rec.pauseStart = ctx.platform.now()
+  for (const recorder of sessionRecorders(rec)) {
+    if (recorder.state === 'recording') recorder.pause()
+  }
+}
+
+export function handleResume(ctx: WorkerContext): void {
+  const { rec } = ctx
+  if (rec.phase !== 'recording') return
+  if (rec.pauseStart !== null) {
+    rec.pausedTotalMs += ctx.platform.now() - rec.pauseStart
+    rec.pauseStart = null
+  }
+  for (const recorder of sessionRecorders(rec)) {
+    if (recorder.state === 'paused') recorder.resume()
+  }
+}
+
+/** Ends a session that was prepared (or is still preparing) and never begun; the Studio closes the worker. */
+export function handleCancel(ctx: WorkerContext): void {
+  const { rec } = ctx
+  if (!ctx.isActiveRef.current) return
+  if (rec.isFinalizing) {
+    console.warn('[Recording] cancel ignored — the recording is stopping')
+    return
+  }
+  console.log(`[Recording] ■ CANCEL (prepared but never begun) id=${rec.recordingId}`)
+  stopDurationTimer(rec)
+  // A prepare still waiting for a capture gives up when it resumes.
+  rec.prepareRun += 1
+  if (ctx.socketRef.current) {
+    closeLink(ctx.socketRef.current)
+    ctx.socketRef.current = null
+  }
+  releaseStreams(rec)
+  rec.phase = 'idle'
+  ctx.isActiveRef.current = false
+}

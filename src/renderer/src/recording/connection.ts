@@ -1,0 +1,140 @@
+// The worker's Socket.IO connection to the desktop API server. Events are queued here rather than in the
+// client's own buffer, because the client flushes its buffer before the "connect" handlers run and the server
+// must hear "join-recording" first on every connection. Events that asked for an acknowledgement stay held
+// until it comes; when the connection drops they go out again, unchanged, after the next join.
+import type { OvApi } from '../../../shared/ov'
+import { DESKTOP_API_URL, STORAGE_KEYS } from '../lib/constants'
+import { errorMessage, type SocketLike, type WorkerPlatform } from './session'
+
+export const SOCKET_TRANSPORTS = ['websocket', 'polling']
+/** Pause before joining again after the server itself closed the connection, so a refusing server is not hammered. */
+export const SERVER_DISCONNECT_RECONNECT_DELAY_MS = 1000
+const SERVER_DISCONNECT_REASON = 'io server disconnect'
+const DEFAULT_TOKEN_TYPE = 'bearer'
+
+export interface OutboundEvent {
+  event: string
+  payload: unknown
+  /** Called once, with the acknowledgement's arguments; absent when the event asks for none. */
+  onAck?: (...args: unknown[]) => void
+  /** The take a piece belongs to; other events have none. */
+  take?: number
+  acked: boolean
+}
+
+export interface WorkerLink {
+  socket: SocketLike
+  recordingId: string
+  /** Waiting for the connection to be up, in the order they were sent. */
+  queue: OutboundEvent[]
+  /** Given to the connection and not yet acknowledged, in the order they went out. */
+  inFlight: OutboundEvent[]
+  closed: boolean
+  reconnectTimer: ReturnType<typeof setTimeout> | null
+}
+
+/** The handshake's credentials, read afresh on every connect: the stored token type and token. */
+export async function readHandshakeAuth(ov: OvApi): Promise<object> {
+  try {
+    const [token, tokenType] = await Promise.all([
+      ov.store.get(STORAGE_KEYS.AUTH_TOKEN),
+      ov.store.get(STORAGE_KEYS.AUTH_TOKEN_TYPE)
+    ])
+    if (typeof token !== 'string' || token === '') return {}
+    return { token, tokenType: typeof tokenType === 'string' && tokenType !== '' ? tokenType : DEFAULT_TOKEN_TYPE }
+  } catch (error) {
+    console.warn('[Recording] could not read the session for the connection:', errorMessage(error))
+    return {}
+  }
+}
+
+export function openLink(platform: WorkerPlatform, recordingId: string): WorkerLink {
+  console.log(`[Recording] connecting → ${DESKTOP_API_URL}`)
+  const socket = platform.connect(DESKTOP_API_URL, {
+    transports: SOCKET_TRANSPORTS,
+    auth: (callback) => {
+      void readHandshakeAuth(platform.ov).then(callback)
+    }
+  })
+  const link: WorkerLink = { socket, recordingId, queue: [], inFlight: [], closed: false, reconnectTimer: null }
+
+  socket.on('connect', () => {
+    console.log(`[Recording] ✓ socket id=${socket.id}`)
+    socket.emit('join-recording', { recordingId })
+    console.log(`[Recording] → join-recording ${recordingId}`)
+    if (link.queue.length > 0) console.log(`[Recording] ↻ sending ${link.queue.length} held events after the join`)
+    flush(link)
+  })
+  socket.on('disconnect', (reason) => {
+    console.warn('[Recording] ✗ socket disconnected:', reason)
+    // Acknowledgements cannot come over a dropped connection: what was in flight goes out again, ahead of
+    // whatever was queued meanwhile, so the server still sees each kind's pieces in order.
+    const unacknowledged = link.inFlight.filter((event) => !event.acked)
+    link.inFlight = []
+    link.queue = [...unacknowledged, ...link.queue]
+    if (reason === SERVER_DISCONNECT_REASON && !link.closed) scheduleReconnect(link)
+  })
+  socket.on('connect_error', (error) => {
+    console.error('[Recording] ✗ socket error:', errorMessage(error))
+  })
+  return link
+}
+
+function scheduleReconnect(link: WorkerLink): void {
+  if (link.reconnectTimer !== null) return
+  link.reconnectTimer = setTimeout(() => {
+    link.reconnectTimer = null
+    if (!link.closed) link.socket.connect()
+  }, SERVER_DISCONNECT_RECONNECT_DELAY_MS)
+}
+
+export function isLinkUp(link: WorkerLink): boolean {
+  return !link.closed && link.socket.connected
+}
+
+/** Sends the event now when the connection is up, else once it is (after the join). */
+export function sendEvent(link: WorkerLink, event: Omit<OutboundEvent, 'acked'>): void {
+  if (link.closed) return
+  const outbound: OutboundEvent = { ...event, acked: false }
+  if (link.queue.length === 0 && link.socket.connected) emitNow(link, outbound)
+  else link.queue.push(outbound)
+}
+
+function flush(link: WorkerLink): void {
+  while (link.queue.length > 0 && link.socket.connected && !link.closed) {
+    emitNow(link, link.queue.shift() as OutboundEvent)
+  }
+}
+
+function emitNow(link: WorkerLink, outbound: OutboundEvent): void {
+  const { onAck } = outbound
+  if (!onAck) {
+    link.socket.emit(outbound.event, outbound.payload)
+    return
+  }
+  link.inFlight.push(outbound)
+  link.socket.emit(outbound.event, outbound.payload, (...args: unknown[]) => {
+    if (outbound.acked) return
+    outbound.acked = true
+    const index = link.inFlight.indexOf(outbound)
+    if (index >= 0) link.inFlight.splice(index, 1)
+    onAck(...args)
+  })
+}
+
+/** Forgets the pieces of every take but `take`: they are neither re-sent nor sent at all. */
+export function dropPiecesOfOtherTakes(link: WorkerLink, take: number): void {
+  const keep = (event: OutboundEvent): boolean => event.take === undefined || event.take === take
+  link.queue = link.queue.filter(keep)
+  link.inFlight = link.inFlight.filter(keep)
+}
+
+/** Closes the connection for good; events still queued are given up. */
+export function closeLink(link: WorkerLink): void {
+  link.closed = true
+  if (link.reconnectTimer !== null) clearTimeout(link.reconnectTimer)
+  link.reconnectTimer = null
+  link.queue = []
+  link.inFlight = []
+  link.socket.disconnect()
+}

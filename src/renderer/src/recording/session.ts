@@ -1,0 +1,226 @@
+// The worker's one session record, what the handlers share, the recording clock and the release of streams.
+import type { Socket } from 'socket.io-client'
+import type { OvApi } from '../../../shared/ov'
+import { DEFAULT_CHUNK_DURATION_MS } from '../lib/constants'
+import type { WorkerLink } from './connection'
+import { FALLBACK_QUALITY } from './quality'
+
+export type ChunkType = 'screen' | 'camera' | 'audio'
+
+/**
+ * Where the session stands. The Parts' table derives this from the recorders and flags; keeping it explicit
+ * lets "begin", "pause" and "restart" refuse the states they do not belong to.
+ */
+export type WorkerPhase = 'idle' | 'preparing' | 'prepared' | 'recording' | 'restarting' | 'stopping'
+
+export type IntervalHandle = ReturnType<typeof setInterval>
+
+export interface WorkerSession {
+  screen: MediaRecorder | null
+  camera: MediaRecorder | null
+  audio: MediaRecorder | null
+  screenStream: MediaStream | null
+  cameraStream: MediaStream | null
+  audioCtx: AudioContext | null
+  audioDestStream: MediaStream | null
+  /** Wall-clock ms at which the current take began; meaningful only once a take has begun. */
+  startTime: number
+  pausedTotalMs: number
+  pauseStart: number | null
+  /** Pieces delivered by a recorder whose acknowledgement has not come yet. */
+  pending: number
+  isFinalizing: boolean
+  recordingId: string
+  /** The quality key exactly as the prepare command gave it. */
+  quality: string
+  chunkDuration: number
+  /** Infinity when the plan sets no maximum. */
+  maxDurationMs: number
+  frameCounters: Partial<Record<ChunkType, number>>
+  durationTimer: IntervalHandle | null
+  totalChunksSent: number
+  totalChunksAcked: number
+
+  phase: WorkerPhase
+  /** Number of the current take; a piece or acknowledgement of another take changes nothing. */
+  take: number
+  /** Generation of the prepare; a cancel moves it on so that a prepare still awaiting a capture gives up. */
+  prepareRun: number
+  /** Generation of the restart request; only the latest one's answer counts. */
+  restartRequest: number
+  /** Bytes of this take's pieces that are delivered but not acknowledged. */
+  heldBytes: number
+  /** When an acknowledgement last made progress. */
+  lastAckAt: number
+  /** Recorders asked to stop whose last piece has not been delivered yet. */
+  stoppingRecorders: Set<MediaRecorder>
+  /** Pieces go out in delivery order even when one read finishes before an earlier one. */
+  sendChain: Promise<void>
+  drainTimer: IntervalHandle | null
+  lastDrainPercent: number
+  /** Replaces the pill's message when the worker had to end the recording itself because of a fault. */
+  stopNotice: string | null
+  /** Removes the watch on the end of the screen track. */
+  screenEndWatch: (() => void) | null
+}
+
+/** The part of the Socket.IO client socket that the worker uses. */
+export type SocketLike = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'id'>
+
+export interface LinkOptions {
+  transports: string[]
+  auth: (callback: (data: object) => void) => void
+}
+
+export interface MediaPlatform {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
+  getDisplayMedia(options: DisplayMediaStreamOptions): Promise<MediaStream>
+  createAudioContext(): AudioContext
+  createStream(tracks: MediaStreamTrack[]): MediaStream
+  createRecorder(stream: MediaStream, options: MediaRecorderOptions): MediaRecorder
+}
+
+/** Everything the worker reaches outside its own code, so tests can stand in for each. */
+export interface WorkerPlatform {
+  ov: OvApi
+  media: MediaPlatform
+  connect(url: string, options: LinkOptions): SocketLike
+  deleteRecording(recordingId: string): Promise<unknown>
+  now(): number
+}
+
+export interface Ref<T> {
+  current: T
+}
+
+/** What every handler works on: the three things the page owns for its whole life, and the platform. */
+export interface WorkerContext {
+  rec: WorkerSession
+  isActiveRef: Ref<boolean>
+  socketRef: Ref<WorkerLink | null>
+  platform: WorkerPlatform
+}
+
+export function createSession(): WorkerSession {
+  return {
+    screen: null,
+    camera: null,
+    audio: null,
+    screenStream: null,
+    cameraStream: null,
+    audioCtx: null,
+    audioDestStream: null,
+    startTime: 0,
+    pausedTotalMs: 0,
+    pauseStart: null,
+    pending: 0,
+    isFinalizing: false,
+    recordingId: '',
+    quality: FALLBACK_QUALITY,
+    chunkDuration: DEFAULT_CHUNK_DURATION_MS,
+    maxDurationMs: Number.POSITIVE_INFINITY,
+    frameCounters: {},
+    durationTimer: null,
+    totalChunksSent: 0,
+    totalChunksAcked: 0,
+    phase: 'idle',
+    take: 0,
+    prepareRun: 0,
+    restartRequest: 0,
+    heldBytes: 0,
+    lastAckAt: 0,
+    stoppingRecorders: new Set(),
+    sendChain: Promise.resolve(),
+    drainTimer: null,
+    lastDrainPercent: 0,
+    stopNotice: null,
+    screenEndWatch: null
+  }
+}
+
+export function createWorkerContext(platform: WorkerPlatform): WorkerContext {
+  return { rec: createSession(), isActiveRef: { current: false }, socketRef: { current: null }, platform }
+}
+
+/** Milliseconds recorded so far in the current take; stands still while a pause runs. */
+export function recordingClockMs(rec: WorkerSession, now: number): number {
+  const until = rec.pauseStart ?? now
+  return until - rec.startTime - rec.pausedTotalMs
+}
+
+/** Forgets everything that belongs to the current take; the next piece of each kind is number 1 again. */
+export function resetTake(rec: WorkerSession): void {
+  rec.take += 1
+  rec.pausedTotalMs = 0
+  rec.pauseStart = null
+  rec.pending = 0
+  rec.frameCounters = {}
+  rec.totalChunksSent = 0
+  rec.totalChunksAcked = 0
+  rec.isFinalizing = false
+  rec.heldBytes = 0
+  rec.stopNotice = null
+  rec.lastDrainPercent = 0
+}
+
+export function stopDurationTimer(rec: WorkerSession): void {
+  if (rec.durationTimer !== null) {
+    clearInterval(rec.durationTimer)
+    rec.durationTimer = null
+  }
+}
+
+export function sessionRecorders(rec: WorkerSession): MediaRecorder[] {
+  return [rec.screen, rec.camera, rec.audio].filter((recorder): recorder is MediaRecorder => recorder !== null)
+}
+
+/** Stops every recorder that still runs; each then delivers its last piece and reports that it stopped. */
+export function stopRecorders(rec: WorkerSession): void {
+  for (const recorder of sessionRecorders(rec)) {
+    if (recorder.state === 'inactive') continue
+    rec.stoppingRecorders.add(recorder)
+    try {
+      recorder.stop()
+    } catch (error) {
+      rec.stoppingRecorders.delete(recorder)
+      console.warn('[Recording] recorder did not stop:', errorMessage(error))
+    }
+  }
+}
+
+export function stopTracks(stream: MediaStream | null): void {
+  stream?.getTracks().forEach((track) => track.stop())
+}
+
+/** Stops every captured track and closes the audio graph; recorders and the connection are left alone. */
+export function releaseStreams(rec: WorkerSession): void {
+  stopTracks(rec.screenStream)
+  stopTracks(rec.cameraStream)
+  rec.screenEndWatch?.()
+  rec.screenEndWatch = null
+  if (rec.audioCtx && rec.audioCtx.state !== 'closed') {
+    rec.audioCtx.close().catch((error: unknown) => {
+      console.warn('[Recording] audio context did not close:', errorMessage(error))
+    })
+  }
+  rec.screenStream = null
+  rec.cameraStream = null
+  rec.audioCtx = null
+  rec.audioDestStream = null
+  rec.screen = null
+  rec.camera = null
+  rec.audio = null
+}
+
+/** The message of an error object, or else the thrown value as text. */
+export function errorMessage(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
+    return error.message
+  }
+  return String(error)
+}
+
+/** Bridge requests the worker does not wait for: their answers and failures are dropped. */
+export function fireAndForget(request: Promise<unknown> | undefined): void {
+  request?.catch(() => undefined)
+}

@@ -1,0 +1,189 @@
+// The wire side of a take: the session announcement, the maximum-length clock and the piece sender.
+import { sendEvent } from './connection'
+import {
+  errorMessage,
+  recordingClockMs,
+  sessionRecorders,
+  stopDurationTimer,
+  type ChunkType,
+  type WorkerContext
+} from './session'
+import { selfStop } from './stop'
+
+export interface JoinRecordingMessage {
+  recordingId: string
+}
+
+/** The payload of "start-recording-session" and of "restart-recording". */
+export interface SessionStartMessage {
+  recordingId: string
+  resolution: string
+}
+
+export interface StreamFrame {
+  recordingId: string
+  type: ChunkType
+  /** The recording clock, in ms, when the piece was sent. */
+  timestamp: number
+  data: ArrayBuffer
+  metadata: { seq: number }
+}
+
+export interface RestartAck {
+  status: string
+}
+
+export interface StopRecordingMessage {
+  recordingId: string
+  durationSeconds: number
+  stop_source: 'user_click' | 'user_delete'
+}
+
+export const MAX_LENGTH_TICK_MS = 1000
+/** Stopping recorders deliver tiny trailing pieces that hold no media. */
+export const MIN_TRAILING_PIECE_BYTES = 100
+/**
+ * Pieces are held until acknowledged so that they can be sent again after a dropped connection; past this
+ * many bytes the recording ends rather than growing the page without limit.
+ */
+export const MAX_HELD_PIECE_BYTES = 256 * 1024 * 1024
+export const UPLOAD_STALLED_NOTICE = 'Upload stalled — recording stopped'
+
+interface PieceTicket {
+  kind: ChunkType
+  seq: number
+  take: number
+  size: number
+}
+
+/** Starts the take that the prepare made ready. */
+export function handleBegin(ctx: WorkerContext): void {
+  const { rec, platform } = ctx
+  if (!rec.screen) {
+    console.error('[Recording] handleBegin called with nothing prepared — ignoring')
+    return
+  }
+  if (rec.phase !== 'prepared') {
+    console.warn(`[Recording] begin ignored — the session is ${rec.phase}, not prepared`)
+    return
+  }
+  rec.startTime = platform.now()
+  rec.phase = 'recording'
+  console.log(`[Recording] ▶ start-recording-session resolution=${rec.quality}`)
+  announceSession(ctx, 'start-recording-session')
+  startRecorders(ctx)
+  console.log(`[Recording] ▶ recorders started chunkDuration=${rec.chunkDuration}ms`)
+  startMaxLengthClock(ctx)
+}
+
+/** Sends "start-recording-session" (or, with an acknowledgement handler, "restart-recording"). */
+export function announceSession(
+  ctx: WorkerContext,
+  event: 'start-recording-session' | 'restart-recording',
+  onAck?: (...args: unknown[]) => void
+): void {
+  const link = ctx.socketRef.current
+  if (!link) return
+  const payload: SessionStartMessage = { recordingId: ctx.rec.recordingId, resolution: ctx.rec.quality }
+  sendEvent(link, { event, payload, onAck })
+}
+
+export function startRecorders(ctx: WorkerContext): void {
+  for (const recorder of sessionRecorders(ctx.rec)) recorder.start(ctx.rec.chunkDuration)
+}
+
+/** Ticks every second; once the take's clock reaches the plan's maximum the worker stops by itself. */
+export function startMaxLengthClock(ctx: WorkerContext): void {
+  const { rec, platform } = ctx
+  stopDurationTimer(rec)
+  rec.durationTimer = setInterval(() => {
+    if (rec.pauseStart !== null) return
+    if (recordingClockMs(rec, platform.now()) >= rec.maxDurationMs) {
+      stopDurationTimer(rec)
+      console.log(`[Recording] maximum length of ${rec.maxDurationMs}ms reached — stopping`)
+      selfStop(ctx)
+    }
+  }, MAX_LENGTH_TICK_MS)
+}
+
+/**
+ * Takes one piece from a recorder of take `take`. It is numbered and counted as pending at once, in delivery
+ * order, and goes out once its bytes are read, after every earlier piece.
+ */
+export function sendChunk(ctx: WorkerContext, kind: ChunkType, piece: Blob, take: number = ctx.rec.take): void {
+  const { rec } = ctx
+  if (piece.size === 0) return
+  // The last pieces of recorders that a restart stopped belong to a take the server has wiped.
+  if (take !== rec.take) return
+  if (rec.isFinalizing && piece.size < MIN_TRAILING_PIECE_BYTES) return
+  if (!ctx.socketRef.current) return
+
+  const seq = (rec.frameCounters[kind] ?? 0) + 1
+  rec.frameCounters[kind] = seq
+  rec.pending += 1
+  rec.totalChunksSent += 1
+  rec.heldBytes += piece.size
+  const ticket: PieceTicket = { kind, seq, take, size: piece.size }
+
+  const bytesRead = piece.arrayBuffer()
+  rec.sendChain = rec.sendChain
+    .then(() => bytesRead)
+    .then(
+      (bytes) => emitPiece(ctx, ticket, bytes),
+      (error: unknown) => giveUpUnreadPiece(ctx, ticket, error)
+    )
+    .catch((error: unknown) => {
+      console.error(`[Chunk] ✗ could not send type=${kind} seq=${seq}:`, errorMessage(error))
+    })
+
+  if (rec.heldBytes > MAX_HELD_PIECE_BYTES && !rec.isFinalizing) {
+    console.error(
+      `[Recording] ✗ ${Math.round(rec.heldBytes / (1024 * 1024))} MB of pieces await acknowledgement — stopping the recording`
+    )
+    rec.stopNotice = UPLOAD_STALLED_NOTICE
+    selfStop(ctx)
+  }
+}
+
+function emitPiece(ctx: WorkerContext, ticket: PieceTicket, data: ArrayBuffer): void {
+  const { rec, platform } = ctx
+  const link = ctx.socketRef.current
+  // A cancel or the end of a stop came in between: the session is over.
+  if (!link) return
+  if (ticket.take !== rec.take) return
+  console.log(
+    `[Chunk] type=${ticket.kind} seq=${ticket.seq} size=${ticket.size}B pending=${rec.pending}`
+  )
+  const frame: StreamFrame = {
+    recordingId: rec.recordingId,
+    type: ticket.kind,
+    timestamp: Math.max(0, Math.round(recordingClockMs(rec, platform.now()))),
+    data,
+    metadata: { seq: ticket.seq }
+  }
+  sendEvent(link, {
+    event: 'stream-frame',
+    payload: frame,
+    take: ticket.take,
+    onAck: () => acknowledgePiece(ctx, ticket)
+  })
+}
+
+function acknowledgePiece(ctx: WorkerContext, ticket: PieceTicket): void {
+  const { rec, platform } = ctx
+  if (ticket.take !== rec.take) return
+  rec.pending = Math.max(0, rec.pending - 1)
+  rec.totalChunksAcked += 1
+  rec.heldBytes = Math.max(0, rec.heldBytes - ticket.size)
+  rec.lastAckAt = platform.now()
+  console.log(`[Chunk] ✓ ack type=${ticket.kind} seq=${ticket.seq} pending=${rec.pending}`)
+}
+
+function giveUpUnreadPiece(ctx: WorkerContext, ticket: PieceTicket, error: unknown): void {
+  const { rec } = ctx
+  console.error(`[Chunk] ✗ could not read type=${ticket.kind} seq=${ticket.seq}:`, errorMessage(error))
+  if (ticket.take !== rec.take) return
+  // It can never be sent; waiting for its acknowledgement would only hold the stop up.
+  rec.pending = Math.max(0, rec.pending - 1)
+  rec.heldBytes = Math.max(0, rec.heldBytes - ticket.size)
+}
