@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events'
 import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { makeEvent, onReset, platformState, shared } from './state'
+import { makeEvent, onReset, platformState, shared, userDataFolder } from './state'
 
 const KNOWN_PATHS = [
   'home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads',
@@ -9,9 +9,9 @@ const KNOWN_PATHS = [
 ]
 
 function defaultPath(name: string): string {
-  const state = platformState()
-  const userData = state.app.paths.get('userData') ?? tmpdir()
+  const userData = userDataFolder()
   switch (name) {
+    case 'userData': return userData
     case 'home': return homedir()
     case 'appData': return join(userData, '..')
     case 'sessionData': return userData

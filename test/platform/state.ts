@@ -1,7 +1,7 @@
 // One shared model of the platform for the whole test process. Host tests call vi.resetModules() and import
 // the host afresh, which evaluates a fresh copy of the stand-in too; every copy must see the same windows,
 // handlers and listeners, so all mutable state and the exported objects live on one global record.
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -240,6 +240,39 @@ export const DEFAULT_DISPLAY: DisplayInput = {
   scaleFactor: 1
 }
 
+// Temporary user-data folders made by resets; removed at the next reset and when the process exits.
+function userDataFolders(): Set<string> {
+  const holder = globalThis as unknown as Record<string, Set<string> | undefined>
+  let folders = holder.__ovPlatformFolders
+  if (!folders) {
+    const created = new Set<string>()
+    folders = created
+    holder.__ovPlatformFolders = created
+    process.once('exit', () => {
+      for (const folder of created) rmSync(folder, { recursive: true, force: true })
+    })
+  }
+  return folders
+}
+
+/** The user-data folder of this reset, made on first use (a fresh temporary folder unless a test set one). */
+export function userDataFolder(): string {
+  const paths = platformState().app.paths
+  let folder = paths.get('userData')
+  if (!folder) {
+    folder = mkdtempSync(join(tmpdir(), 'ov-userdata-'))
+    userDataFolders().add(folder)
+    paths.set('userData', folder)
+  }
+  return folder
+}
+
+function removeUserDataFolders(): void {
+  const folders = userDataFolders()
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+  folders.clear()
+}
+
 function freshState(generation: number): PlatformState {
   let resolveReady: () => void = () => undefined
   const whenReady = new Promise<void>((resolve) => {
@@ -273,7 +306,7 @@ function freshState(generation: number): PlatformState {
       version: '0.1.0',
       isPackaged: false,
       appPath: process.cwd(),
-      paths: new Map([['userData', mkdtempSync(join(tmpdir(), 'ov-userdata-'))]]),
+      paths: new Map(),
       singleInstanceLockAnswer: true,
       hasSingleInstanceLock: false,
       protocolClients: [],
@@ -387,6 +420,7 @@ export function resetState(): void {
     else delete (process as unknown as Record<string, unknown>)[name]
   }
   holder.originalProcess.clear()
+  removeUserDataFolders()
   holder.state = freshState(old.generation + 1)
 }
 
