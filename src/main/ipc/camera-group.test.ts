@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function setup(displays = [MAC_DISPLAY]) {
+async function setup(displays: platform.DisplayInput[] = [MAC_DISPLAY]) {
   await platform.makeReady()
   platform.setDisplays(displays)
   const storage = await import('../storage')

@@ -1,0 +1,60 @@
+// The countdown: a transparent overlay over the whole of the Studio's display that counts down before a
+// recording begins. It catches every click on that display, so it must never outlive its page: a page that
+// cannot load or whose renderer dies takes the overlay with it, and the Studio hears the countdown stopped.
+//
+// Exports: createCountdownWindow(), getCountdownWindow(), destroyCountdownWindow(), COUNTDOWN_PAGE.
+import { BrowserWindow } from 'electron'
+import { IPC } from '../../shared/channels'
+import { isLive } from '../deliver'
+import { getStudioDisplay, sendToStudio } from './studio'
+import {
+  clearWhenClosed,
+  guardPageNavigation,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  showOnAllWorkspaces
+} from './window-rules'
+
+export const COUNTDOWN_PAGE = 'countdown'
+
+let countdownWindow: BrowserWindow | null = null
+
+export function getCountdownWindow(): BrowserWindow | null {
+  return isLive(countdownWindow) ? countdownWindow : null
+}
+
+export function destroyCountdownWindow(): void {
+  const live = getCountdownWindow()
+  countdownWindow = null
+  live?.destroy()
+}
+
+/** The overlay's page is gone or never came: nothing can finish or stop the count any more. */
+function abandonCountdown(win: BrowserWindow, why: string): void {
+  if (getCountdownWindow() !== win) return
+  console.warn(`[IPC] countdown overlay removed: ${why}`)
+  destroyCountdownWindow()
+  sendToStudio(IPC.COUNTDOWN_STOPPED)
+}
+
+export function createCountdownWindow(): BrowserWindow {
+  destroyCountdownWindow()
+  const { bounds } = getStudioDisplay()
+  const win = new BrowserWindow(overlayWindowOptions(bounds, { show: true, focusable: true }))
+  raiseToFloatingLevel(win)
+  showOnAllWorkspaces(win)
+  countdownWindow = win
+  clearWhenClosed(win, () => countdownWindow, () => {
+    countdownWindow = null
+  })
+  guardPageNavigation(win)
+  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
+    if (isMainFrame) abandonCountdown(win, `its page did not load (${errorCode})`)
+  })
+  win.webContents.on('render-process-gone', (_event, details) => {
+    abandonCountdown(win, `its page stopped (${details.reason})`)
+  })
+  void loadPage(win, COUNTDOWN_PAGE)
+  return win
+}

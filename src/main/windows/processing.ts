@@ -1,0 +1,100 @@
+// The processing pill: a small click-through window at the top of a display that shows the progress of a
+// recording's upload or of a screenshot's processing. It never takes the focus or a click from the app
+// being recorded.
+//
+// Exports: createProcessingWindow(displayId?), getProcessingWindow(), destroyProcessingWindow(),
+// setProcessingWindowVisible(visible), sendToPill(channel, ...args), pillDisplay(displayId?), pillPosition(workArea),
+// and the pill's sizes.
+import { BrowserWindow, screen, type Display, type Rectangle } from 'electron'
+import type { Channel } from '../../shared/channels'
+import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { isLive, sendToWindow } from '../deliver'
+import { storeGet } from '../storage'
+import {
+  clearWhenClosed,
+  guardPageNavigation,
+  isFiniteNumber,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  roundHalfUp,
+  setClickThrough,
+  showOnAllWorkspaces,
+  type Point
+} from './window-rules'
+
+export const VISUAL_W = 300
+export const VISUAL_H = 56
+export const BLEED_X = 6
+export const BLEED_Y = 10
+export const WIDTH = VISUAL_W + 2 * BLEED_X
+export const HEIGHT = VISUAL_H + 2 * BLEED_Y
+/** From the top of the work area to the top of the pill window. */
+export const TOP_MARGIN = 14
+export const PROCESSING_PAGE = 'processing'
+
+let processingWindow: BrowserWindow | null = null
+
+export function getProcessingWindow(): BrowserWindow | null {
+  return isLive(processingWindow) ? processingWindow : null
+}
+
+function storedControlBarPosition(): Point | null {
+  const value = storeGet(STORAGE_KEYS.CONTROL_BAR_POS) as Partial<Point> | null | undefined
+  if (!value || typeof value !== 'object' || !isFiniteNumber(value.x) || !isFiniteNumber(value.y)) return null
+  return { x: roundHalfUp(value.x) + 0, y: roundHalfUp(value.y) + 0 }
+}
+
+/** The display given by id, else the one under the control bar's stored place, else the primary one. */
+export function pillDisplay(displayId?: string): Display {
+  if (typeof displayId === 'string' && displayId !== '') {
+    const byId = screen.getAllDisplays().find((display) => String(display.id) === displayId)
+    if (byId) return byId
+  }
+  const barPosition = storedControlBarPosition()
+  if (barPosition) return screen.getDisplayNearestPoint(barPosition)
+  return screen.getPrimaryDisplay()
+}
+
+/** Centred along the top of the work area (never -0, which the platform refuses as a coordinate). */
+export function pillPosition(workArea: Rectangle): Point {
+  return { x: roundHalfUp(workArea.x + (workArea.width - WIDTH) / 2) + 0, y: workArea.y + TOP_MARGIN }
+}
+
+export function createProcessingWindow(displayId?: string): BrowserWindow {
+  const live = getProcessingWindow()
+  if (live) return live
+  const { x, y } = pillPosition(pillDisplay(displayId).workArea)
+  const win = new BrowserWindow(
+    overlayWindowOptions({ x, y, width: WIDTH, height: HEIGHT }, { show: true, focusable: false })
+  )
+  raiseToFloatingLevel(win)
+  showOnAllWorkspaces(win)
+  setClickThrough(win, false)
+  processingWindow = win
+  clearWhenClosed(win, () => processingWindow, () => {
+    processingWindow = null
+  })
+  guardPageNavigation(win)
+  void loadPage(win, PROCESSING_PAGE)
+  return win
+}
+
+export function destroyProcessingWindow(): void {
+  const live = getProcessingWindow()
+  processingWindow = null
+  live?.destroy()
+}
+
+/** Takes the pill off the screen and back without ending it (a screenshot must not show it). */
+export function setProcessingWindowVisible(visible: boolean): void {
+  const live = getProcessingWindow()
+  if (!live) return
+  if (visible) live.showInactive()
+  else live.hide()
+}
+
+/** Sends to the live pill's page; dropped without a pill. */
+export function sendToPill(channel: Channel, ...args: unknown[]): void {
+  sendToWindow(getProcessingWindow(), channel, ...args)
+}
