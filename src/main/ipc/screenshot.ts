@@ -1,3 +1,56 @@
-import type { HandlerGroup } from './types'
+// The screenshot flows: the Capture tab opens the overlay (an area, or a whole display with a screen pick
+// first when there are several), the overlay's page hides and closes it, the pickers select or cancel.
+import { screen } from 'electron'
+import { IPC } from '../../shared/channels'
+import {
+  createScreenshotAreaWindow,
+  endScreenshot,
+  getScreenshotAreaWindow,
+  hideScreenshotAreaWindow,
+  toScreenshotMode
+} from '../windows/screenshot-area'
+import { cancelScreenPick, createScreenPickerWindows, destroyScreenPickerWindows, screenPickerDisplayId } from '../windows/screen-picker'
+import { getStudioWindow } from '../windows/studio'
+import type { HandlerGroup, IpcContext } from './types'
 
-export const screenshotHandlers: HandlerGroup = {}
+/** Only the live overlay's own page may hide or end it. */
+function fromScreenshotOverlay(ctx: IpcContext, channel: string): boolean {
+  const overlay = getScreenshotAreaWindow()
+  if (overlay !== null && ctx.window === overlay) return true
+  console.warn(`[IPC] dropped ${channel}: not from the live screenshot overlay`)
+  return false
+}
+
+export const screenshotHandlers: HandlerGroup = {
+  requests: {
+    WIN_SCREENSHOT_AREA_OPEN: (_ctx, mode) => {
+      // The plain hide: the custom area, the control bar and the camera bubble are left as they are.
+      getStudioWindow()?.hide()
+      createScreenshotAreaWindow(toScreenshotMode(mode))
+    },
+    WIN_SCREENSHOT_FULLSCREEN_OPEN: () => {
+      getStudioWindow()?.hide()
+      if (screen.getAllDisplays().length <= 1) createScreenshotAreaWindow('fullscreen')
+      else createScreenPickerWindows()
+    }
+  },
+  listeners: {
+    WIN_SCREENSHOT_AREA_HIDE: (ctx) => {
+      if (fromScreenshotOverlay(ctx, IPC.WIN_SCREENSHOT_AREA_HIDE)) hideScreenshotAreaWindow()
+    },
+    WIN_SCREENSHOT_AREA_CLOSE: (ctx) => {
+      if (fromScreenshotOverlay(ctx, IPC.WIN_SCREENSHOT_AREA_CLOSE)) endScreenshot()
+    },
+    SCREEN_PICKER_SELECT: (ctx, displayId) => {
+      // A picker speaks only for its own display.
+      const own = screenPickerDisplayId(ctx.window)
+      if (own === null || displayId !== String(own)) {
+        console.warn(`[IPC] dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`)
+        return
+      }
+      destroyScreenPickerWindows()
+      createScreenshotAreaWindow('fullscreen', displayId)
+    },
+    SCREEN_PICKER_CANCEL: () => cancelScreenPick()
+  }
+}
