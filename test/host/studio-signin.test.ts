@@ -1,0 +1,123 @@
+// Sign-in end to end: the started host, a deep link from the OS, and the Studio page through the real bridge.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { app, type BrowserWindow } from 'electron'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IPC } from '../../src/shared/channels'
+import { WEB_URL } from '../../src/shared/constants'
+import type { AuthState } from '../../src/shared/types'
+import type { OvApi } from '../../src/shared/ov'
+import * as platform from '../platform/control'
+
+const LINK = 'orvantis://auth?token=tok.en%2B1&workspace_id=ws-9&profile_image=https%3A%2F%2Fcdn.example%2Fme.png'
+const SIGNED_IN: AuthState = {
+  isAuthenticated: true,
+  token: 'tok.en+1',
+  tokenType: 'bearer',
+  workspaceId: 'ws-9',
+  profileImage: 'https://cdn.example/me.png'
+}
+
+beforeEach(() => {
+  platform.resetPlatform()
+  vi.resetModules()
+})
+
+/** The host as start-up leaves it, with the Studio opened once from the tray and hidden again. */
+async function startHost() {
+  await import('../../src/main/index')
+  await platform.makeReady()
+  const { getStudioWindow } = await import('../../src/main/windows/studio')
+  platform.clickTray()
+  const studio = getStudioWindow() as BrowserWindow
+  platform.finishLoad(studio)
+  studio.hide()
+  const { buildOv } = await import('../../src/bridge/ov')
+  const ov: OvApi = buildOv(platform.createRenderer(studio).ipcRenderer)
+  const other = new platform.BrowserWindow({ show: false })
+  const storeFile = (): string => {
+    try {
+      return readFileSync(join(app.getPath('userData'), 'orvantis.json'), 'utf8')
+    } catch {
+      return ''
+    }
+  }
+  return { studio, ov, other, storeFile }
+}
+
+function authMessages(win: object): unknown[] {
+  return platform.sentTo(win, IPC.AUTH_STATE).map((message) => message.args[0])
+}
+
+describe('a deep link from the OS', () => {
+  it('stores the sign-in with the token encrypted, tells every live window and shows the Studio', async () => {
+    const { studio, ov, other, storeFile } = await startHost()
+    const heard: AuthState[] = []
+    ov.auth.onStateChange((state) => heard.push(state))
+    const gone = new platform.BrowserWindow({ show: false })
+    gone.destroy()
+    expect(platform.emitOpenUrl(LINK)).toBe(true)
+    await platform.flushIpc()
+    expect(storeFile()).not.toContain('tok.en')
+    expect(authMessages(studio)).toEqual([SIGNED_IN])
+    expect(authMessages(other)).toEqual([SIGNED_IN])
+    expect(heard).toEqual([SIGNED_IN])
+    expect(studio.isVisible()).toBe(true)
+    expect(platform.sentTo(studio, IPC.STUDIO_VISIBLE)).toHaveLength(2)
+    await expect(ov.auth.getState()).resolves.toEqual(SIGNED_IN)
+  })
+
+  it.each([
+    ['wrong scheme', 'https://auth?token=t'],
+    ['wrong host', 'orvantis://login?token=t'],
+    ['no token', 'orvantis://auth?workspace_id=w'],
+    ['empty token', 'orvantis://auth?token='],
+    ['no host', 'orvantis:auth?token=t'],
+    ['not a URL', 'not a url']
+  ])('is refused (%s): nothing written, nothing sent, no Studio shown', async (_name, link) => {
+    const { studio, other, storeFile } = await startHost()
+    const before = storeFile()
+    const sentBefore = platform.sentTo(studio).length
+    platform.emitOpenUrl(link)
+    platform.emitSecondInstance(['orvantis.exe', link])
+    await platform.flushIpc()
+    expect(storeFile()).toBe(before)
+    expect(platform.sentTo(other)).toEqual([])
+    // A later launch whose argument is not our link opens the Studio; one that is a refused link does not.
+    const expectedStudioMessages = link.startsWith('orvantis://') ? 0 : 1
+    expect(platform.sentTo(studio).length - sentBefore).toBe(expectedStudioMessages)
+  })
+})
+
+describe('the Studio page', () => {
+  it('signs out: the four keys go, every window hears it, then the reply is true', async () => {
+    const { studio, ov, other } = await startHost()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    platform.emitOpenUrl(LINK)
+    await platform.flushIpc()
+    const { storeGet } = await import('../../src/main/storage')
+    const heard: boolean[] = []
+    ov.auth.onStateChange((state) => heard.push(state.isAuthenticated))
+    const reply = ov.auth.logout().then((value) => {
+      heard.push(value)
+      return value
+    })
+    await expect(reply).resolves.toBe(true)
+    expect(heard).toEqual([false, true])
+    for (const key of ['cachedAuthToken', 'cachedTokenType', 'workspace_id', 'zr_profileImage']) {
+      expect(storeGet(key)).toBeUndefined()
+    }
+    const signedOut = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
+    expect(authMessages(other).at(-1)).toEqual(signedOut)
+    expect(authMessages(studio).at(-1)).toEqual(signedOut)
+  })
+
+  it("opens the sign-in page in the browser, and fails with the platform's error when it cannot", async () => {
+    const { ov } = await startHost()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(ov.auth.openLogin()).resolves.toBeUndefined()
+    expect(platform.openedExternally()).toEqual([`${WEB_URL}/desktop-login`])
+    platform.scriptOpenExternal(new Error('no default browser'))
+    await expect(ov.auth.openLogin()).rejects.toThrow('no default browser')
+  })
+})
