@@ -1,3 +1,236 @@
-import type { HandlerGroup } from './types'
+// The host's side of a recording: the hub of "recording:state" (relay, recording-active flag, the cached
+// prepare command and its replay to a new worker), the worker's window and answers, and the countdown and
+// processing-pill channels.
+//
+// Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
+// Studio, the control bar and the worker itself pause, resume, restart and stop. The worker's answers count
+// only from the live worker, the countdown's only from the live countdown.
+import { BrowserWindow } from 'electron'
+import { IPC } from '../../shared/channels'
+import type { RecordingState } from '../../shared/types'
+import { isLive, sendToWindow } from '../deliver'
+import { setRecordingActive } from '../recording-state'
+import { getControlWindow } from '../windows/control-bar'
+import { createCountdownWindow, destroyCountdownWindow, getCountdownWindow } from '../windows/countdown'
+import {
+  createProcessingWindow,
+  destroyProcessingWindow,
+  sendToPill,
+  setProcessingWindowVisible
+} from '../windows/processing'
+import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from '../windows/recording'
+import { getStudioWindow, sendToStudio } from '../windows/studio'
+import type { HandlerGroup, IpcContext } from './types'
 
-export const recordingHandlers: HandlerGroup = {}
+/** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
+export const PREPARE_REPLAY_DELAY_MS = 300
+
+const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
+
+/** The last "prepare" exactly as received, until a "stop" or "cancel" passes. */
+let lastStartCmd: RecordingState | null = null
+/** The worker that was live when a "stop" passed: it is uploading what is left and closes itself. */
+let drainingWorker: BrowserWindow | null = null
+/** Commands of worker requests that wait for the draining worker to close (null: nothing was cached). */
+let startsAwaitingWorker: Array<RecordingState | null> = []
+
+export function getLastStartCmd(): RecordingState | null {
+  return lastStartCmd
+}
+
+function commandOf(message: unknown): unknown {
+  return message && typeof message === 'object' ? (message as { cmd?: unknown }).cmd : undefined
+}
+
+function recordingIdOf(message: unknown): string {
+  const id = message && typeof message === 'object' ? (message as { recordingId?: unknown }).recordingId : undefined
+  return id === undefined || id === null ? '-' : String(id)
+}
+
+function commandText(cmd: unknown): string {
+  return typeof cmd === 'string' ? cmd : '(none)'
+}
+
+function isSender(ctx: IpcContext, win: BrowserWindow | null): boolean {
+  return win !== null && ctx.window === win
+}
+
+function mayPublish(ctx: IpcContext, cmd: unknown): boolean {
+  if (isSender(ctx, getStudioWindow())) return true
+  if (typeof cmd === 'string' && STUDIO_ONLY_COMMANDS.has(cmd)) return false
+  return isSender(ctx, getControlWindow()) || isSender(ctx, getRecordingWindow())
+}
+
+function markDraining(worker: BrowserWindow | null): void {
+  if (worker === null || worker === drainingWorker) return
+  drainingWorker = worker
+  worker.once('closed', () => {
+    if (drainingWorker === worker) drainingWorker = null
+  })
+}
+
+function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
+  return worker !== null && worker === drainingWorker
+}
+
+export function relayRecordingState(ctx: IpcContext, message: unknown): void {
+  const cmd = commandOf(message)
+  if (!mayPublish(ctx, cmd)) {
+    console.warn(`[IPC] dropped RECORDING_STATE cmd=${commandText(cmd)}: the sender may not publish it`)
+    return
+  }
+  console.log(`[IPC] RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
+  if (cmd === 'prepare') {
+    lastStartCmd = message as RecordingState
+    setRecordingActive(true)
+  } else if (cmd === 'stop' || cmd === 'cancel') {
+    setRecordingActive(false)
+    lastStartCmd = null
+    if (cmd === 'stop') markDraining(getRecordingWindow())
+  }
+  const recipients = BrowserWindow.getAllWindows().filter(isLive)
+  console.log(`[IPC] broadcasting RECORDING_STATE to ${recipients.length} windows`)
+  for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
+}
+
+/**
+ * Sends `command` to this worker alone, 300 ms after its page next finishes loading, if the window is still
+ * live and the command is still the cached one: a recording stopped, cancelled or replaced meanwhile is
+ * never replayed into a worker.
+ */
+function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void {
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const send = (): void => {
+    timer = null
+    win.removeListener('closed', cancel)
+    // A worker that was asked to close is forgotten at once, though its close completes later.
+    if (!isLive(win) || getRecordingWindow() !== win) return
+    if (lastStartCmd !== command) {
+      console.log('[IPC] prepare replay skipped: that recording was stopped, cancelled or replaced')
+      return
+    }
+    console.log('[IPC] replaying RECORDING_STATE start to recording overlay')
+    sendToWindow(win, IPC.RECORDING_STATE, command)
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
+  }
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', cancel)
+}
+
+function openWorker(command: RecordingState | null): void {
+  const windows = createRecordingWindows()
+  console.log(
+    `[IPC] WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`
+  )
+  if (command === null) {
+    console.warn('[IPC] no cached start cmd — recording windows will wait for broadcast')
+    return
+  }
+  for (const win of windows) arrangePrepareReplay(win, command)
+}
+
+function openAwaitedWorkers(): void {
+  const waiting = startsAwaitingWorker
+  startsAwaitingWorker = []
+  for (const command of waiting) openWorker(command)
+}
+
+/**
+ * A new recording never shares the worker that still uploads the previous one (that page ignores a new
+ * prepare, and the new recording's commands would reach its upload): its worker opens once the old one has
+ * closed, and the replay still goes out only if the command is still the cached one by then.
+ */
+function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | null): void {
+  if (startsAwaitingWorker.length === 0) {
+    worker.once('closed', () => {
+      if (getRecordingWindow() === null) openAwaitedWorkers()
+    })
+  }
+  startsAwaitingWorker.push(command)
+  console.log('[IPC] WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
+}
+
+export function showRecordingWorker(): void {
+  const worker = getRecordingWindow()
+  if (isDraining(worker)) awaitDrainingWorker(worker, lastStartCmd)
+  else openWorker(lastStartCmd)
+}
+
+export function hideRecordingWorker(ctx: IpcContext): void {
+  const worker = getRecordingWindow()
+  if (isDraining(worker) && ctx.window !== worker) {
+    // Only the worker ends its own upload; another page's hide concerns the start that waits for it.
+    if (startsAwaitingWorker.length > 0) console.log('[IPC] WIN_RECORDING_HIDE — the waiting recording is given up')
+    startsAwaitingWorker = []
+    return
+  }
+  destroyRecordingWindows()
+  openAwaitedWorkers()
+}
+
+function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName: string, kind: string): boolean {
+  if (isSender(ctx, win)) return true
+  console.warn(`[IPC] dropped ${channelName}: it is accepted only from the live ${kind}`)
+  return false
+}
+
+export const recordingHandlers: HandlerGroup = {
+  requests: {
+    WIN_RECORDING_SHOW: () => {
+      showRecordingWorker()
+    },
+    WIN_RECORDING_HIDE: (ctx) => {
+      hideRecordingWorker(ctx)
+    },
+    WIN_COUNTDOWN_SHOW: () => {
+      createCountdownWindow()
+    },
+    WIN_PROCESSING_SHOW: (_ctx, displayId) => {
+      createProcessingWindow(typeof displayId === 'string' ? displayId : undefined)
+    },
+    WIN_PROCESSING_HIDE: () => {
+      destroyProcessingWindow()
+    }
+  },
+  listeners: {
+    RECORDING_STATE: (ctx, message) => {
+      relayRecordingState(ctx, message)
+    },
+    RECORDING_READY: (ctx) => {
+      if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_READY', 'recording worker')) return
+      sendToStudio(IPC.RECORDING_READY)
+    },
+    RECORDING_PREPARE_FAILED: (ctx, message) => {
+      if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_PREPARE_FAILED', 'recording worker')) return
+      sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
+    },
+    COUNTDOWN_FINISHED: (ctx) => {
+      if (!fromLiveWindow(ctx, getCountdownWindow(), 'COUNTDOWN_FINISHED', 'countdown')) return
+      destroyCountdownWindow()
+      sendToStudio(IPC.COUNTDOWN_FINISHED)
+    },
+    COUNTDOWN_STOPPED: (ctx) => {
+      if (!fromLiveWindow(ctx, getCountdownWindow(), 'COUNTDOWN_STOPPED', 'countdown')) return
+      destroyCountdownWindow()
+      sendToStudio(IPC.COUNTDOWN_STOPPED)
+    },
+    WIN_PROCESSING_SET_VISIBLE: (_ctx, visible) => {
+      if (typeof visible !== 'boolean') {
+        console.warn('[IPC] ignored WIN_PROCESSING_SET_VISIBLE: expected true or false')
+        return
+      }
+      setProcessingWindowVisible(visible)
+    },
+    PROCESSING_UPDATE: (_ctx, update) => {
+      sendToPill(IPC.PROCESSING_UPDATE, update)
+    }
+  }
+}
