@@ -18,7 +18,6 @@ async function arrange(start: Start, recording = false) {
   const camera = await import('../windows/camera-preview')
   const area = await import('../windows/custom-area')
   const { setRecordingActive } = await import('../recording-state')
-  const { loadPage } = await import('../windows/window-rules')
   const { registerIpcHandlers } = await import('../ipc')
   const { studioHandlers } = await import('./studio')
   registerIpcHandlers([studioHandlers])

@@ -7,7 +7,7 @@ const RIGHT = { id: 22, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
 const REGION = { x: 100, y: 120, w: 640, h: 360 }
 const DRAG = { dir: 'move', startVX: 5, startVY: 6, startRect: REGION }
 
-type Win = InstanceType<typeof platform.BrowserWindow>
+type Win = import('electron').BrowserWindow
 
 beforeEach(async () => {
   platform.resetPlatform()
@@ -126,8 +126,8 @@ describe('custom-area channels across two displays', () => {
 
   it('without a Studio makes the primary display primary, and its close sends nothing', async () => {
     const host = await withRouter()
-    const other = new platform.BrowserWindow({ show: false })
-    void (await import('./window-rules')).loadPage(other as never, 'control-bar')
+    const other = new platform.BrowserWindow({ show: false }) as unknown as Win
+    void (await import('./window-rules')).loadPage(other, 'control-bar')
     await host.from(other).invoke(IPC.WIN_CUSTOM_AREA_OPEN)
     const primary = host.getPrimaryCustomAreaWindow()!
     expect(query(primary)?.dx).toBe('0')
