@@ -86,6 +86,8 @@ import {
   isRelayedChannel,
   ovMethod,
   subscriptionChannel,
+  type AnswerSource,
+  type AnswerTable,
   type OvMethodKind,
   type OvPath,
   type SubscriptionPath
@@ -149,11 +151,10 @@ export interface MediaOptions {
   failUserMedia?: MediaFailure
 }
 
-export type OvAnswerSource = unknown | ((...args: unknown[]) => unknown)
 
 export interface OpenPageOptions {
   query?: Record<string, string>
-  ovAnswers?: Partial<Record<OvPath, OvAnswerSource>>
+  ovAnswers?: AnswerTable
   relay?: boolean
   standInUrl?: string
   media?: MediaOptions
@@ -199,7 +200,7 @@ export interface HarnessPage {
   page: Page
   calls(path?: OvPath): HarnessCall[]
   waitForCall(path: OvPath, options?: WaitOptions): Promise<HarnessCall>
-  answer(path: OvPath, source: OvAnswerSource): void
+  answer<P extends OvPath>(path: P, source: AnswerSource<P>): void
   emit(target: SubscriptionPath | string, ...payload: unknown[]): Promise<number>
   subscriptionCount(path?: SubscriptionPath): Promise<number>
   waitForSubscription(path: SubscriptionPath, timeoutMs?: number): Promise<void>
@@ -241,7 +242,7 @@ const INIT_SCRIPT = String.raw`(config) => {
     let fn
     if (entry.kind === 'subscription') {
       fn = (callback) => {
-        const handler = (payload) => callback(...payload)
+        const handler = (payload) => callback(...Array.from({ length: entry.payload }, (_, index) => payload[index]))
         let set = subscribers.get(entry.channel)
         if (!set) subscribers.set(entry.channel, (set = new Set()))
         set.add(handler)
@@ -424,7 +425,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
   async function openPage(name: string, pageOptions: OpenPageOptions = {}): Promise<HarnessPage> {
     const page = await context.newPage()
     const openedAt = Date.now()
-    const answers = new Map<string, OvAnswerSource>(Object.entries(pageOptions.ovAnswers ?? {}))
+    const answers = new Map<string, unknown>(Object.entries(pageOptions.ovAnswers ?? {}))
     const standInUrl = pageOptions.standInUrl ?? options.standInUrl
     const calls: HarnessCall[] = []
     const media: CapturedMedia[] = []
@@ -471,7 +472,13 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
     })
     const config = {
       binding: BINDING,
-      methods: OV_METHODS.map(({ namespace, method, kind, channel }) => ({ namespace, method, kind, channel })),
+      methods: OV_METHODS.map(({ namespace, method, kind, channel, payload }) => ({
+        namespace,
+        method,
+        kind,
+        channel,
+        payload
+      })),
       media: pageOptions.media ?? {}
     }
     await page.addInitScript({ content: `(${INIT_SCRIPT})(${JSON.stringify(config)})` })

@@ -15,6 +15,8 @@ export interface OvMethodEntry {
   kind: OvMethodKind
   /** The channel string; null for the methods that run inside the bridge without the host. */
   channel: string | null
+  /** For a subscription: how many of a message's arguments reach the callback. */
+  payload: number
 }
 
 type Namespace = keyof OvApi & string
@@ -41,6 +43,13 @@ export type OvArgs<P extends OvPath> = OvMethodAt<P> extends AnyFunction ? Param
 /** What a request's promise resolves to. */
 export type OvAnswer<P extends OvPath> = OvMethodAt<P> extends AnyFunction ? Awaited<ReturnType<OvMethodAt<P>>> : never
 
+export type AnswerFunction<P extends OvPath> = (...args: OvArgs<P>) => OvAnswer<P> | Promise<OvAnswer<P>>
+/** A plain value as the host could send it (keeps a function answer contextually typed where any value goes). */
+type PlainValue = string | number | boolean | null | undefined | readonly unknown[] | { [key: string]: unknown }
+type AnswerValue<T> = unknown extends T ? PlainValue : T
+export type AnswerSource<P extends OvPath> = AnswerValue<OvAnswer<P>> | AnswerFunction<P>
+export type AnswerTable = { [P in OvPath]?: AnswerSource<P> }
+
 /** The bridge's local methods: requests answered inside the page, never seen by the host. */
 const LOCAL_METHODS: readonly { namespace: 'windowPicker'; method: OvLocalMethodName }[] = [
   { namespace: 'windowPicker', method: 'openNative' },
@@ -56,12 +65,13 @@ function buildCatalogue(): OvMethodEntry[] {
         method,
         path: `${namespace}.${method}` as OvPath,
         kind: spec.kind,
-        channel: BRIDGE_IPC[spec.channel]
+        channel: BRIDGE_IPC[spec.channel],
+        payload: spec.kind === 'subscription' ? spec.payload : 0
       })
     }
   }
   for (const { namespace, method } of LOCAL_METHODS) {
-    entries.push({ namespace, method, path: `${namespace}.${method}` as OvPath, kind: 'request', channel: null })
+    entries.push({ namespace, method, path: `${namespace}.${method}` as OvPath, kind: 'request', channel: null, payload: 0 })
   }
   return entries
 }
