@@ -164,13 +164,21 @@ describe('later launches and deep links', () => {
     expect(calls).toEqual(expected)
   })
 
-  it('shows the Studio once ready for a link accepted before ready', async () => {
+  it('handles a link that arrives before ready once the ready step has run', async () => {
     acceptLink = () => true
     await start()
     platform.emitOpenUrl(LINK)
-    expect(calls).toEqual([`persist ${LINK}`, 'broadcastAuthState'])
+    expect(calls).toEqual([])
     await platform.makeReady()
-    expect(calls.slice(-1)).toEqual(['showStudioPopover'])
+    expect(calls).toEqual([
+      'registerIpcHandlers',
+      'createTray',
+      'registerHotkeys',
+      'syncLaunchAtLogin',
+      `persist ${LINK}`,
+      'broadcastAuthState',
+      'showStudioPopover'
+    ])
   })
 })
 

@@ -17,7 +17,6 @@ const CAPTURE_FEATURE_SWITCH = 'enable-features'
 const CAPTURE_FEATURE_VALUE = 'ScreenCaptureKitMac'
 
 let ready = false
-let studioWanted = false
 
 export function registerProtocolHandler(): void {
   if (process.defaultApp) {
@@ -30,20 +29,17 @@ export function registerProtocolHandler(): void {
   app.setAsDefaultProtocolClient(APP_PROTOCOL)
 }
 
-function revealStudio(): void {
-  // No window can exist before the ready step; a link that arrives that early opens the Studio once ready.
+export function handleDeepLink(url: string): void {
+  // A link can arrive before the platform is ready (macOS starts the app by its URL). It waits for the ready
+  // step: before it no window can exist, and on some systems the token could not yet be encrypted at rest.
   if (!ready) {
-    studioWanted = true
+    void app.whenReady().then(() => handleDeepLink(url))
     return
   }
-  showStudioPopover()
-}
-
-export function handleDeepLink(url: string): void {
   const state = persistAuthFromDeepLink(url)
   if (state === null) return
   broadcastAuthState()
-  revealStudio()
+  showStudioPopover()
 }
 
 export function handleLaterLaunch(argv: readonly string[]): void {
@@ -53,7 +49,8 @@ export function handleLaterLaunch(argv: readonly string[]): void {
     handleDeepLink(link)
     return
   }
-  revealStudio()
+  if (ready) showStudioPopover()
+  else void app.whenReady().then(showStudioPopover)
 }
 
 function onReady(): void {
@@ -66,10 +63,6 @@ function onReady(): void {
   registerHotkeys()
   syncLaunchAtLogin()
   ready = true
-  if (studioWanted) {
-    studioWanted = false
-    showStudioPopover()
-  }
 }
 
 if (process.platform === 'darwin') {
