@@ -1,0 +1,148 @@
+// The built worker page in real Chromium against the stand-in server: capture, encoders and the piece stream.
+// Needs `npx electron-vite build` first.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FrameRecord } from '../server/socket'
+import { findChromium, type HarnessPage } from './harness'
+import {
+  RECORDING_ID,
+  WORKER_TOKEN,
+  command,
+  decodeWebm,
+  logLines,
+  oneToN,
+  openWorker,
+  prepareAndBegin,
+  prepareCommand,
+  recorderPieces,
+  seqsOf,
+  sha256,
+  sleep,
+  startWorkerRig,
+  startsWithWebmHeader,
+  type PieceKind,
+  type WorkerRig
+} from './worker-kit'
+
+const chromiumPath = findChromium()
+const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
+const CHUNK_MS = 500
+/** Recording time before and after the pause; together 2.2 s, clear of a rounding boundary. */
+const RECORD_SPAN_MS = 1100
+const PAUSE_SPAN_MS = 1500
+/** Pieces already on their way when the pause starts may still arrive this long after it. */
+const IN_FLIGHT_GRACE_MS = 250
+
+describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)', () => {
+  let rig: WorkerRig
+  let worker: HarnessPage | null = null
+
+  beforeAll(async () => {
+    rig = await startWorkerRig()
+  })
+  afterEach(async () => {
+    await worker?.close()
+    worker = null
+    rig.server.reset()
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  it('streams every piece of all three recorders byte-exact, in order, acknowledged, and drains on stop', async () => {
+    const { socket } = rig.server
+    worker = await openWorker(rig)
+    expect(await worker.subscriptionCount('recording.onStateChange')).toBe(1)
+
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    await socket.waitUntil(() => KINDS.every((kind) => socket.frames(kind).length >= 1), 5000, 'a piece of each kind')
+    await sleep(RECORD_SPAN_MS - CHUNK_MS)
+    await command(worker, { cmd: 'pause' })
+    const pausedAt = Date.now()
+    await sleep(PAUSE_SPAN_MS)
+    const resumedAt = Date.now()
+    await command(worker, { cmd: 'resume' })
+    await sleep(RECORD_SPAN_MS)
+    await command(worker, { cmd: 'stop', isDeleted: false })
+
+    const stopEvent = await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
+    await worker.waitForCall('windows.recordingHide')
+    await socket.waitUntil(() => socket.connections.every((c) => c.disconnectedAt !== null), 5000, 'the disconnect')
+
+    // The connection: joined first, signed in through the handshake, never through the address.
+    const connection = socket.connections[0]
+    expect(socket.connections).toHaveLength(1)
+    expect(connection.auth).toEqual({ token: WORKER_TOKEN, tokenType: 'bearer' })
+    expect(connection.url).not.toContain(WORKER_TOKEN)
+    expect(JSON.stringify(connection.query)).not.toContain(WORKER_TOKEN)
+    expect(socket.events[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
+    expect(socket.events[1]).toMatchObject({
+      event: 'start-recording-session',
+      payload: { recordingId: RECORDING_ID, resolution: '720p' }
+    })
+    expect(logLines(worker).some((line) => line.includes(WORKER_TOKEN))).toBe(false)
+
+    // Every piece the recorders delivered arrived, as the same bytes, numbered 1..N per kind.
+    const tapped = await recorderPieces(worker)
+    for (const kind of KINDS) {
+      const sent = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const received = socket.frames(kind)
+      expect(sent.length).toBeGreaterThanOrEqual(3)
+      expect(seqsOf(received)).toEqual(oneToN(sent.length))
+      expect(received.map((r) => r.frame.data.length)).toEqual(sent.map((piece) => piece.size))
+      expect(received.map((r) => sha256(r.frame.data))).toEqual(sent.map((piece) => piece.sha256))
+    }
+    const frames = socket.frames()
+    expect(frames.every((record) => record.frame.recordingId === RECORDING_ID && record.wantsAck)).toBe(true)
+    expect(frames.every((record) => record.ackedAt !== null)).toBe(true)
+    const timestamps = frames.map((record) => record.frame.timestamp)
+    expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
+
+    // The pause: no pieces, and the clock left it out.
+    const duringPause = frames.filter((r) => r.receivedAt > pausedAt + IN_FLIGHT_GRACE_MS && r.receivedAt < resumedAt)
+    expect(duringPause).toEqual([])
+    expect(Math.max(...timestamps)).toBeLessThan(2 * RECORD_SPAN_MS + 400)
+    expect(stopEvent.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 2, stop_source: 'user_click' })
+
+    // Drained: stop-recording after the last acknowledgement, exactly once, then the disconnect.
+    expect(socket.eventsNamed('stop-recording')).toHaveLength(1)
+    expect(stopEvent.receivedAt).toBeGreaterThanOrEqual(Math.max(...frames.map((r) => r.ackedAt as number)))
+    expect(connection.disconnectedAt).toBeGreaterThanOrEqual(stopEvent.receivedAt)
+    expect(logLines(worker).some((line) => line.includes('left unacknowledged'))).toBe(false)
+
+    // The pill: whole, never decreasing, ending at 100; the video page opened once, at the stop.
+    const percents = worker.calls('processing.update').map((call) => (call.args[0] as { percent: number }).percent)
+    expect(percents.length).toBeGreaterThan(0)
+    expect(percents.every(Number.isInteger)).toBe(true)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(percents.at(-1)).toBe(100)
+    expect(worker.calls('app.openExternal').map((call) => call.args[0])).toEqual([
+      `https://studio.orvantis.app/v/${RECORDING_ID}`
+    ])
+    expect(worker.calls('processing.show')).toHaveLength(1)
+    expect(worker.calls('processing.hide')).toHaveLength(1)
+    expect(worker.consoleErrors()).toEqual([])
+
+    // The screen pieces joined in order are one WebM file that decodes.
+    const screenFile = Buffer.concat(socket.frames('screen').map((record: FrameRecord) => record.frame.data))
+    expect(startsWithWebmHeader(screenFile)).toBe(true)
+    const decoded = await decodeWebm(rig, screenFile)
+    expect(decoded.width).toBe(1280)
+    expect(decoded.height).toBe(720)
+  })
+
+  it('a refused capture reports its message, hides the three windows in order and opens no connection', async () => {
+    worker = await openWorker(rig, { media: { failDesktop: { name: 'NotAllowedError', message: 'Permission denied' } } })
+    await command(worker, prepareCommand())
+    const failed = await worker.waitForCall('recording.prepareFailed')
+    expect(failed.args).toEqual(['Permission denied'])
+    await worker.waitForCall('windows.cameraHide')
+    const hides = worker
+      .calls()
+      .filter((call) => ['windows.recordingHide', 'windows.controlHide', 'windows.cameraHide'].includes(call.path))
+      .map((call) => call.path)
+    expect(hides).toEqual(['windows.recordingHide', 'windows.controlHide', 'windows.cameraHide'])
+    expect(worker.calls('recording.ready')).toEqual([])
+    await sleep(300)
+    expect(rig.server.socket.connections).toEqual([])
+  })
+})

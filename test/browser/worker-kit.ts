@@ -1,0 +1,215 @@
+/**
+ * What the worker suites and the upload benchmark share on top of the Chromium harness.
+ *
+ *   const rig = await startWorkerRig()                  // stand-in server + harness with the recorder tap
+ *   const worker = await openWorker(rig)                // the built worker page, signed in, relaying like the host
+ *   await command(worker, prepareCommand({ chunkDuration: 500 }))
+ *   ...
+ *   await rig.close()
+ *
+ * The recorder tap (a context init script) wraps the page's `MediaRecorder` so that every piece a recorder
+ * delivers is noted in the page, in delivery order, with its kind, size, SHA-256 and delivery time, and every
+ * "[Chunk] ✓ ack" line the worker logs is noted with its time: `recorderPieces(worker)`, `ackTimes(worker)`.
+ */
+import { createHash } from 'node:crypto'
+import type { RecordingState } from '../../src/shared/types'
+import { STORAGE_KEYS } from '../../src/shared/storage-keys'
+import { startStandInServer, type StandInServer } from '../server/index'
+import type { FrameRecord } from '../server/socket'
+import { launchHarness, type Harness, type HarnessPage, type OpenPageOptions } from './harness'
+
+/** Long enough to be recognisable in any log line that leaked it. */
+export const WORKER_TOKEN = 'tok-3f9a27c4d1e8b6a0secret'
+export const WORKER_TOKEN_TYPE = 'bearer'
+export const RECORDING_ID = 'rec-enc-42'
+const WEBM_MAGIC = Buffer.from([0x1a, 0x45, 0xdf, 0xa3])
+const DECODE_TIMEOUT_MS = 10_000
+
+export type PieceKind = 'screen' | 'camera' | 'audio'
+
+export interface TappedPiece {
+  recorder: number
+  kind: PieceKind
+  size: number
+  sha256: string
+  /** Page `Date.now()` when the recorder delivered it. */
+  at: number
+}
+
+export interface TappedAck {
+  kind: PieceKind
+  seq: number
+  at: number
+}
+
+const RECORDER_TAP = String.raw`(() => {
+  const Original = window.MediaRecorder
+  if (!Original || window.__recorderTap) return
+  const tap = { pieces: [], reads: [], acks: [] }
+  Object.defineProperty(window, '__recorderTap', { value: tap })
+  let nextId = 0
+  const hex = (buffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  function TappedRecorder(stream, options) {
+    const recorder = new Original(stream, options)
+    const id = ++nextId
+    const kind = String(options && options.mimeType).startsWith('audio')
+      ? 'audio'
+      : options && options.videoBitsPerSecond === 1500000 ? 'camera' : 'screen'
+    recorder.addEventListener('dataavailable', (event) => {
+      const entry = { recorder: id, kind, size: event.data.size, sha256: '', at: Date.now() }
+      tap.pieces.push(entry)
+      tap.reads.push(event.data.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-256', bytes)).then((digest) => {
+        entry.sha256 = hex(digest)
+      }))
+    })
+    return recorder
+  }
+  TappedRecorder.prototype = Original.prototype
+  TappedRecorder.isTypeSupported = (type) => Original.isTypeSupported(type)
+  window.MediaRecorder = TappedRecorder
+  const log = console.log.bind(console)
+  console.log = (...args) => {
+    const text = typeof args[0] === 'string' ? args[0] : ''
+    const match = /^\[Chunk\] ✓ ack type=(\w+) seq=(\d+)/.exec(text)
+    if (match) tap.acks.push({ kind: match[1], seq: Number(match[2]), at: Date.now() })
+    log(...args)
+  }
+})()`
+
+export interface WorkerRig {
+  server: StandInServer
+  harness: Harness
+  close(): Promise<void>
+}
+
+export async function startWorkerRig(): Promise<WorkerRig> {
+  const server = await startStandInServer()
+  const harness = await launchHarness({ standInUrl: server.url })
+  await harness.context.addInitScript({ content: RECORDER_TAP })
+  return {
+    server,
+    harness,
+    async close() {
+      await harness.close()
+      await server.close()
+    }
+  }
+}
+
+export interface WorkerOptions {
+  media?: OpenPageOptions['media']
+  ovAnswers?: OpenPageOptions['ovAnswers']
+}
+
+/** The built worker page, signed in, relaying one-way messages back like the host, with its one subscription live. */
+export async function openWorker(rig: WorkerRig, options: WorkerOptions = {}): Promise<HarnessPage> {
+  const worker = await rig.harness.openPage('recording', {
+    query: { worker: '1' },
+    relay: true,
+    media: options.media,
+    ovAnswers: {
+      'store.get': (key: unknown) =>
+        key === STORAGE_KEYS.AUTH_TOKEN ? WORKER_TOKEN : key === STORAGE_KEYS.AUTH_TOKEN_TYPE ? WORKER_TOKEN_TYPE : undefined,
+      ...options.ovAnswers
+    }
+  })
+  await worker.waitForSubscription('recording.onStateChange')
+  return worker
+}
+
+export function prepareCommand(overrides: Partial<Extract<RecordingState, { cmd: 'prepare' }>> = {}): RecordingState {
+  return {
+    cmd: 'prepare',
+    recordingId: RECORDING_ID,
+    sourceId: 'screen:1:0',
+    cameraOn: true,
+    cameraDeviceId: null,
+    micOn: true,
+    micDeviceId: null,
+    quality: '720p',
+    chunkDuration: 500,
+    maxDurationMs: 0,
+    ...overrides
+  }
+}
+
+/** Delivers one "recording:state" command to the page, as the host relays it. */
+export async function command(worker: HarnessPage, state: RecordingState): Promise<void> {
+  await worker.emit('recording.onStateChange', state)
+}
+
+export async function prepareAndBegin(
+  rig: WorkerRig,
+  worker: HarnessPage,
+  overrides: Partial<Extract<RecordingState, { cmd: 'prepare' }>> = {}
+): Promise<void> {
+  await command(worker, prepareCommand(overrides))
+  await worker.waitForCall('recording.ready')
+  await rig.server.socket.waitForEvent((event) => event.event === 'join-recording')
+  await command(worker, { cmd: 'begin' })
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export async function recorderPieces(worker: HarnessPage): Promise<TappedPiece[]> {
+  return worker.page.evaluate(
+    `(async () => { await Promise.all(window.__recorderTap.reads); return window.__recorderTap.pieces })()`
+  ) as Promise<TappedPiece[]>
+}
+
+export async function ackTimes(worker: HarnessPage): Promise<TappedAck[]> {
+  return worker.page.evaluate('window.__recorderTap.acks') as Promise<TappedAck[]>
+}
+
+export function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
+
+export function seqsOf(frames: FrameRecord[]): number[] {
+  return frames.map((record) => record.frame.metadata.seq)
+}
+
+export function oneToN(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => index + 1)
+}
+
+export function startsWithWebmHeader(bytes: Buffer): boolean {
+  return bytes.subarray(0, WEBM_MAGIC.length).equals(WEBM_MAGIC)
+}
+
+export function logLines(worker: HarnessPage): string[] {
+  return worker.consoleMessages().map((entry) => entry.text)
+}
+
+export interface DecodedVideo {
+  width: number
+  height: number
+  readyState: number
+}
+
+/** Loads the bytes as a WebM video in a blank Chromium page and reports what the decoder made of them. */
+export async function decodeWebm(rig: WorkerRig, bytes: Buffer): Promise<DecodedVideo> {
+  const page = await rig.harness.context.newPage()
+  try {
+    const script = String.raw`(async (base64, timeoutMs) => {
+      const binary = atob(base64)
+      const data = new Uint8Array(binary.length)
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i)
+      const video = document.createElement('video')
+      video.muted = true
+      const loaded = new Promise((resolve, reject) => {
+        video.addEventListener('loadeddata', resolve, { once: true })
+        video.addEventListener('error', () => reject(new Error('decode error ' + (video.error && video.error.message))), { once: true })
+        setTimeout(() => reject(new Error('no frame decoded in time')), timeoutMs)
+      })
+      video.src = URL.createObjectURL(new Blob([data], { type: 'video/webm' }))
+      await loaded
+      return { width: video.videoWidth, height: video.videoHeight, readyState: video.readyState }
+    })(${JSON.stringify(bytes.toString('base64'))}, ${DECODE_TIMEOUT_MS})`
+    return (await page.evaluate(script)) as DecodedVideo
+  } finally {
+    await page.close()
+  }
+}
