@@ -168,7 +168,8 @@ export function hideRecordingWorker(ctx: IpcContext): void {
   const worker = getRecordingWindow()
   if (isDraining(worker) && ctx.window !== worker) {
     // Only the worker ends its own upload; another page's hide concerns the start that waits for it.
-    if (startsAwaitingWorker.length > 0) console.log('[IPC] WIN_RECORDING_HIDE — the waiting recording is given up')
+    const givenUp = startsAwaitingWorker.length > 0 ? '; the recording waiting for it is given up' : ''
+    console.log(`[IPC] WIN_RECORDING_HIDE — the worker is still uploading and closes itself when done${givenUp}`)
     startsAwaitingWorker = []
     return
   }
