@@ -7,7 +7,7 @@ import { inspect } from 'node:util'
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startRestServer, type RestServer } from '../../../../test/server/rest'
-import type { OvApi } from '../../../shared/ov'
+import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '../lib/constants'
 import { createDesktopApi, REQUEST_TIMEOUT_MS } from './api'
 
@@ -15,30 +15,14 @@ const TOKEN = 'tok_9fQz7XbL2mKp4RvT8sWy1NaC6dEh3JgU5oIl0BxZ'
 const ME = '/api/desktop/v1/auth/me'
 const START = '/api/desktop/v1/recordings/start'
 
-interface FakeBridge {
-  ov: OvApi
-  store: Record<string, unknown>
-  events: string[]
-  logout: ReturnType<typeof vi.fn>
-  openLogin: ReturnType<typeof vi.fn>
-}
-
-function fakeBridge(store: Record<string, unknown>): FakeBridge {
-  const events: string[] = []
-  const logout = vi.fn(async () => {
-    events.push('logout:start')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    events.push('logout:done')
-    return true as const
+/** The shared fake `ov`, answering store reads from a plain record the test can change. */
+function fakeBridge(store: Record<string, unknown>): FakeOv {
+  const fake = createFakeOv({
+    answers: { 'store.get': (key) => store[key], 'auth.logout': true, 'auth.openLogin': undefined }
   })
-  const openLogin = vi.fn(async () => {
-    events.push('openLogin')
-  })
-  const ov = {
-    store: { get: vi.fn(async (key: string) => store[key]) },
-    auth: { logout, openLogin }
-  } as unknown as OvApi
-  return { ov, store, events, logout, openLogin }
+  // Node environment: the client only needs `window.ov`.
+  vi.stubGlobal('window', { ov: fake.ov })
+  return fake
 }
 
 function captureConsole(): () => string[] {
@@ -78,6 +62,10 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the request to fail')
 }
 
+function authCalls(): string[] {
+  return bridge.calls.filter((call) => call.namespace === 'auth').map((call) => call.path)
+}
+
 function expectNoTokenIn(lines: string[]): void {
   for (const line of lines) {
     expect(line).not.toContain(TOKEN)
@@ -87,7 +75,8 @@ function expectNoTokenIn(lines: string[]): void {
 }
 
 let server: RestServer
-let bridge: FakeBridge
+let store: Record<string, unknown>
+let bridge: FakeOv
 let lines: () => string[]
 let api: AxiosInstance
 
@@ -98,8 +87,8 @@ afterAll(async () => {
   await server.close()
 })
 beforeEach(() => {
-  bridge = fakeBridge({ [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' })
-  vi.stubGlobal('window', { ov: bridge.ov })
+  store = { [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' }
+  bridge = fakeBridge(store)
   lines = captureConsole()
   api = createDesktopApi(server.url)
 })
@@ -115,7 +104,7 @@ describe('desktop API client: signing each request from the store', () => {
     [undefined, `bearer ${TOKEN}`],
     [null, `bearer ${TOKEN}`]
   ])('stored type %j gives the exact Authorization header', async (tokenType, expected) => {
-    bridge.store[STORAGE_KEYS.AUTH_TOKEN_TYPE] = tokenType
+    store[STORAGE_KEYS.AUTH_TOKEN_TYPE] = tokenType
     await api.get(ME)
     const [request] = server.rest.requests
     expect(request.headers.authorization).toBe(expected)
@@ -128,7 +117,7 @@ describe('desktop API client: signing each request from the store', () => {
   })
 
   it.each([[undefined], [null], ['']])('without a token (%j) the request still goes out, unsigned, after a warning', async (token) => {
-    bridge.store[STORAGE_KEYS.AUTH_TOKEN] = token
+    store[STORAGE_KEYS.AUTH_TOKEN] = token
     await api.get(ME)
     const [request] = server.rest.requests
     expect(request.headers).not.toHaveProperty('authorization')
@@ -138,7 +127,7 @@ describe('desktop API client: signing each request from the store', () => {
 
   it('reads the session afresh for every request, so a sign-out counts from the next one', async () => {
     await api.get(ME)
-    delete bridge.store[STORAGE_KEYS.AUTH_TOKEN]
+    delete store[STORAGE_KEYS.AUTH_TOKEN]
     await api.get(ME)
     expect(server.rest.requests.map((request) => request.headers.authorization)).toEqual([`bearer ${TOKEN}`, undefined])
   })
@@ -176,7 +165,16 @@ describe('desktop API client: failures', () => {
   it('a 401 signs out (awaited), then opens the sign-in page, and rejects with the same error, unsigned', async () => {
     const seen = recordAdapterFailures(api)
     server.rest.setReply('me', { status: 401, body: { message: 'Session expired' } })
-    const failure = await failureOf(api.get(ME))
+    const logout = bridge.defer('auth.logout')
+    let settled = false
+    const outcome = failureOf(api.get(ME)).finally(() => (settled = true))
+    await bridge.waitForCall('auth.logout')
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    // Until the sign-out has finished, neither the sign-in page nor the caller hears anything.
+    expect(bridge.callsOf('auth.openLogin')).toEqual([])
+    expect(settled).toBe(false)
+    logout.resolve(true)
+    const failure = await outcome
 
     expect(failure).toBe(seen.failures[0])
     expect(failure).toBeInstanceOf(AxiosError)
@@ -188,15 +186,14 @@ describe('desktop API client: failures', () => {
     expect(error.config?.headers.has('Authorization')).toBe(false)
     expect(JSON.stringify(error.toJSON())).not.toContain(TOKEN)
 
-    expect(bridge.events).toEqual(['logout:start', 'logout:done', 'openLogin'])
+    expect(authCalls()).toEqual(['auth.logout', 'auth.openLogin'])
     expect(lines()).toContainEqual(expect.stringMatching(/^error \[API ✗\] 401 \/api\/desktop\/v1\/auth\/me .*Session expired/))
   })
 
   it('two requests that both get 401 each sign out and each open the sign-in page', async () => {
     server.rest.setReply('me', { status: 401, body: { message: 'nope' } })
     await Promise.all([failureOf(api.get(ME)), failureOf(api.get(ME))])
-    expect(bridge.logout).toHaveBeenCalledTimes(2)
-    expect(bridge.openLogin).toHaveBeenCalledTimes(2)
+    expect(authCalls().sort()).toEqual(['auth.logout', 'auth.logout', 'auth.openLogin', 'auth.openLogin'])
   })
 
   it.each([403, 404, 422, 500, 502])('a %i passes through unchanged and signs nobody out', async (status) => {
@@ -206,8 +203,7 @@ describe('desktop API client: failures', () => {
     expect(failure).toBe(seen.failures[0])
     expect((failure as AxiosError).response?.data).toEqual({ message: `refused ${status}` })
     expect((failure as AxiosError).config?.headers.has('Authorization')).toBe(false)
-    expect(bridge.logout).not.toHaveBeenCalled()
-    expect(bridge.openLogin).not.toHaveBeenCalled()
+    expect(authCalls()).toEqual([])
     expect(lines()).toContainEqual(`error [API ✗] ${status} ${ME} { message: 'refused ${status}' }`)
   })
 
@@ -219,8 +215,7 @@ describe('desktop API client: failures', () => {
     const error = failure as AxiosError
     expect(error.response).toBeUndefined()
     expect(error.config?.headers.has('Authorization')).toBe(false)
-    expect(bridge.logout).not.toHaveBeenCalled()
-    expect(bridge.openLogin).not.toHaveBeenCalled()
+    expect(authCalls()).toEqual([])
     expect(lines()).toContain(`error [API ✗] ERR ${ME} ${error.message}`)
   })
 
@@ -228,7 +223,7 @@ describe('desktop API client: failures', () => {
     server.rest.setReply('me', { delayMs: 2000 })
     const failure = (await failureOf(api.get(ME, { timeout: 50 }))) as AxiosError
     expect(failure.code).toBe(AxiosError.ECONNABORTED)
-    expect(bridge.logout).not.toHaveBeenCalled()
+    expect(authCalls()).toEqual([])
     expect(lines()).toContain(`error [API ✗] ERR ${ME} ${failure.message}`)
   })
 })
@@ -251,7 +246,7 @@ describe('desktop API client: odd failure values', () => {
     api.defaults.adapter = failingWith(plain)
     await expect(api.get(ME)).rejects.toBe(plain)
     expect(lines()).toContain('error [API ✗] ERR  socket gone')
-    expect(bridge.logout).not.toHaveBeenCalled()
+    expect(authCalls()).toEqual([])
   })
 
   it('a 401 whose sign-out fails still opens the sign-in page and rejects with the 401 itself', async () => {
@@ -261,11 +256,11 @@ describe('desktop API client: odd failure values', () => {
       response: { status: 401, data: { message: 'expired' } }
     }
     api.defaults.adapter = failingWith(unauthorized)
-    bridge.logout.mockRejectedValueOnce(new Error('host gone'))
-    bridge.openLogin.mockRejectedValueOnce(new Error('no browser'))
+    bridge.fail('auth.logout', new Error('host gone'))
+    bridge.fail('auth.openLogin', new Error('no browser'))
     await expect(api.get(ME)).rejects.toBe(unauthorized)
     expect(unauthorized.config.headers.has('Authorization')).toBe(false)
-    expect(bridge.openLogin).toHaveBeenCalledTimes(1)
+    expect(authCalls()).toEqual(['auth.logout', 'auth.openLogin'])
     await vi.waitFor(() => expect(lines().some((line) => line.includes('no browser'))).toBe(true))
   })
 })

@@ -4,7 +4,7 @@
 import { AxiosError, type AxiosAdapter } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startRestServer, type RestServer } from '../../../../test/server/rest'
-import type { OvApi } from '../../../shared/ov'
+import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '../lib/constants'
 import { desktopApi } from './api'
 import { listFolders } from './folders'
@@ -41,6 +41,7 @@ const PAYLOAD: StartRecordingPayload = {
 
 let server: RestServer
 let store: Record<string, unknown>
+let bridge: FakeOv
 const defaultBaseURL = desktopApi.defaults.baseURL
 const defaultAdapter = desktopApi.defaults.adapter
 
@@ -54,11 +55,9 @@ afterAll(async () => {
 })
 beforeEach(() => {
   store = { [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' }
-  const ov = {
-    store: { get: vi.fn(async (key: string) => store[key]) },
-    auth: { logout: vi.fn(async () => true), openLogin: vi.fn(async () => undefined) }
-  } as unknown as OvApi
-  vi.stubGlobal('window', { ov })
+  bridge = createFakeOv({ answers: { 'store.get': (key) => store[key], 'auth.logout': true } })
+  // Node environment: the services only need `window.ov`.
+  vi.stubGlobal('window', { ov: bridge.ov })
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 afterEach(() => {
@@ -97,6 +96,12 @@ describe('recording services', () => {
     })
     expect(request.headers['content-type']).toMatch(/^application\/json/)
     expect(request.headers.authorization).toBe(`bearer ${TOKEN}`)
+  })
+
+  it('the store readers read their own keys', async () => {
+    await getStoredQuality()
+    await getShowCountdown()
+    expect(bridge.callsOf('store.get')).toEqual([[STORAGE_KEYS.SETTINGS_VIDEO_QUALITY], [STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN]])
   })
 
   it.each([
@@ -268,7 +273,9 @@ describe('service failures reach the caller as the client’s error', () => {
   it('getCurrentUser: a 401 reaches the caller after the sign-out', async () => {
     server.rest.setReply('me', { status: 401, body: { message: 'expired' } })
     await expect(getCurrentUser()).rejects.toMatchObject({ response: { status: 401 } })
-    expect(window.ov.auth.logout).toHaveBeenCalledTimes(1)
-    expect(window.ov.auth.openLogin).toHaveBeenCalledTimes(1)
+    expect(bridge.calls.map((call) => call.path).filter((path) => path.startsWith('auth.'))).toEqual([
+      'auth.logout',
+      'auth.openLogin'
+    ])
   })
 })
