@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net'
 import { inspect } from 'node:util'
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startRestServer, type RestServer } from '../../../../test/server/rest'
+import { startStandInServer, type StandInServer } from '../../../../test/server/index'
+import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '../lib/constants'
 import { createDesktopApi, REQUEST_TIMEOUT_MS } from './api'
@@ -74,14 +75,17 @@ function expectNoTokenIn(lines: string[]): void {
   }
 }
 
-let server: RestServer
+let server: StandInServer
+let rest: RestStandIn
 let store: Record<string, unknown>
 let bridge: FakeOv
 let lines: () => string[]
 let api: AxiosInstance
 
 beforeAll(async () => {
-  server = await startRestServer()
+  server = await startStandInServer()
+  if (server.rest === null) throw new Error('the stand-in was started without its REST side')
+  rest = server.rest
 })
 afterAll(async () => {
   await server.close()
@@ -94,7 +98,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   expectNoTokenIn(lines())
-  server.rest.reset()
+  server.reset()
 })
 
 describe('desktop API client: signing each request from the store', () => {
@@ -106,7 +110,7 @@ describe('desktop API client: signing each request from the store', () => {
   ])('stored type %j gives the exact Authorization header', async (tokenType, expected) => {
     store[STORAGE_KEYS.AUTH_TOKEN_TYPE] = tokenType
     await api.get(ME)
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(request.headers.authorization).toBe(expected)
     const shownType = typeof tokenType === 'string' ? tokenType : 'bearer'
     expect(lines()).toEqual([
@@ -119,7 +123,7 @@ describe('desktop API client: signing each request from the store', () => {
   it.each([[undefined], [null], ['']])('without a token (%j) the request still goes out, unsigned, after a warning', async (token) => {
     store[STORAGE_KEYS.AUTH_TOKEN] = token
     await api.get(ME)
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(request.headers).not.toHaveProperty('authorization')
     expect(lines()).toContain('log [API →] token present: false | type: "bearer"')
     expect(lines()).toContain('warn [API →] NO TOKEN FOUND in store — request will be unauthorized')
@@ -129,13 +133,13 @@ describe('desktop API client: signing each request from the store', () => {
     await api.get(ME)
     delete store[STORAGE_KEYS.AUTH_TOKEN]
     await api.get(ME)
-    expect(server.rest.requests.map((request) => request.headers.authorization)).toEqual([`bearer ${TOKEN}`, undefined])
+    expect(rest.requests.map((request) => request.headers.authorization)).toEqual([`bearer ${TOKEN}`, undefined])
   })
 
   it('keeps the caller’s method, path, headers and JSON body, adding only Authorization', async () => {
     const payload = { device_settings: { video_quality: '1080p' }, app_version: '2.4.1' }
     const response = await api.post(START, payload, { headers: { 'X-Trace': 'abc' } })
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(request).toMatchObject({ method: 'POST', path: START, body: payload })
     expect(request.headers['x-trace']).toBe('abc')
     expect(request.headers['content-type']).toMatch(/^application\/json/)
@@ -164,7 +168,7 @@ describe('desktop API client: signing each request from the store', () => {
 describe('desktop API client: failures', () => {
   it('a 401 signs out (awaited), then opens the sign-in page, and rejects with the same error, unsigned', async () => {
     const seen = recordAdapterFailures(api)
-    server.rest.setReply('me', { status: 401, body: { message: 'Session expired' } })
+    rest.setReply('me', { status: 401, body: { message: 'Session expired' } })
     const logout = bridge.defer('auth.logout')
     let settled = false
     const outcome = failureOf(api.get(ME)).finally(() => (settled = true))
@@ -182,7 +186,7 @@ describe('desktop API client: failures', () => {
     expect(error.response?.status).toBe(401)
     expect(error.response?.data).toEqual({ message: 'Session expired' })
     // The request did go out signed; the error passed on no longer carries the header.
-    expect(server.rest.requests[0].headers.authorization).toBe(`bearer ${TOKEN}`)
+    expect(rest.requests[0].headers.authorization).toBe(`bearer ${TOKEN}`)
     expect(error.config?.headers.has('Authorization')).toBe(false)
     expect(JSON.stringify(error.toJSON())).not.toContain(TOKEN)
 
@@ -191,14 +195,14 @@ describe('desktop API client: failures', () => {
   })
 
   it('two requests that both get 401 each sign out and each open the sign-in page', async () => {
-    server.rest.setReply('me', { status: 401, body: { message: 'nope' } })
+    rest.setReply('me', { status: 401, body: { message: 'nope' } })
     await Promise.all([failureOf(api.get(ME)), failureOf(api.get(ME))])
     expect(authCalls().sort()).toEqual(['auth.logout', 'auth.logout', 'auth.openLogin', 'auth.openLogin'])
   })
 
   it.each([403, 404, 422, 500, 502])('a %i passes through unchanged and signs nobody out', async (status) => {
     const seen = recordAdapterFailures(api)
-    server.rest.setReply('me', { status, body: { message: `refused ${status}` } })
+    rest.setReply('me', { status, body: { message: `refused ${status}` } })
     const failure = await failureOf(api.get(ME))
     expect(failure).toBe(seen.failures[0])
     expect((failure as AxiosError).response?.data).toEqual({ message: `refused ${status}` })
@@ -209,7 +213,7 @@ describe('desktop API client: failures', () => {
 
   it('a dropped connection rejects with the adapter’s own error, logged as ERR with its message', async () => {
     const seen = recordAdapterFailures(api)
-    server.rest.setReply('me', { destroy: true })
+    rest.setReply('me', { destroy: true })
     const failure = await failureOf(api.get(ME))
     expect(failure).toBe(seen.failures[0])
     const error = failure as AxiosError
@@ -220,7 +224,7 @@ describe('desktop API client: failures', () => {
   })
 
   it('a time-out is a failure without an answer: ERR, no sign-out', async () => {
-    server.rest.setReply('me', { delayMs: 2000 })
+    rest.setReply('me', { delayMs: 2000 })
     const failure = (await failureOf(api.get(ME, { timeout: 50 }))) as AxiosError
     expect(failure.code).toBe(AxiosError.ECONNABORTED)
     expect(authCalls()).toEqual([])

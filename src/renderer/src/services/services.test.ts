@@ -3,7 +3,8 @@
 // progress, how answers are unwrapped, and failures reaching the caller as the client's error.
 import { AxiosError, type AxiosAdapter } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startRestServer, type RestServer } from '../../../../test/server/rest'
+import { startStandInServer, type StandInServer } from '../../../../test/server/index'
+import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '../lib/constants'
 import { desktopApi } from './api'
@@ -39,14 +40,17 @@ const PAYLOAD: StartRecordingPayload = {
   }
 }
 
-let server: RestServer
+let server: StandInServer
+let rest: RestStandIn
 let store: Record<string, unknown>
 let bridge: FakeOv
 const defaultBaseURL = desktopApi.defaults.baseURL
 const defaultAdapter = desktopApi.defaults.adapter
 
 beforeAll(async () => {
-  server = await startRestServer()
+  server = await startStandInServer()
+  if (server.rest === null) throw new Error('the stand-in was started without its REST side')
+  rest = server.rest
   desktopApi.defaults.baseURL = server.url
 })
 afterAll(async () => {
@@ -62,7 +66,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   desktopApi.defaults.adapter = defaultAdapter
-  server.rest.reset()
+  server.reset()
 })
 
 describe('recording services', () => {
@@ -73,22 +77,22 @@ describe('recording services', () => {
       device_settings: { video_quality: '720p', max_recording_duration: 5 },
       extra: { kept: true }
     }
-    server.rest.setReply('start', { body: { data, meta: 'ignored' } })
+    rest.setReply('start', { body: { data, meta: 'ignored' } })
     await expect(startRecording(PAYLOAD)).resolves.toEqual(data)
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(request).toMatchObject({ method: 'POST', path: '/api/desktop/v1/recordings/start', body: PAYLOAD })
     expect(request.headers.authorization).toBe(`bearer ${TOKEN}`)
   })
 
   it.each([[{}], [{ data: null }]])('startRecording gives an absent result for the body %j', async (body) => {
-    server.rest.setReply('start', { body })
+    rest.setReply('start', { body })
     await expect(startRecording(PAYLOAD)).resolves.toBeUndefined()
   })
 
   it('deleteRecording sends DELETE with the id in a JSON body and completes with nothing', async () => {
-    server.rest.setReply('delete', { body: { data: { deleted: false, reason: 'whatever' } } })
+    rest.setReply('delete', { body: { data: { deleted: false, reason: 'whatever' } } })
     await expect(deleteRecording('r9')).resolves.toBeUndefined()
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(request).toMatchObject({
       method: 'DELETE',
       path: '/api/desktop/v1/recordings/delete',
@@ -145,7 +149,7 @@ describe('screenshot upload', () => {
     const result = await uploadScreenshot(blob, (percent) => progress.push(percent))
     const after = Date.now()
 
-    const [request] = server.rest.requests
+    const [request] = rest.requests
     expect(result).toEqual({ screenshot_encrypted_id: `shot-${request.seq}` })
     expect(request).toMatchObject({ method: 'POST', path: '/api/desktop/v1/screenshots/upload' })
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
@@ -166,9 +170,9 @@ describe('screenshot upload', () => {
   })
 
   it('works without a progress callback, and gives an absent result when the answer has no data', async () => {
-    server.rest.setReply('screenshot', { body: { ok: true } })
+    rest.setReply('screenshot', { body: { ok: true } })
     await expect(uploadScreenshot(pngBlob(64).blob)).resolves.toBeUndefined()
-    expect(server.rest.requests).toHaveLength(1)
+    expect(rest.requests).toHaveLength(1)
   })
 
   it('skips progress events whose total is unknown or 0', async () => {
@@ -202,7 +206,7 @@ describe('screenshot upload', () => {
 
 describe('folders and user', () => {
   it('listFolders keeps the server’s order and turns each record into { id, name }', async () => {
-    server.rest.setReply('folders', {
+    rest.setReply('folders', {
       body: {
         data: {
           results: [
@@ -218,22 +222,22 @@ describe('folders and user', () => {
       { id: 'f1', name: 'Sales' },
       { id: 'f2', name: 'Eng' }
     ])
-    expect(server.rest.requests[0]).toMatchObject({ method: 'GET', path: '/api/desktop/v1/folders/list' })
+    expect(rest.requests[0]).toMatchObject({ method: 'GET', path: '/api/desktop/v1/folders/list' })
   })
 
   it.each([[{ data: { results: [] } }], [{ data: { results: null } }], [{ data: {} }], [{}], [{ data: null }]])(
     'listFolders gives an empty list for %j',
     async (body) => {
-      server.rest.setReply('folders', { body })
+      rest.setReply('folders', { body })
       await expect(listFolders()).resolves.toEqual([])
     }
   )
 
   it('getCurrentUser returns the answer’s data unchanged', async () => {
     const user = { id: 'u7', email: 'a@b.test', subscription: { cap_max_recordings: 25, recordings_used: 5 } }
-    server.rest.setReply('me', { body: { data: user } })
+    rest.setReply('me', { body: { data: user } })
     await expect(getCurrentUser()).resolves.toEqual(user)
-    expect(server.rest.requests[0]).toMatchObject({ method: 'GET', path: '/api/desktop/v1/auth/me' })
+    expect(rest.requests[0]).toMatchObject({ method: 'GET', path: '/api/desktop/v1/auth/me' })
   })
 })
 
@@ -249,7 +253,7 @@ describe('service failures reach the caller as the client’s error', () => {
 
   it.each(names)('%s: a 403 carries its status and the server’s message', async (name) => {
     const [route, call] = calls[name]
-    server.rest.setReply(route, { status: 403, body: { message: 'Plan limit reached' } })
+    rest.setReply(route, { status: 403, body: { message: 'Plan limit reached' } })
     const failure = await call().then(
       () => null,
       (error: unknown) => error
@@ -261,7 +265,7 @@ describe('service failures reach the caller as the client’s error', () => {
 
   it.each(names)('%s: a network failure rejects without an answer', async (name) => {
     const [route, call] = calls[name]
-    server.rest.setReply(route, { destroy: true })
+    rest.setReply(route, { destroy: true })
     const failure = await call().then(
       () => null,
       (error: unknown) => error
@@ -271,7 +275,7 @@ describe('service failures reach the caller as the client’s error', () => {
   })
 
   it('getCurrentUser: a 401 reaches the caller after the sign-out', async () => {
-    server.rest.setReply('me', { status: 401, body: { message: 'expired' } })
+    rest.setReply('me', { status: 401, body: { message: 'expired' } })
     await expect(getCurrentUser()).rejects.toMatchObject({ response: { status: 401 } })
     expect(bridge.calls.map((call) => call.path).filter((path) => path.startsWith('auth.'))).toEqual([
       'auth.logout',
