@@ -158,7 +158,9 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
           sourceId = match.id
           console.log(`${LOG_PREFIX} matched "${match.name}" (${match.id})`)
         } else {
-          console.warn(`${LOG_PREFIX} no capture source matches the choice; the system picker will appear again when a recording starts`)
+          console.warn(
+            `${LOG_PREFIX} no capture source matches the choice; the system picker will appear again when a recording starts`
+          )
         }
       } catch (error) {
         console.warn(`${LOG_PREFIX} listing capture sources failed:`, errorText(error))

@@ -35,6 +35,16 @@ describe('syncLaunchAtLogin', () => {
     launch.syncLaunchAtLogin()
     expect(appRecord().loginItemCalls).toEqual(expectedWrite ? [expectedWrite] : [])
   })
+
+  it('does not stop the start-up when the OS refuses the login item', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { app } = await import('electron')
+    vi.spyOn(app, 'setLoginItemSettings').mockImplementation(() => {
+      throw new Error('not permitted')
+    })
+    expect(() => launch.syncLaunchAtLogin()).not.toThrow()
+    expect(console.warn).toHaveBeenCalledWith('[launch-at-login] the login item could not be brought in line:', 'not permitted')
+  })
 })
 
 describe('app:settings', () => {

@@ -25,10 +25,15 @@ function launchAtLoginWanted(): boolean {
 }
 
 export function syncLaunchAtLogin(): void {
-  const desired = launchAtLoginWanted()
-  const current = app.getLoginItemSettings().openAtLogin === true
-  if (current === desired) return
-  writeLoginItem(desired)
+  try {
+    const desired = launchAtLoginWanted()
+    const current = app.getLoginItemSettings().openAtLogin === true
+    if (current === desired) return
+    writeLoginItem(desired)
+  } catch (error) {
+    // Part of the start-up: a login item the OS refuses must not stop the application from starting.
+    console.warn('[launch-at-login] the login item could not be brought in line:', error instanceof Error ? error.message : error)
+  }
 }
 
 /**

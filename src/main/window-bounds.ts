@@ -179,7 +179,11 @@ function runOsascript(args: string[]): Promise<OsascriptRun> {
     const options: OsascriptOptions = { timeout: OSASCRIPT_TIMEOUT_MS, encoding: 'utf8', windowsHide: true }
     try {
       runner(OSASCRIPT, args, options, (error, stdout, stderr) => {
-        resolve({ error, stdout: typeof stdout === 'string' ? stdout : '', stderr: typeof stderr === 'string' ? stderr : '' })
+        resolve({
+          error,
+          stdout: typeof stdout === 'string' ? stdout : '',
+          stderr: typeof stderr === 'string' ? stderr : ''
+        })
       })
     } catch (error) {
       // execFile throws at once for arguments it cannot pass on; that is a failed run like any other.
@@ -198,6 +202,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
+}
+
+function isPositiveNumber(value: unknown): value is number {
+  return isFiniteNumber(value) && value > 0
 }
 
 /** One parsed entry as a CgWindow, or null when it is not one (or falls below the size floor). */
@@ -291,13 +299,13 @@ export function findAxMatch(
  * pixel ratio, or null. Never rejects.
  */
 export async function matchAxWindow(width: unknown, height: unknown, ratio: unknown): Promise<string | null> {
-  if (![width, height, ratio].every(isFiniteNumber) || (width as number) <= 0 || (height as number) <= 0 || (ratio as number) <= 0) {
+  if (!isPositiveNumber(width) || !isPositiveNumber(height) || !isPositiveNumber(ratio)) {
     console.warn('[ax-match] ignored a request without a usable stream size and pixel ratio')
     return null
   }
-  const w = width as number
-  const h = height as number
-  const r = ratio as number
+  const w = width
+  const h = height
+  const r = ratio
   // Math.round takes halves up, towards positive infinity.
   const logical = { w: Math.round(w / r), h: Math.round(h / r) }
   console.log(`[ax-match] stream ${w}×${h}  dpr=${r}  logical ${logical.w}×${logical.h}`)

@@ -9,7 +9,12 @@ import {
   hideScreenshotAreaWindow,
   toScreenshotMode
 } from '../windows/screenshot-area'
-import { cancelScreenPick, createScreenPickerWindows, destroyScreenPickerWindows, screenPickerDisplayId } from '../windows/screen-picker'
+import {
+  cancelScreenPick,
+  createScreenPickerWindows,
+  destroyScreenPickerWindows,
+  screenPickerDisplayId
+} from '../windows/screen-picker'
 import { getStudioWindow } from '../windows/studio'
 import type { HandlerGroup, IpcContext } from './types'
 

@@ -8,7 +8,13 @@ import type { BrowserWindow } from 'electron'
 import { IPC } from '../../shared/channels'
 import type { PickerSource, PickerWindow, WindowPickerPurpose } from '../../shared/types'
 import { isLive, sendToWindow } from '../deliver'
-import { buildPickerWindows, getVisibleWindowsAsync, matchAxWindow, toPickerSources, type CgWindow } from '../window-bounds'
+import {
+  buildPickerWindows,
+  getVisibleWindowsAsync,
+  matchAxWindow,
+  toPickerSources,
+  type CgWindow
+} from '../window-bounds'
 import { createScreenshotAreaWindow, showStudioAtFloatingLevel } from '../windows/screenshot-area'
 import { getStudioWindow, sendToStudio } from '../windows/studio'
 import {

@@ -9,7 +9,13 @@ import { IPC } from '../../shared/channels'
 import { isLive } from '../deliver'
 import { showStudioAtFloatingLevel } from './screenshot-area'
 import { sendToStudio } from './studio'
-import { guardPageNavigation, loadPage, overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
+import {
+  guardPageNavigation,
+  loadPage,
+  overlayWindowOptions,
+  raiseToFloatingLevel,
+  showOnAllWorkspaces
+} from './window-rules'
 
 export const SCREEN_PICKER_PAGE = 'screen-picker'
 
