@@ -1,5 +1,5 @@
 // The real bridge over the stand-in's page port, talking to the real router over the stand-in's ipcMain.
-import { BrowserWindow } from 'electron'
+import { BrowserWindow, ipcMain } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHANNEL_KINDS, IPC } from '../../src/shared/channels'
 import type { OvApi } from '../../src/shared/ov'
@@ -231,16 +231,22 @@ describe('the router', () => {
     ).toThrow(/two handlers/)
   })
 
-  it('registers every group once, each channel in the table with its kind', async () => {
+  it('registers all 34 requests and 20 one-way channels once, and nothing for host-to-page channels', async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
     registerIpcHandlers()
-    const requestKinds = ['request', 'request-dropped', 'request-and-to-page']
-    for (const channel of platform.handledChannels()) {
-      expect(requestKinds).toContain(CHANNEL_KINDS[channel as keyof typeof CHANNEL_KINDS])
-    }
-    for (const channel of platform.listenedChannels()) {
-      expect(['one-way', 'relayed']).toContain(CHANNEL_KINDS[channel as keyof typeof CHANNEL_KINDS])
-    }
+    const ofKinds = (...kinds: string[]): string[] =>
+      Object.entries(CHANNEL_KINDS)
+        .filter(([, kind]) => kinds.includes(kind))
+        .map(([channel]) => channel)
+        .sort()
+    const handled = platform.handledChannels().sort()
+    const listened = platform.listenedChannels().sort()
+    expect(handled).toEqual(ofKinds('request', 'request-dropped', 'request-and-to-page'))
+    expect(listened).toEqual(ofKinds('one-way', 'relayed'))
+    expect(handled).toHaveLength(34)
+    expect(listened).toHaveLength(20)
+    expect(new Set([...handled, ...listened, ...ofKinds('to-page')]).size).toBe(Object.keys(IPC).length)
+    for (const channel of listened) expect(ipcMain.listenerCount(channel)).toBe(1)
   })
 })
