@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
         return { theme, snap }
       })
       expect(result.theme).toBe('dark')
-      expect(result.snap).toContain('no control bar')
+      expect(result.snap).toBe('no control bar')
       await opened.waitForCall('recording.publishState')
       expect(await opened.emit(IPC.CUSTOM_AREA_DRAG_ACTIVE, false)).toBe(1)
       expect(await opened.subscriptionCount()).toBe(2)

@@ -2,6 +2,7 @@
 // no error. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DASHBOARD_URL, DESKTOP_API_URL } from '../../src/shared/constants'
+import type { AnswerTable } from '../pages/ov-methods'
 import { findChromium, launchHarness, type Harness } from './harness'
 
 const chromiumPath = findChromium()
@@ -11,6 +12,16 @@ const STYLES = "script-src 'self'; style-src 'self' 'unsafe-inline';"
 const PLAIN_POLICY = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline';"
 /** What the overlay pages' inline base style gives their root element. */
 const INLINE_BASE_STYLE = { overflow: 'hidden', margin: '0px', userSelect: 'none', background: 'rgba(0, 0, 0, 0)' }
+/** What a freshly installed host answers a signed-out user, so a page that asks at load finds its footing. */
+const HOST_ANSWERS: AnswerTable = {
+  'store.get': () => undefined,
+  'store.set': true,
+  'auth.getState': { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null },
+  'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
+  'screen.getSources': [],
+  'windowPicker.getDcSources': [],
+  'windows.groupSnap': null
+}
 /** Time for the pages' effects to run (and fail, if they would) after the load event. */
 const SETTLE_MS = 400
 
@@ -110,7 +121,7 @@ describe.skipIf(!chromiumPath)('built pages in Chromium (chromium not found)', (
   })
 
   it.each(PAGES)('$name loads under its policy without a violation or a console error', async (expected) => {
-    const opened = await harness.openPage(expected.name, { query: expected.query })
+    const opened = await harness.openPage(expected.name, { query: expected.query, ovAnswers: HOST_ANSWERS })
     try {
       await opened.page.waitForTimeout(SETTLE_MS)
       const shown = await opened.page.evaluate(() => ({
