@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // The desktop API client against the REST stand-in over loopback: signing, logging, the 401 sign-out and
 // failures passed on as the very value that came in.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'

@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // The services over loopback against the REST stand-in: paths, methods, bodies, the multipart upload with its
 // progress, how answers are unwrapped, and failures reaching the caller as the client's error.
 import { AxiosError, type AxiosAdapter } from 'axios'
