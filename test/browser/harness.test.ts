@@ -40,7 +40,10 @@ async function startStandIn(): Promise<StandIn> {
   const sockets = new WebSocketServer({ server })
   sockets.on('connection', (socket, request) => {
     socket.send(`hello ${request.url}`)
-    socket.on('message', (data, isBinary) => socket.send(isBinary ? Buffer.concat([Buffer.from([7]), data as Buffer]) : `echo ${data}`))
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary && String(data) === 'drop') return socket.terminate()
+      socket.send(isBinary ? Buffer.concat([Buffer.from([7]), data as Buffer]) : `echo ${data}`)
+    })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()))
   const address = server.address() as { port: number }
@@ -163,7 +166,7 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
     }
   })
 
-  it('forwards the desktop API server over HTTPS and WSS to the stand-in under the shipped policy', async () => {
+  it('forwards the desktop API server over HTTPS and WSS (a dropped connection included) to the stand-in', async () => {
     const opened = await harness.openPage('recording')
     try {
       const result = await opened.page.evaluate(
@@ -182,8 +185,8 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
               if (seen.length === 1) socket.send('ping')
               if (seen.length === 2) socket.send(new Uint8Array([1, 2, 3]))
               if (seen.length === 3) {
-                socket.close()
-                done(seen)
+                socket.onclose = () => done([...seen, 'closed'])
+                socket.send('drop')
               }
             }
           })
@@ -192,7 +195,7 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
         { api: DESKTOP_API_URL, wss: API_WSS }
       )
       expect(result.reply).toEqual({ data: { ok: true } })
-      expect(result.messages).toEqual(['hello /socket.io/?EIO=4&transport=websocket', 'echo ping', 'bytes 7,1,2,3'])
+      expect(result.messages).toEqual(['hello /socket.io/?EIO=4&transport=websocket', 'echo ping', 'bytes 7,1,2,3', 'closed'])
       const post = standIn.requests.find((request) => request.method === 'POST')
       expect(post).toMatchObject({ url: '/api/desktop/v1/auth/me?x=1', authorization: 'bearer test', body: '{"a":1}' })
       expect(opened.violations()).toEqual([])

@@ -112,6 +112,7 @@ const DEFAULT_WAIT_MS = 10_000
 const POLL_MS = 20
 const BINDING = '__ovHarnessCall'
 const API_ORIGIN = new URL(DESKTOP_API_URL)
+const UNSENDABLE_CLOSE_CODES = [1005, 1006, 1015]
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -382,7 +383,9 @@ function forwardWebSocket(route: WebSocketRoute, target: string): void {
     route.send(isBinary ? bytes : bytes.toString('utf8'))
   })
   upstream.on('close', (code, reason) => {
-    void route.close({ code: code === 1005 ? undefined : code, reason: reason.toString() }).catch(() => undefined)
+    // Codes that only describe a close (none given, abnormal drop, TLS failure) cannot be sent on.
+    const sendable = !UNSENDABLE_CLOSE_CODES.includes(code)
+    void route.close(sendable ? { code, reason: reason.toString() } : {}).catch(() => undefined)
   })
   upstream.on('error', () => {
     void route.close({ code: 1011 }).catch(() => undefined)
