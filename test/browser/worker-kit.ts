@@ -14,7 +14,7 @@
 import { createHash } from 'node:crypto'
 import type { RecordingState } from '../../src/shared/types'
 import { STORAGE_KEYS } from '../../src/shared/storage-keys'
-import { startStandInServer, type StandInServer } from '../server/index'
+import { startStandInServer, type StandInOptions, type StandInServer } from '../server/index'
 import type { FrameRecord } from '../server/socket'
 import { launchHarness, type Harness, type HarnessPage, type OpenPageOptions } from './harness'
 
@@ -82,8 +82,8 @@ export interface WorkerRig {
   close(): Promise<void>
 }
 
-export async function startWorkerRig(): Promise<WorkerRig> {
-  const server = await startStandInServer()
+export async function startWorkerRig(serverOptions: StandInOptions = {}): Promise<WorkerRig> {
+  const server = await startStandInServer(serverOptions)
   const harness = await launchHarness({ standInUrl: server.url })
   await harness.context.addInitScript({ content: RECORDER_TAP })
   return {

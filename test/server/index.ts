@@ -11,18 +11,19 @@
  *   await server.close()
  *
  * `startStandInServer({ rest })`: `rest` is the REST stand-in to serve (a fresh one by default), or `false`
- * for none (every HTTP request outside Socket.IO then gets 404).
+ * for none (every HTTP request outside Socket.IO then gets 404); `socket` holds the Socket.IO options.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createRestStandIn, type RestStandIn } from './rest'
-import { attachSocketStandIn, type SocketStandIn } from './socket'
+import { attachSocketStandIn, type SocketStandIn, type SocketStandInOptions } from './socket'
 
 const LOOPBACK = '127.0.0.1'
 const HTTP_NOT_FOUND = 404
 
 export interface StandInOptions {
   rest?: RestStandIn | false
+  socket?: SocketStandInOptions
 }
 
 export interface StandInServer {
@@ -44,7 +45,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     res.statusCode = HTTP_NOT_FOUND
     res.end()
   })
-  const socket = attachSocketStandIn(httpServer)
+  const socket = attachSocketStandIn(httpServer, options.socket)
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject)
     httpServer.listen(0, LOOPBACK, () => resolve())

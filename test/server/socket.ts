@@ -25,7 +25,8 @@
  * Actions: `dropTransports()` closes every live transport the same way; `disconnectAll()` is the server
  * ending every connection itself (the client sees "io server disconnect" and must reconnect on its own).
  *
- * `maxHttpBufferSize` is 64 MB: the default 1 MB closes the connection on the first large piece.
+ * `attachSocketStandIn(httpServer, { pingTimeoutMs })` raises the heartbeat limit for tests that move a page's
+ * clock forward. `maxHttpBufferSize` is 64 MB: the default 1 MB closes the connection on the first large piece.
  */
 import type { Server as HttpServer, IncomingHttpHeaders } from 'node:http'
 import { Server, type Socket } from 'socket.io'
@@ -116,8 +117,20 @@ export function isFrame(event: SocketEventRecord): event is FrameRecord {
   return event.event === 'stream-frame'
 }
 
-export function attachSocketStandIn(httpServer: HttpServer): SocketStandIn {
-  const io = new Server(httpServer, { maxHttpBufferSize: MAX_PAYLOAD_BYTES, cors: { origin: true } })
+export interface SocketStandInOptions {
+  /**
+   * How long a client may go without the server's heartbeat before it drops the connection. A test that moves
+   * a page's clock forward by minutes raises it, or the client would take the jump for a dead server.
+   */
+  pingTimeoutMs?: number
+}
+
+export function attachSocketStandIn(httpServer: HttpServer, options: SocketStandInOptions = {}): SocketStandIn {
+  const io = new Server(httpServer, {
+    maxHttpBufferSize: MAX_PAYLOAD_BYTES,
+    cors: { origin: true },
+    ...(options.pingTimeoutMs ? { pingTimeout: options.pingTimeoutMs } : {})
+  })
   const events: SocketEventRecord[] = []
   const connections: ConnectionRecord[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()

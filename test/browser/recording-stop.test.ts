@@ -1,0 +1,211 @@
+// The built worker page in real Chromium: how a recording ends (stop with slow acknowledgements, stopping by
+// itself, delete), starts over (restart) and survives a dropped connection. Needs `npx electron-vite build` first.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FrameRecord, SocketEventRecord } from '../server/socket'
+import { findChromium, type HarnessPage } from './harness'
+import {
+  RECORDING_ID,
+  WORKER_TOKEN,
+  command,
+  logLines,
+  oneToN,
+  openWorker,
+  prepareAndBegin,
+  recorderPieces,
+  seqsOf,
+  sha256,
+  sleep,
+  startWorkerRig,
+  startsWithWebmHeader,
+  type PieceKind,
+  type WorkerRig
+} from './worker-kit'
+
+const chromiumPath = findChromium()
+const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
+const CHUNK_MS = 500
+const STOP_WAIT_MS = 15_000
+
+function framesAfter(frames: FrameRecord[], marker: SocketEventRecord): FrameRecord[] {
+  return frames.filter((record) => record.seq > marker.seq)
+}
+
+describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chromium not found)', () => {
+  let rig: WorkerRig
+  let worker: HarnessPage | null = null
+
+  beforeAll(async () => {
+    rig = await startWorkerRig()
+  })
+  afterEach(async () => {
+    await worker?.close()
+    worker = null
+    rig.server.reset()
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  async function stopAndWait(isDeleted = false): Promise<SocketEventRecord> {
+    await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
+    return rig.server.socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
+  }
+
+  it('with every acknowledgement late, stop-recording still follows the last one and no tail piece is lost', async () => {
+    const { socket } = rig.server
+    socket.knobs.ackDelayMs = 700
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
+    // Stop between two intervals, so every recorder still holds a tail shorter than one interval.
+    await sleep(3 * CHUNK_MS + CHUNK_MS / 2)
+    const stop = await stopAndWait()
+
+    const frames = socket.frames()
+    expect(frames.every((record) => record.ackedAt !== null)).toBe(true)
+    expect(stop.receivedAt).toBeGreaterThanOrEqual(Math.max(...frames.map((record) => record.ackedAt as number)))
+    const tapped = await recorderPieces(worker)
+    for (const kind of ['screen', 'audio'] as const) {
+      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      expect(socket.frames(kind).map((record) => sha256(record.frame.data))).toEqual(delivered.map((p) => p.sha256))
+    }
+    expect(socket.frames('camera')).toEqual([])
+    const percents = worker.calls('processing.update').map((call) => (call.args[0] as { percent: number }).percent)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(percents.at(-1)).toBe(100)
+    expect(percents.filter((percent) => percent < 100).length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['the user ends the share', 'share'],
+    ['the maximum length is reached', 'max']
+  ])('stops by itself when %s: the stop is published before the bar is hidden', async (_label, how) => {
+    const { socket } = rig.server
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, maxDurationMs: how === 'max' ? 1500 : 0 })
+    if (how === 'share') {
+      await sleep(1200)
+      expect(await worker.endDesktopCapture()).toBe(1)
+    }
+    const stop = await socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
+    await worker.waitForCall('windows.recordingHide')
+
+    const paths = worker.calls().map((call) => call.path)
+    expect(paths.filter((path) => path === 'recording.publishState')).toHaveLength(1)
+    expect(worker.calls('recording.publishState')[0].args).toEqual([{ cmd: 'stop', isDeleted: false }])
+    expect(paths.indexOf('recording.publishState')).toBeLessThan(paths.indexOf('windows.controlHide'))
+    expect(worker.calls('app.openExternal')).toHaveLength(1)
+    expect(socket.eventsNamed('stop-recording')).toHaveLength(1)
+    expect(stop.payload).toMatchObject({ stop_source: 'user_click', durationSeconds: how === 'max' ? 2 : 1 })
+  })
+
+  it('restart: the server agrees, the second take starts over at 1 with a fresh file and its own duration', async () => {
+    const { socket } = rig.server
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    await sleep(2200)
+    const firstTake = socket.frames().length
+    await command(worker, { cmd: 'restart' })
+    const restart = await socket.waitForEvent((event) => event.event === 'restart-recording')
+    await socket.waitUntil(() => socket.eventsNamed('start-recording-session').length === 2, 5000, 'the new session')
+    await sleep(1200)
+    const stop = await stopAndWait()
+
+    expect(firstTake).toBeGreaterThanOrEqual(6)
+    expect(restart.payload).toEqual({ recordingId: RECORDING_ID, resolution: '720p' })
+    const secondSession = socket.eventsNamed('start-recording-session')[1]
+    expect(secondSession.seq).toBeGreaterThan(restart.seq)
+    const tapped = await recorderPieces(worker)
+    const firstRecorders = new Set(tapped.filter((p) => p.at <= restart.receivedAt).map((p) => p.recorder))
+    for (const kind of KINDS) {
+      const after = framesAfter(socket.frames(kind), restart)
+      const secondTake = tapped.filter((p) => p.kind === kind && !firstRecorders.has(p.recorder) && p.size >= 100)
+      expect(seqsOf(after)).toEqual(oneToN(secondTake.length))
+      expect(after.map((record) => sha256(record.frame.data))).toEqual(secondTake.map((p) => p.sha256))
+    }
+    const firstScreenOfSecondTake = framesAfter(socket.frames('screen'), restart)[0]
+    expect(startsWithWebmHeader(firstScreenOfSecondTake.frame.data)).toBe(true)
+    expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(CHUNK_MS + 300)
+    expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 1, stop_source: 'user_click' })
+  })
+
+  it('restart refused by the server: the recorders stay stopped and a later stop still ends the recording', async () => {
+    const { socket } = rig.server
+    socket.knobs.restartAnswer = { status: 'error' }
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    await sleep(1200)
+    await command(worker, { cmd: 'restart' })
+    const restart = await socket.waitForEvent((event) => event.event === 'restart-recording')
+    await sleep(1500)
+    expect(framesAfter(socket.frames(), restart)).toEqual([])
+    expect(socket.eventsNamed('start-recording-session')).toHaveLength(1)
+
+    const stop = await stopAndWait()
+    expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
+    expect(worker.consoleErrors().some((line) => line.includes('restart-recording server ack failed'))).toBe(true)
+    await worker.waitForCall('windows.recordingHide')
+  })
+
+  it('delete: no pill and no page, "user_delete", and the DELETE is answered before the worker is closed', async () => {
+    const rest = rig.server.rest!
+    rest.setReply('delete', { delayMs: 600 })
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    await sleep(1200)
+    const stop = await stopAndWait(true)
+
+    const request = await rest.waitForRequest((r) => r.route === 'delete', 5000)
+    expect(request.method).toBe('DELETE')
+    expect(request.body).toEqual({ recording_encrypted_id: RECORDING_ID })
+    expect(request.headers.authorization).toBe(`bearer ${WORKER_TOKEN}`)
+    expect(request.receivedAt).toBeGreaterThanOrEqual(stop.receivedAt)
+    expect(worker.calls('windows.recordingHide')).toEqual([])
+    await worker.waitForCall('windows.recordingHide')
+    expect(Date.now() - request.receivedAt).toBeGreaterThanOrEqual(550)
+
+    expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_delete' })
+    expect(worker.calls('processing.show')).toEqual([])
+    expect(worker.calls('processing.update')).toEqual([])
+    expect(worker.calls('processing.hide')).toEqual([])
+    expect(worker.calls('app.openExternal')).toEqual([])
+    expect(rest.requestsFor('delete')).toHaveLength(1)
+    expect(logLines(worker).some((line) => line.includes(WORKER_TOKEN))).toBe(false)
+  })
+
+  it.each([
+    ['the transport drops with a piece unacknowledged', 'transport'],
+    ['the server ends the connection', 'server']
+  ])('when %s, the worker joins again and the server ends up with every piece', async (_label, how) => {
+    const { socket } = rig.server
+    if (how === 'transport') socket.knobs.dropTransportOnFrame = (_frame, index) => index === 4
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    await sleep(1200)
+    if (how === 'server') expect(socket.disconnectAll()).toBe(1)
+    await socket.waitUntil(() => socket.connections.length === 2, 8000, 'the second connection')
+    await sleep(1000)
+    await stopAndWait()
+
+    const second = socket.connections[1]
+    const secondEvents = socket.events.filter((event) => event.socketId === second.socketId)
+    expect(secondEvents[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
+    expect(second.auth).toEqual({ token: WORKER_TOKEN, tokenType: 'bearer' })
+    const tapped = await recorderPieces(worker)
+    for (const kind of KINDS) {
+      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const frames = socket.frames(kind)
+      expect([...new Set(seqsOf(frames))].sort((a, b) => a - b)).toEqual(oneToN(delivered.length))
+      // A repeat carries its original number and bytes.
+      for (const record of frames) {
+        expect(sha256(record.frame.data)).toBe(delivered[record.frame.metadata.seq - 1].sha256)
+      }
+    }
+    if (how === 'transport') {
+      const dropped = socket.frames()[3]
+      const repeats = socket.frames(dropped.frame.type).filter((r) => r.frame.metadata.seq === dropped.frame.metadata.seq)
+      expect(repeats.length).toBeGreaterThanOrEqual(2)
+      expect(repeats.at(-1)?.socketId).toBe(second.socketId)
+    }
+    expect(logLines(worker).some((line) => line.includes('left unacknowledged'))).toBe(false)
+  })
+})
