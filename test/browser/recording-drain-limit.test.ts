@@ -1,0 +1,55 @@
+// A server that never acknowledges: the built worker in real Chromium still ends its stop within the drain
+// limit. The page's clock is moved forward instead of waiting a minute. Needs `npx electron-vite build` first.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findChromium } from './harness'
+import { RECORDING_ID, command, openWorker, prepareAndBegin, sleep, startWorkerRig, type WorkerRig } from './worker-kit'
+
+const chromiumPath = findChromium()
+/** Well past any clock jump below, so the client never takes a jump for a silent server. */
+const HEARTBEAT_LIMIT_MS = 30 * 60_000
+/** Less than the time without progress after which a stop gives up... */
+const SHORT_OF_LIMIT_MS = 45_000
+/** ...and, added to it, more. */
+const PAST_LIMIT_MS = 16_000
+
+describe.skipIf(!chromiumPath)('recording worker drain limit (chromium not found)', () => {
+  let rig: WorkerRig
+
+  beforeAll(async () => {
+    rig = await startWorkerRig({ socket: { pingTimeoutMs: HEARTBEAT_LIMIT_MS } })
+    await rig.harness.context.clock.install()
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  it('gives up on a server that never acknowledges, still sends stop-recording and logs what was left', async () => {
+    const { socket } = rig.server
+    socket.knobs.withholdAcks = true
+    const worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: 500, cameraOn: false })
+    await sleep(1200)
+    await command(worker, { cmd: 'stop', isDeleted: false })
+    await worker.waitForCall('processing.update')
+    await sleep(300)
+    const unacknowledged = socket.frames().length
+    expect(unacknowledged).toBeGreaterThanOrEqual(4)
+
+    await worker.page.clock.fastForward(SHORT_OF_LIMIT_MS)
+    await sleep(300)
+    expect(socket.eventsNamed('stop-recording')).toEqual([])
+    expect(worker.calls('windows.recordingHide')).toEqual([])
+
+    await worker.page.clock.fastForward(PAST_LIMIT_MS)
+    const stop = await socket.waitForEvent((event) => event.event === 'stop-recording', 5000)
+    await worker.waitForCall('windows.recordingHide')
+    expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 1, stop_source: 'user_click' })
+    expect(worker.consoleErrors()).toEqual([
+      `[Recording] ✗ drain limit passed — ${unacknowledged} chunks left unacknowledged`
+    ])
+    expect(worker.calls('processing.hide')).toHaveLength(1)
+    const percents = worker.calls('processing.update').map((call) => (call.args[0] as { percent: number }).percent)
+    expect(new Set(percents)).toEqual(new Set([0]))
+    await worker.close()
+  })
+})
