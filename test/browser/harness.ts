@@ -497,7 +497,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
         const reply = await fetch(standInAddress(url.toString(), standInUrl, 'http'), {
           method: request.method(),
           headers,
-          body: ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined)
+          body: requestBody(request.method(), request.postDataBuffer())
         })
         const replyHeaders: Record<string, string> = {}
         reply.headers.forEach((value, key) => {
@@ -578,4 +578,9 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
       rmSync(userDataDir, { recursive: true, force: true })
     }
   }
+}
+
+function requestBody(method: string, data: Buffer | null): Uint8Array<ArrayBuffer> | undefined {
+  if (method === 'GET' || method === 'HEAD' || data === null) return undefined
+  return Uint8Array.from(data)
 }
