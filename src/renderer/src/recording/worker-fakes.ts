@@ -295,7 +295,9 @@ export function createWorkerFake(options: FakeOvOptions = {}): WorkerFake {
       if (!recorder) throw new Error(`no ${kind} recorder was made`)
       return recorder
     },
-    flush: () => vi.advanceTimersByTimeAsync(0)
+    flush: async () => {
+      await vi.advanceTimersByTimeAsync(0)
+    }
   }
 }
 
