@@ -290,6 +290,81 @@ describe('a new recording while the previous worker still uploads', () => {
   })
 })
 
+describe('a worker whose page is gone', () => {
+  const deaths = [
+    ['its renderer dies', (win: BrowserWindow) => platform.crashRenderer(win, { reason: 'oom' }), /^\[IPC\] recording worker removed: its page stopped \(oom\)$/],
+    ['its page fails to load', (win: BrowserWindow) => platform.failLoad(win), /^\[IPC\] recording worker removed: its page did not load \(-2\)$/]
+  ] as const
+
+  it.each(deaths)('is destroyed when %s; the Studio hears the recording failed, and the next start gets a fresh worker', async (_name, die, line) => {
+    vi.useFakeTimers()
+    const { studio, worker } = await setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:recording-show')
+    const dead = worker.getRecordingWindow() as BrowserWindow
+    die(dead)
+    await platform.flushIpc()
+    expect(dead.isDestroyed()).toBe(true)
+    expect(worker.getRecordingWindow()).toBeNull()
+    expect(error.mock.calls).toEqual([[expect.stringMatching(line)]])
+    expect(received(studio, 'recording:prepare-failed')).toEqual([['The recording stopped unexpectedly']])
+
+    const next = { ...PREPARE, recordingId: 'rec-enc-2' }
+    await send(studio, 'recording:state', next)
+    await page(studio).invoke('win:recording-show')
+    const fresh = worker.getRecordingWindow() as BrowserWindow
+    expect(fresh).not.toBe(dead)
+    platform.finishLoad(fresh)
+    vi.advanceTimersByTime(300)
+    expect(received(fresh)).toEqual([[next]])
+  })
+
+  it('a draining worker that dies lets the waiting recording start at once, without a failure for the Studio', async () => {
+    vi.useFakeTimers()
+    const { studio, bar, worker } = await setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:recording-show')
+    const draining = worker.getRecordingWindow() as BrowserWindow
+    platform.finishLoad(draining)
+    await send(bar, 'recording:state', { cmd: 'stop' })
+    const next = { ...PREPARE, recordingId: 'rec-enc-2' }
+    await send(studio, 'recording:state', next)
+    await page(studio).invoke('win:recording-show')
+    expect(worker.getRecordingWindow()).toBe(draining)
+
+    platform.crashRenderer(draining, { reason: 'crashed' })
+    await platform.flushIpc()
+    expect(draining.isDestroyed()).toBe(true)
+    expect(error).toHaveBeenCalledWith('[IPC] recording worker removed: its page stopped (crashed); the rest of its upload is lost')
+    expect(platform.sentTo(studio, 'recording:prepare-failed')).toEqual([])
+    const fresh = worker.getRecordingWindow() as BrowserWindow
+    expect(fresh).not.toBeNull()
+    expect(fresh).not.toBe(draining)
+    platform.finishLoad(fresh)
+    vi.advanceTimersByTime(300)
+    expect(received(fresh)).toEqual([[next]])
+  })
+
+  it('a worker already asked to close is left to finish its close, and a replaced load is no failure', async () => {
+    const { studio, worker } = await setup()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await page(studio).invoke('win:recording-show')
+    const live = worker.getRecordingWindow() as BrowserWindow
+    platform.failLoad(live, -3, 'ERR_ABORTED')
+    expect(worker.getRecordingWindow()).toBe(live)
+    platform.holdCloses()
+    await page(studio).invoke('win:recording-hide')
+    platform.crashRenderer(live)
+    await platform.flushIpc()
+    expect(platform.callsOf(live, 'destroy')).toEqual([])
+    expect(error).not.toHaveBeenCalled()
+    expect(platform.sentTo(studio, 'recording:prepare-failed')).toEqual([])
+    platform.releaseCloses()
+  })
+})
+
 describe("the worker's answers", () => {
   it('ready and prepare-failed from the live worker reach the Studio only; the flag stays set', async () => {
     const { flag, studio, bar, worker } = await setup()

@@ -24,6 +24,10 @@ import type { HandlerGroup, IpcContext } from './types'
 
 /** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
 export const PREPARE_REPLAY_DELAY_MS = 300
+/** What the Studio shows when the worker's page died before its recording ended. */
+export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
+/** A load that another load replaced: not a failure of the page. */
+const LOAD_ABORTED = -3
 
 const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
@@ -125,8 +129,35 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
   win.once('closed', cancel)
 }
 
+/**
+ * A worker whose page died or never loaded can neither record nor close itself, and as the live worker it
+ * would be handed the next recording too: it is destroyed at once. Unless it was only draining a stopped
+ * recording (whose rest is lost with it), the Studio hears that its recording failed, so that it cancels
+ * instead of waiting for an answer that cannot come.
+ */
+function removeDeadWorker(win: BrowserWindow, why: string): void {
+  // A worker that was already asked to close finishes its close by itself.
+  if (getRecordingWindow() !== win) return
+  const wasDraining = isDraining(win)
+  console.error(`[IPC] recording worker removed: ${why}${wasDraining ? '; the rest of its upload is lost' : ''}`)
+  win.destroy()
+  if (!wasDraining) sendToStudio(IPC.RECORDING_PREPARE_FAILED, WORKER_GONE_MESSAGE)
+}
+
+/** The listeners live as long as the worker's page contents, which end with the window. */
+function watchWorkerPage(win: BrowserWindow): void {
+  win.webContents.on('render-process-gone', (_event, details) => {
+    removeDeadWorker(win, `its page stopped (${details.reason})`)
+  })
+  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
+    if (isMainFrame && errorCode !== LOAD_ABORTED) removeDeadWorker(win, `its page did not load (${errorCode})`)
+  })
+}
+
 function openWorker(command: RecordingState | null): void {
+  const previous = getRecordingWindow()
   const windows = createRecordingWindows()
+  for (const win of windows) if (win !== previous) watchWorkerPage(win)
   console.log(
     `[IPC] WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`
   )
