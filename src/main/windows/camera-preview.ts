@@ -11,13 +11,14 @@
 import { BrowserWindow, screen } from 'electron'
 import { STORAGE_KEYS } from '../../shared/storage-keys'
 import { isLive } from '../deliver'
-import { storeGet, storeSet } from '../storage'
+import { storeGet } from '../storage'
 import {
   clearWhenClosed,
   guardPageNavigation,
   loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
+  rememberPlace,
   showOnAllWorkspaces,
   storedPlace,
   type Point
@@ -92,7 +93,7 @@ export function createCameraWindow(): BrowserWindow {
   win.on('moved', () => {
     if (!isCurrent()) return
     const [x, y] = win.getPosition()
-    storeSet(STORAGE_KEYS.CAMERA_PREVIEW_POS, { x, y })
+    rememberPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, { x, y })
   })
   clearWhenClosed(win, () => cameraWindow, () => {
     cameraWindow = null

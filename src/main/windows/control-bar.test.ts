@@ -127,6 +127,18 @@ describe.each([
     expect(mod.storeGet(posKey)).toEqual({ x: 300, y: 400 })
   })
 
+  it('keeps working with a warn line when its move cannot be stored', async () => {
+    const mod = await load()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(mod.store, 'set').mockImplementation(() => {
+      throw new Error('ENOSPC: no space left on device')
+    })
+    const win = mod[create]()
+    expect(() => platform.userMove(win, { x: 300, y: 400 })).not.toThrow()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(posKey), 'ENOSPC: no space left on device')
+    expect(mod[get]()).toBe(win)
+  })
+
   it('closes on hide and forgets it at once; late reports after the close change nothing', async () => {
     const mod = await load()
     expect(() => mod[hide]()).not.toThrow()
@@ -214,6 +226,17 @@ describe('control-bar channels', () => {
     expect(platform.windowView(getControlWindow()!).state.bounds).toEqual(before)
     expect(storeGet(STORAGE_KEYS.CONTROL_BAR_POS)).toBeUndefined()
     expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('still moves the bar and replies nothing when the store cannot be written', async () => {
+    const { invoke, getControlWindow, store } = await withRouter()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await invoke(IPC.WIN_CONTROL_SHOW)
+    vi.spyOn(store, 'set').mockImplementation(() => {
+      throw new Error('ENOSPC')
+    })
+    await expect(invoke(IPC.WIN_CONTROL_MOVE, 100.4, 200.6)).resolves.toBeUndefined()
+    expect(platform.windowView(getControlWindow()!).state.bounds).toMatchObject({ x: 94, y: 191 })
   })
 
   it('does nothing for a move or resize without a bar', async () => {

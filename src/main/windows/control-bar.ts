@@ -14,13 +14,14 @@ import { BrowserWindow, screen } from 'electron'
 import { STORAGE_KEYS } from '../../shared/storage-keys'
 import type { BarOrientation } from '../../shared/types'
 import { isLive } from '../deliver'
-import { storeGet, storeSet } from '../storage'
+import { storeGet } from '../storage'
 import {
   clearWhenClosed,
   guardPageNavigation,
   loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
+  rememberPlace,
   roundHalfUp,
   showOnAllWorkspaces,
   storedPlace,
@@ -98,7 +99,7 @@ export function createControlWindow(): BrowserWindow {
   win.on('moved', () => {
     if (!isCurrent()) return
     const [x, y] = win.getPosition()
-    storeSet(STORAGE_KEYS.CONTROL_BAR_POS, { x, y })
+    rememberPlace(STORAGE_KEYS.CONTROL_BAR_POS, { x, y })
   })
   clearWhenClosed(win, () => controlWindow, () => {
     controlWindow = null
@@ -119,7 +120,7 @@ export function moveControlWindow(x: number, y: number): void {
   if (win === null) return
   const place = { x: roundHalfUp(x - CONTROL_BAR_BLEED_X), y: roundHalfUp(y - CONTROL_BAR_BLEED_Y) }
   win.setPosition(place.x, place.y)
-  storeSet(STORAGE_KEYS.CONTROL_BAR_POS, place)
+  rememberPlace(STORAGE_KEYS.CONTROL_BAR_POS, place)
 }
 
 /** Sizes the bar window around a painted size; the stored orientation stays as it is. */

@@ -22,9 +22,10 @@
 // - meetsAnyWorkArea(bounds)                                  whether a window rectangle overlaps some display's work area
 // - storedPlace(key, size, firstRun)                          a remembered top-left that is whole, finite and still on a
 //                                                             display, else the first-run place
+// - rememberPlace(key, place)                                 stores a window's top-left; a failed write is a warn line
 import { app, screen, type BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
 import { bridgeScriptPath, devServerUrl, isOwnPageUrl, pageFilePath } from '../pages'
-import { storeGet } from '../storage'
+import { storeGet, storeSet } from '../storage'
 
 export const TRANSPARENT_BACKGROUND = '#00000000'
 /** The level that floats above full-screen applications. */
@@ -225,4 +226,16 @@ export function storedPlace(key: string, size: { width: number; height: number }
   }
   const place = wholePoint({ x, y })
   return meetsAnyWorkArea({ ...place, ...size }) ? place : firstRun()
+}
+
+/**
+ * Stores a window's top-left under `key`. A store that cannot be written (a full disk) costs only the
+ * remembered place: it must not throw out of a platform event or fail a request whose reply carries nothing.
+ */
+export function rememberPlace(key: string, place: Point): void {
+  try {
+    storeSet(key, { x: place.x, y: place.y })
+  } catch (error) {
+    console.warn(`${LOG_PREFIX} the place ${key} could not be stored:`, error instanceof Error ? error.message : error)
+  }
 }
