@@ -1,3 +1,4 @@
+import { IPC } from '../../shared/channels'
 import { isRecordingActive } from '../recording-state'
 import {
   createControlWindow,
@@ -16,20 +17,20 @@ export const controlBarHandlers: HandlerGroup = {
     WIN_CONTROL_HIDE: () => {
       // The bar is the only way to stop a running recording: it stays until the recording has ended.
       if (isRecordingActive()) {
-        console.warn('[IPC] win:control-hide refused while a recording is active')
+        console.warn(`[IPC] ${IPC.WIN_CONTROL_HIDE} refused while a recording is active`)
         return
       }
       hideControlWindow()
     },
     WIN_CONTROL_MOVE: (_ctx, x, y) => {
-      const point = finiteNumbers('win:control-move', [x, y])
+      const point = finiteNumbers(IPC.WIN_CONTROL_MOVE, [x, y])
       if (point !== null) moveControlWindow(point[0], point[1])
     },
     WIN_CONTROL_RESIZE: (_ctx, w, h) => {
-      const size = finiteNumbers('win:control-resize', [w, h])
+      const size = finiteNumbers(IPC.WIN_CONTROL_RESIZE, [w, h])
       if (size === null) return
       if (size[0] < 0 || size[1] < 0) {
-        console.warn('[IPC] ignored win:control-resize: a negative size')
+        console.warn(`[IPC] ignored ${IPC.WIN_CONTROL_RESIZE}: a negative size`)
         return
       }
       resizeControlWindow(size[0], size[1])

@@ -1,3 +1,4 @@
+import { IPC } from '../../shared/channels'
 import { destroyCustomAreaWindows } from '../windows/custom-area'
 import {
   getStudioWindow,
@@ -33,7 +34,7 @@ export const studioHandlers: HandlerGroup = {
   listeners: {
     WIN_STUDIO_STATUS_BAR: (_ctx, visible) => {
       if (typeof visible !== 'boolean') {
-        console.warn('[IPC] ignored win:studio-status-bar: expected a boolean')
+        console.warn(`[IPC] ignored ${IPC.WIN_STUDIO_STATUS_BAR}: expected a boolean`)
         return
       }
       setStudioStatusBarVisible(visible)
