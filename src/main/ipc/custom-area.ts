@@ -1,4 +1,6 @@
 import type { BrowserWindow } from 'electron'
+import { IPC, type Channel } from '../../shared/channels'
+import type { CustomAreaRegion, DragInfo } from '../../shared/types'
 import { getStudioWindow } from '../windows/studio'
 import {
   destroyCustomAreaWindows,
@@ -9,15 +11,30 @@ import {
   setDragActive,
   setOverlayClickThrough
 } from '../windows/custom-area'
+import { isFiniteNumber } from '../windows/window-rules'
 import type { HandlerGroup, IpcContext } from './types'
 
 /** The overlay that sent the message, or null (with a warn line) when it is no overlay of the open set. */
-function overlaySender(ctx: IpcContext, channel: string): BrowserWindow | null {
+function overlaySender(ctx: IpcContext, channel: Channel): BrowserWindow | null {
   if (ctx.window !== null && isCustomAreaWindow(ctx.window)) return ctx.window
   console.warn(`[IPC] dropped ${channel}: the sender is not an open custom-area overlay`)
   return null
 }
 
+function isRegion(value: unknown): value is CustomAreaRegion {
+  if (typeof value !== 'object' || value === null) return false
+  const { x, y, w, h } = value as Record<string, unknown>
+  return [x, y, w, h].every(isFiniteNumber)
+}
+
+function isDragInfo(value: unknown): value is DragInfo {
+  if (typeof value !== 'object' || value === null) return false
+  const { startVX, startVY, startRect } = value as Record<string, unknown>
+  return isFiniteNumber(startVX) && isFiniteNumber(startVY) && isRegion(startRect)
+}
+
+// The region and the drag go on to the other overlays and the Studio, which draw and record with them: a
+// non-finite number must stop here.
 export const customAreaHandlers: HandlerGroup = {
   requests: {
     WIN_CUSTOM_AREA_OPEN: () => {
@@ -26,31 +43,43 @@ export const customAreaHandlers: HandlerGroup = {
   },
   listeners: {
     CUSTOM_AREA_REGION_UPDATE: (ctx, region) => {
-      const sender = overlaySender(ctx, 'custom-area:region-update')
-      if (sender !== null) relayRegion(sender, region)
+      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_REGION_UPDATE)
+      if (sender === null) return
+      if (!isRegion(region)) {
+        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`)
+        return
+      }
+      relayRegion(sender, region)
     },
     CUSTOM_AREA_CLICK_THROUGH: (ctx, enabled) => {
-      const sender = overlaySender(ctx, 'custom-area:click-through')
+      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_CLICK_THROUGH)
       if (sender === null) return
       if (typeof enabled !== 'boolean') {
-        console.warn('[IPC] ignored custom-area:click-through: expected a boolean')
+        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`)
         return
       }
       setOverlayClickThrough(sender, enabled)
     },
     CUSTOM_AREA_DRAG_ACTIVE: (ctx, active, dragInfo) => {
-      const sender = overlaySender(ctx, 'custom-area:drag-active')
+      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_DRAG_ACTIVE)
       if (sender === null) return
       if (typeof active !== 'boolean') {
-        console.warn('[IPC] ignored custom-area:drag-active: expected a boolean')
+        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a boolean`)
         return
       }
-      if (active) setDragActive(sender, true, dragInfo)
-      else setDragActive(sender, false)
+      if (!active) {
+        setDragActive(sender, false)
+        return
+      }
+      if (!isDragInfo(dragInfo)) {
+        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a drag of finite numbers`)
+        return
+      }
+      setDragActive(sender, true, dragInfo)
     },
     CUSTOM_AREA_CANCEL: (ctx) => {
       const fromStudio = ctx.window !== null && ctx.window === getStudioWindow()
-      if (!fromStudio && overlaySender(ctx, 'custom-area:cancel') === null) return
+      if (!fromStudio && overlaySender(ctx, IPC.CUSTOM_AREA_CANCEL) === null) return
       endDragIfActive()
       destroyCustomAreaWindows()
     }

@@ -185,6 +185,46 @@ describe('custom-area channels across two displays', () => {
     expect(platform.sentTo(right, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[true, DRAG], [false]])
   })
 
+  it.each([
+    ['closes', (win: Win) => win.destroy()],
+    ['loses its page', (win: Win) => platform.crashRenderer(win, { reason: 'crashed' })]
+  ])('ends a drag carried over to another overlay that then %s, telling the overlay that started it', async (_name, lose) => {
+    const { studio, left, right, from } = await openWithStudio()
+    await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
+    await from(right).send(IPC.CUSTOM_AREA_REGION_UPDATE, REGION)
+    lose(right)
+    expect(studio.isVisible()).toBe(true)
+    expect(mouse(left)).toEqual({ ignore: true, forward: true })
+    expect(platform.sentTo(left, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[false]])
+  })
+
+  it('lets an overlay close at rest without touching the Studio or the others', async () => {
+    const { studio, left, right } = await openWithStudio()
+    left.destroy()
+    expect(studio.isVisible()).toBe(false)
+    expect(platform.sentTo(right)).toEqual([])
+  })
+
+  it.each([
+    ['a region with a non-finite number', IPC.CUSTOM_AREA_REGION_UPDATE, [{ ...REGION, w: NaN }]],
+    ['a region that is no record', IPC.CUSTOM_AREA_REGION_UPDATE, ['100,120']],
+    ['no region', IPC.CUSTOM_AREA_REGION_UPDATE, []],
+    ['a drag whose start rectangle is not finite', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true, { ...DRAG, startRect: { ...REGION, x: Infinity } }]],
+    ['a drag without its start point', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true, { dir: 'move', startRect: REGION }]],
+    ['a drag without its info', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true]]
+  ])('ignores %s from an overlay with a warn line', async (_name, channel, args) => {
+    const { studio, left, right, from } = await openWithStudio()
+    studio.show()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await from(left).send(channel, ...args)
+    expect(warn).toHaveBeenCalledOnce()
+    expect(String(warn.mock.calls[0][0])).toContain(`[IPC] ignored ${channel}`)
+    expect(platform.sentTo(studio).filter((m) => m.channel !== IPC.STUDIO_VISIBLE)).toEqual([])
+    expect(platform.sentTo(right)).toEqual([])
+    expect(studio.isVisible()).toBe(true)
+    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: true, forward: true }])
+  })
+
   it('drops custom-area messages from a page that is no overlay of the set, with a warn line', async () => {
     const { studio, left, right, studioPage } = await openWithStudio()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -23,8 +23,8 @@ const FORWARD_MOUSE_MOVES = true
 
 const wins = new Map<number, BrowserWindow>()
 let primaryDisplayId: number | null = null
-/** The overlay whose press started the drag under way, or null at rest. */
-let dragOwner: BrowserWindow | null = null
+/** Between a drag-active true and its false: every overlay catches the mouse and the Studio is hidden. */
+let dragUnderWay = false
 /** Primary overlays whose close already tells the Studio: one notice per close, however often it was opened. */
 const closeNoticeHooked = new WeakSet<BrowserWindow>()
 
@@ -46,13 +46,15 @@ export function createCustomAreaWindows(forDisplayId: number): void {
     raiseToFloatingLevel(win)
     setClickThrough(win, FORWARD_MOUSE_MOVES)
     guardPageNavigation(win)
+    // The drag moves from page to page with the pointer, so the release may be due from any overlay. One
+    // that goes mid-drag may never send it: the drag is ended for it, or the others would keep catching the
+    // mouse over every display with the Studio hidden.
     win.once('closed', () => {
       forget(display.id, win)
-      if (dragOwner === win) endAbandonedDrag()
+      if (dragUnderWay) setDragActive(win, false)
     })
-    // A page that dies mid-drag never sends its release: the drag is ended for it.
     win.webContents.on('render-process-gone', () => {
-      if (dragOwner === win) endAbandonedDrag()
+      if (dragUnderWay) setDragActive(win, false)
     })
     void loadPage(win, PAGE, pageQuery(display, display.id === forDisplayId))
     wins.set(display.id, win)
@@ -75,7 +77,7 @@ export function isCustomAreaWindow(win: BrowserWindow | null): boolean {
 
 export function destroyCustomAreaWindows(): void {
   // Whoever ends the set decides about the Studio; a drag under way simply ends with it.
-  dragOwner = null
+  dragUnderWay = false
   const windows = getAllCustomAreaWindows()
   wins.clear()
   primaryDisplayId = null
@@ -113,7 +115,7 @@ export function setOverlayClickThrough(win: BrowserWindow, enabled: boolean): vo
 }
 
 export function isDragActive(): boolean {
-  return dragOwner !== null
+  return dragUnderWay
 }
 
 function bringStudioBack(): void {
@@ -129,7 +131,7 @@ function bringStudioBack(): void {
  */
 export function setDragActive(sender: BrowserWindow | null, active: boolean, dragInfo?: unknown): void {
   if (active) {
-    dragOwner = sender
+    dragUnderWay = true
     getStudioWindow()?.hide()
     for (const win of getAllCustomAreaWindows()) {
       catchMouse(win)
@@ -137,7 +139,7 @@ export function setDragActive(sender: BrowserWindow | null, active: boolean, dra
     }
     return
   }
-  dragOwner = null
+  dragUnderWay = false
   bringStudioBack()
   for (const win of getAllCustomAreaWindows()) {
     setClickThrough(win, FORWARD_MOUSE_MOVES)
@@ -145,12 +147,7 @@ export function setDragActive(sender: BrowserWindow | null, active: boolean, dra
   }
 }
 
-/** The overlay that held the drag is gone or its page died: end the drag on its behalf. */
-function endAbandonedDrag(): void {
-  setDragActive(dragOwner, false)
-}
-
 /** For a cancel during a drag: the Studio comes back before the set goes. */
 export function endDragIfActive(): void {
-  if (dragOwner !== null) endAbandonedDrag()
+  if (dragUnderWay) setDragActive(null, false)
 }
