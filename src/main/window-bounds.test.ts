@@ -290,10 +290,15 @@ describe('matchAxWindow', () => {
     await expect(wb.matchAxWindow(800, 600, 1)).resolves.toBeNull()
   })
 
-  it('cuts the standard error text to 120 characters in its log line', async () => {
+  it('cuts the standard error text to 120 characters in its log line, and leaves it out when there is none', async () => {
     wb.setOsascriptRunner(fakeExecFile(() => ({ error: new Error('refused'), stderr: 'e'.repeat(500) })).runner)
     await wb.matchAxWindow(800, 600, 1)
     expect(console.warn).toHaveBeenCalledWith('[ax-match] osascript error:', 'refused', 'e'.repeat(120))
+
+    vi.mocked(console.warn).mockClear()
+    wb.setOsascriptRunner(fakeExecFile(() => ({ error: new Error('refused') })).runner)
+    await wb.matchAxWindow(800, 600, 1)
+    expect(vi.mocked(console.warn).mock.calls).toEqual([['[ax-match] osascript error:', 'refused']])
   })
 
   it.each([

@@ -311,7 +311,9 @@ export async function matchAxWindow(width: unknown, height: unknown, ratio: unkn
   console.log(`[ax-match] stream ${w}×${h}  dpr=${r}  logical ${logical.w}×${logical.h}`)
   const run = await runOsascript([...LANGUAGE_ARGS, '-e', AX_WINDOWS_SCRIPT])
   if (run.error) {
-    console.warn('[ax-match] osascript error:', run.error.message, run.stderr.slice(0, STDERR_EXCERPT))
+    const stderr = run.stderr.slice(0, STDERR_EXCERPT)
+    if (stderr === '') console.warn('[ax-match] osascript error:', run.error.message)
+    else console.warn('[ax-match] osascript error:', run.error.message, stderr)
     return null
   }
   let parsed: unknown
