@@ -134,10 +134,14 @@ describe('popover placement', () => {
     expect(popoverPosition({ icon, size, workArea, iconAtTop })).toEqual(expected)
   })
 
+  const macDisplay = { x: 0, y: 0, width: 1440, height: 900 }
   it.each([
-    ['darwin', { x: 0, y: 0, width: 1440, height: 900 }, { x: 0, y: 25, width: 1440, height: 875 }, { x: 1000, y: 0, width: 24, height: 24 }, { x: 808, y: 29 }],
-    ['win32', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }, { x: 1700, y: 1045, width: 24, height: 30 }, { x: 1508, y: 348 }]
-  ] as const)('on %s places the Studio beside the icon on the nearest display', async (os, bounds, workArea, icon, expected) => {
+    ['macOS, icon mid menu bar', 'darwin', macDisplay, macArea, { x: 1000, y: 0, width: 24, height: 24 }, { x: 808, y: 29 }],
+    ['macOS, left clamp', 'darwin', macDisplay, macArea, { x: 0, y: 0, width: 24, height: 24 }, { x: 4, y: 29 }],
+    ['macOS, right clamp', 'darwin', macDisplay, macArea, { x: 1430, y: 0, width: 24, height: 24 }, { x: 1028, y: 29 }],
+    ['Windows, bottom clamp', 'win32', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }, { x: 1700, y: 1045, width: 24, height: 30 }, { x: 1508, y: 348 }],
+    ['Windows, room enough', 'win32', { x: 0, y: 0, width: 1920, height: 2040 }, { x: 0, y: 0, width: 1920, height: 2000 }, { x: 1700, y: 1045, width: 24, height: 30 }, { x: 1508, y: 377 }]
+  ] as const)('%s: places the Studio beside the icon on the nearest display', async (_name, os, bounds, workArea, icon, expected) => {
     platform.stubPlatform(os)
     platform.setDisplays([{ id: 3, bounds: { x: -1920, y: 0, width: 1920, height: 1080 } }, { id: 1, bounds, workArea }])
     const { createTray, createStudioWindow, positionNearTray } = await load()
