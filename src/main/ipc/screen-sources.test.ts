@@ -1,47 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as platform from '../../../test/platform/control'
 
-// The lister, scripted per call: a list of sources or a failure.
-type Outcome = unknown[] | Error
-const lister = { outcomes: [] as Outcome[], calls: [] as unknown[] }
+const thumbnail = (seed: number) => platform.makeImage(64, 40, [seed, 0, 0, 255])
+const icon = platform.makeImage(16, 16, [0, 0, 255, 255])
 
-function image(dataUrl: string | Error, empty = false) {
-  return {
-    isEmpty: () => empty,
-    toDataURL: () => {
-      if (dataUrl instanceof Error) throw dataUrl
-      return dataUrl
-    }
-  }
+/** One screen source with a thumbnail of its own. */
+function screenSource(seed = 1) {
+  return { id: 'screen:1:0', name: 'S', display_id: '1', thumbnail: thumbnail(seed) }
 }
 
-function source(id: string, name: string, displayId: string, icon: ReturnType<typeof image> | null) {
-  return { id, name, display_id: displayId, thumbnail: image(`data:image/png;base64,${id}`), appIcon: icon }
+function mapped(seed = 1) {
+  return { id: 'screen:1:0', name: 'S', thumbnail: thumbnail(seed).toDataURL(), displayId: '1', appIcon: null }
 }
 
 beforeEach(() => {
+  platform.resetPlatform()
   vi.resetModules()
-  lister.outcomes = []
-  lister.calls = []
-  vi.doMock('electron', async (importOriginal) => ({
-    ...(await importOriginal<Record<string, unknown>>()),
-    desktopCapturer: {
-      getSources: async (options: unknown) => {
-        lister.calls.push(options)
-        const next = lister.outcomes.shift() ?? []
-        if (next instanceof Error) throw next
-        return next
-      }
-    }
-  }))
   vi.useFakeTimers()
 })
 
 afterEach(() => {
-  vi.doUnmock('electron')
   vi.useRealTimers()
 })
 
 async function list(): Promise<{ result: unknown; elapsed: number }> {
+  await platform.makeReady()
   const { listScreenSources } = await import('./screen-sources')
   const started = Date.now()
   const pending = listScreenSources()
@@ -51,41 +34,43 @@ async function list(): Promise<{ result: unknown; elapsed: number }> {
 
 describe('screen:sources', () => {
   it('asks for screens and windows with thumbnails within 640 x 400 and icons, and maps every source in order', async () => {
-    lister.outcomes = [
-      [
-        source('screen:1:0', 'Entire screen', '1', null),
-        source('window:42:0', 'Editor', '', image('data:image/png;base64,icon')),
-        source('window:43:0', '', '', image('data:image/png;base64,blank', true))
-      ]
-    ]
-    const { result, elapsed } = await list()
-    expect(lister.calls).toEqual([{ types: ['screen', 'window'], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }])
-    expect(result).toEqual([
-      { id: 'screen:1:0', name: 'Entire screen', thumbnail: 'data:image/png;base64,screen:1:0', displayId: '1', appIcon: null },
-      { id: 'window:42:0', name: 'Editor', thumbnail: 'data:image/png;base64,window:42:0', displayId: '', appIcon: 'data:image/png;base64,icon' },
-      { id: 'window:43:0', name: '', thumbnail: 'data:image/png;base64,window:43:0', displayId: '', appIcon: null }
+    platform.scriptSources([
+      { id: 'screen:1:0', name: 'Entire screen', display_id: '1', thumbnail: thumbnail(1) },
+      { id: 'window:42:0', name: 'Editor', thumbnail: thumbnail(2), appIcon: icon },
+      { id: 'window:43:0', name: '', thumbnail: thumbnail(3), appIcon: { width: 0, height: 0 } }
     ])
+    const { result, elapsed } = await list()
+    expect(platform.sourceRequests()).toEqual([{ types: ['screen', 'window'], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }])
+    expect(result).toEqual([
+      { id: 'screen:1:0', name: 'Entire screen', thumbnail: thumbnail(1).toDataURL(), displayId: '1', appIcon: null },
+      { id: 'window:42:0', name: 'Editor', thumbnail: thumbnail(2).toDataURL(), displayId: '', appIcon: icon.toDataURL() },
+      { id: 'window:43:0', name: '', thumbnail: thumbnail(3).toDataURL(), displayId: '', appIcon: null }
+    ])
+    expect((result as { thumbnail: string }[])[0].thumbnail).toMatch(/^data:image\/png;base64,./)
     expect(elapsed).toBe(0)
   })
 
   it.each([
-    ['empty, then one source', [[], [source('screen:1:0', 'S', '1', null)]], 1, 0, 150],
-    ['a failure, then one source', [new Error('lister down'), [source('screen:1:0', 'S', '1', null)]], 0, 1, 150],
+    ['empty, then one source', () => [[], [screenSource()]], 1, 0],
+    ['a failure, then one source', () => [new Error('lister down'), [screenSource()]], 0, 1],
     [
       'a thumbnail that cannot be encoded, then one source',
-      [[{ ...source('screen:1:0', 'S', '1', null), thumbnail: image(new Error('bad image')) }], [source('screen:1:0', 'S', '1', null)]],
+      () => {
+        const broken = thumbnail(9)
+        broken.failEncoding = true
+        return [[{ ...screenSource(), thumbnail: broken }], [screenSource()]]
+      },
       0,
-      1,
-      150
+      1
     ]
-  ])('retries after %s', async (_name, outcomes, warnings, errors, waited) => {
+  ])('retries once after %s, 150 ms later', async (_name, outcomes, warnings, errors) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    lister.outcomes = outcomes as Outcome[]
+    platform.scriptSources(...(outcomes() as Parameters<typeof platform.scriptSources>))
     const { result, elapsed } = await list()
-    expect(result).toEqual([{ id: 'screen:1:0', name: 'S', thumbnail: 'data:image/png;base64,screen:1:0', displayId: '1', appIcon: null }])
-    expect(lister.calls).toHaveLength(2)
-    expect(elapsed).toBe(waited)
+    expect(result).toEqual([mapped()])
+    expect(platform.sourceRequests()).toHaveLength(2)
+    expect(elapsed).toBe(150)
     expect(warn).toHaveBeenCalledTimes(warnings)
     if (warnings) expect(warn).toHaveBeenCalledWith('[IPC] SCREEN_SOURCES attempt 1 returned 0 sources — retrying')
     expect(error).toHaveBeenCalledTimes(errors)
@@ -95,10 +80,10 @@ describe('screen:sources', () => {
   it('gives up with [] after three empty attempts and 300 ms of pauses', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    lister.outcomes = [[], [], []]
+    platform.scriptSources([], [], [])
     const { result, elapsed } = await list()
     expect(result).toEqual([])
-    expect(lister.calls).toHaveLength(3)
+    expect(platform.sourceRequests()).toHaveLength(3)
     expect(elapsed).toBe(300)
     expect(warn.mock.calls).toEqual([
       ['[IPC] SCREEN_SOURCES attempt 1 returned 0 sources — retrying'],
@@ -107,12 +92,21 @@ describe('screen:sources', () => {
     expect(error.mock.calls).toEqual([['[IPC] SCREEN_SOURCES — giving up after 3 attempts, returning []']])
   })
 
-  it('answers [] when every attempt fails, never a failure', async () => {
+  it('answers [] through the router when every attempt fails, never a failure', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const failure = new Error('no capture service')
-    lister.outcomes = [failure, failure, failure]
-    const { result } = await list()
-    expect(result).toEqual([])
+    platform.scriptSources(failure, failure, failure)
+    await platform.makeReady()
+    const { registerIpcHandlers } = await import('../ipc')
+    const { screenSourcesHandlers } = await import('./screen-sources')
+    registerIpcHandlers([screenSourcesHandlers])
+    const { createStudioWindow } = await import('../windows/studio')
+    const studio = createStudioWindow()
+    platform.finishLoad(studio)
+    const pending = platform.createRenderer(studio).ipcRenderer.invoke('screen:sources', 'ignored')
+    await vi.runAllTimersAsync()
+    await expect(pending).resolves.toEqual([])
+    expect(platform.sourceRequests()).toHaveLength(3)
     expect(error.mock.calls.map((call) => call[0])).toEqual([
       '[IPC] SCREEN_SOURCES attempt 1 threw:',
       '[IPC] SCREEN_SOURCES attempt 2 threw:',
