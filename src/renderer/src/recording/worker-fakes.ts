@@ -31,6 +31,8 @@ export interface FakeRecorder {
   timeslices: number[]
   /** Size of the last piece delivered when it stops (0: none). */
   tailSize: number
+  /** How long after `stop()` the last piece and the stop event come. */
+  tailDelayMs: number
   ondataavailable: ((event: BlobEvent) => void) | null
   onstop: ((event: Event) => void) | null
   onerror: ((event: Event) => void) | null
@@ -115,6 +117,7 @@ function createFakeRecorder(stream: MediaStream, options: MediaRecorderOptions):
     state: 'inactive',
     timeslices: [],
     tailSize: 0,
+    tailDelayMs: 0,
     ondataavailable: null,
     onstop: null,
     onerror: null,
@@ -135,7 +138,7 @@ function createFakeRecorder(stream: MediaStream, options: MediaRecorderOptions):
       setTimeout(() => {
         if (recorder.tailSize > 0) recorder.deliver(recorder.tailSize)
         recorder.onstop?.(new Event('stop'))
-      }, 0)
+      }, recorder.tailDelayMs)
     },
     deliver(piece) {
       const data = typeof piece === 'number' ? new Blob([new Uint8Array(piece)]) : piece
