@@ -251,6 +251,17 @@ describe('custom-area channels across two displays', () => {
     expect(platform.sentTo(studio, IPC.CUSTOM_AREA_CLOSED)).toHaveLength(2)
   })
 
+  it('tells a Studio made anew while the set stayed open, once, and nothing to the old one', async () => {
+    const { studio, right, createStudioWindow, from } = await openWithStudio()
+    studio.destroy()
+    const rebuilt = createStudioWindow()
+    await from(rebuilt).invoke(IPC.WIN_CUSTOM_AREA_OPEN)
+    await from(rebuilt).invoke(IPC.WIN_CUSTOM_AREA_OPEN)
+    right.destroy()
+    expect(platform.sentTo(rebuilt, IPC.CUSTOM_AREA_CLOSED)).toHaveLength(1)
+    expect(platform.sentTo(studio, IPC.CUSTOM_AREA_CLOSED)).toEqual([])
+  })
+
   it('sends "custom-area:closed" when the primary closes by itself, and nothing for another overlay', async () => {
     const { studio, left, right } = await openWithStudio()
     left.close()

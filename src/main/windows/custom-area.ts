@@ -25,8 +25,11 @@ const wins = new Map<number, BrowserWindow>()
 let primaryDisplayId: number | null = null
 /** Between a drag-active true and its false: every overlay catches the mouse and the Studio is hidden. */
 let dragUnderWay = false
-/** Primary overlays whose close already tells the Studio: one notice per close, however often it was opened. */
-const closeNoticeHooked = new WeakSet<BrowserWindow>()
+/**
+ * The Studio that each primary overlay's close tells: one notice per close however often the set was opened,
+ * to the Studio that opened it last (a Studio closed and made anew while the set stayed open is told too).
+ */
+const closeNoticeTarget = new WeakMap<BrowserWindow, BrowserWindow>()
 
 function pageQuery(display: Display, primary: boolean): Record<string, string> {
   const { x, y, width, height } = display.bounds
@@ -91,9 +94,11 @@ export function openCustomArea(): void {
   const studio = getStudioWindow()
   createCustomAreaWindows(getStudioDisplay().id)
   const primary = getPrimaryCustomAreaWindow()
-  if (primary !== null && studio !== null && !closeNoticeHooked.has(primary)) {
-    closeNoticeHooked.add(primary)
-    primary.once('closed', () => sendToWindow(studio, IPC.CUSTOM_AREA_CLOSED))
+  if (primary !== null && studio !== null) {
+    if (!closeNoticeTarget.has(primary)) {
+      primary.once('closed', () => sendToWindow(closeNoticeTarget.get(primary), IPC.CUSTOM_AREA_CLOSED))
+    }
+    closeNoticeTarget.set(primary, studio)
   }
   if (studio !== null) {
     raiseToFloatingLevel(studio)
