@@ -10,15 +10,9 @@ beforeEach(() => {
 
 async function setup() {
   platform.stubPlatform('darwin')
-  // The stand-in has no privacy service yet: screen recording refused, nothing prompts.
-  vi.doMock('electron', async (importOriginal) => ({
-    ...(await importOriginal<object>()),
-    systemPreferences: {
-      getMediaAccessStatus: () => 'denied',
-      askForMediaAccess: async () => false,
-      isTrustedAccessibilityClient: () => false
-    }
-  }))
+  // Every media kind refused and every prompt refusing; the application is not a trusted client.
+  for (const kind of ['camera', 'microphone', 'screen'] as const) platform.setMediaAccess(kind, 'denied', [false])
+  platform.setAccessibilityTrusted(false)
   await platform.makeReady()
   const { registerIpcHandlers } = await import('../ipc')
   const { systemHandlers } = await import('./system')
