@@ -320,12 +320,14 @@ describe('camera on and off', () => {
     expect(platform.sentTo(bar, 'camera:preview-state')[0].args).toEqual([state])
   })
 
-  it('without a state record fails before anything changes', async () => {
-    const { group, openBar } = await setup()
+  it('without a state record whose on is true or false fails before anything changes', async () => {
+    const { storage, group, openBar } = await setup()
     const bar = openBar(500, 800)
-    expect(() => group.updateCameraState(undefined)).toThrow()
-    expect(() => group.updateCameraState('on')).toThrow()
+    for (const bad of [undefined, 'on', [], { cameraId: 'cam-1' }, { on: 'yes', cameraId: 'cam-1' }]) {
+      expect(() => group.updateCameraState(bad)).toThrow()
+    }
     expect(platform.liveWindows()).toHaveLength(1)
     expect(platform.sentTo(bar, 'camera:preview-state')).toEqual([])
+    expect(storage.storeGet(STORAGE_KEYS.SELECTED_CAMERA_ID)).toBeUndefined()
   })
 })

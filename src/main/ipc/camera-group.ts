@@ -152,12 +152,13 @@ export function resizeCamera(size: unknown): void {
   if (bar !== null) placeCameraBesideBar(camera, bar, size)
 }
 
+/** A record whose `on` is a boolean: every page reads `on` from the broadcast, so it must mean what the host did. */
 function isCameraStateRecord(value: unknown): value is CameraState {
-  return typeof value === 'object' && value !== null
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { on?: unknown }).on === 'boolean'
 }
 
 export function updateCameraState(state: unknown): void {
-  if (!isCameraStateRecord(state)) throw new Error('camera:update-state needs a camera state record')
+  if (!isCameraStateRecord(state)) throw new Error('camera:update-state needs a camera state record with on true or false')
   if (state.on === true) {
     const { cameraId, cameraLabel } = state
     if (typeof cameraId === 'string' && cameraId !== '') {
