@@ -3,7 +3,7 @@ import * as platform from '../../../test/platform/control'
 import { IPC } from '../../shared/channels'
 
 type Win = InstanceType<typeof platform.BrowserWindow>
-type Start = 'none' | 'hidden' | 'visible unfocused' | 'visible focused'
+type Start = 'none' | 'hidden' | 'hidden, still reporting the focus' | 'visible unfocused' | 'visible focused'
 
 beforeEach(async () => {
   platform.resetPlatform()
@@ -26,14 +26,14 @@ async function arrange(start: Start, recording = false) {
     studio = studioModule.createStudioWindow() as unknown as Win
     platform.finishLoad(studio)
     studio.show()
-    if (start === 'hidden') studio.hide()
+    if (start.startsWith('hidden')) studio.hide()
   }
   // The asking page: the bar itself, so that the Studio's focus is the test's to set.
   const barWindow = bar.createControlWindow()
   platform.finishLoad(barWindow)
   const cameraWindow = camera.createCameraWindow()
   area.createCustomAreaWindows(1)
-  if (start === 'visible focused') studio!.focus()
+  if (start === 'visible focused' || start === 'hidden, still reporting the focus') studio!.focus()
   if (start === 'visible unfocused') platform.blurAll()
   setRecordingActive(recording)
   const page = platform.createRenderer(barWindow).ipcRenderer
@@ -56,6 +56,7 @@ describe('win:studio-toggle', () => {
   it.each([
     ['hidden', false],
     ['hidden', true],
+    ['hidden, still reporting the focus', false],
     ['visible unfocused', false],
     ['visible unfocused', true]
   ] as [Start, boolean][])('from %s (recording: %s) shows, focuses and tells the Studio where it stands', async (start, recording) => {
