@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as platform from '../../test/platform/control'
 import { IPC } from '../shared/channels'
 import type { ScreenSource } from '../shared/types'
 import {
@@ -226,19 +227,35 @@ describe('the page media', () => {
 })
 
 describe('the preload', () => {
-  it('passes both local methods into ov.windowPicker', async () => {
+  it("serves getDcSources from the host's capture-source list: its window entries, as {id, name}", async () => {
+    platform.resetPlatform()
     vi.resetModules()
-    const exposed: Record<string, unknown> = {}
-    const ipcRenderer = { invoke: vi.fn(async () => []), send: vi.fn(), on: vi.fn(), removeListener: vi.fn() }
-    vi.doMock('electron', () => ({
-      ipcRenderer,
-      contextBridge: { exposeInMainWorld: (key: string, api: unknown) => void (exposed[key] = api) }
-    }))
+    await platform.makeReady()
+    const { registerIpcHandlers } = await import('../main/ipc')
+    const { screenSourcesHandlers } = await import('../main/ipc/screen-sources')
+    registerIpcHandlers([screenSourcesHandlers])
+    const { BrowserWindow } = await import('electron')
+    const { pageFilePath } = await import('../main/pages')
+    const win = new BrowserWindow({ show: false })
+    void win.loadFile(pageFilePath('window-picker')).catch(() => undefined)
+    platform.finishLoad(win)
+    platform.bindDefaultRenderer(win)
+    platform.scriptSources([
+      { id: 'screen:1:0', name: 'Entire Screen', display_id: '1' },
+      { id: 'window:7:0', name: 'Mail' },
+      { id: 'window:3:0', name: 'Docs' }
+    ])
+
     await import('./index')
-    const ov = exposed.ov as { windowPicker: { getDcSources(): Promise<unknown>; openNative: unknown } }
+    const ov = platform.defaultRenderer().exposed.ov as {
+      windowPicker: { getDcSources(): Promise<unknown>; openNative: unknown }
+    }
     expect(typeof ov.windowPicker.openNative).toBe('function')
-    await expect(ov.windowPicker.getDcSources()).resolves.toEqual([])
-    expect(ipcRenderer.invoke).toHaveBeenCalledWith('screen:sources')
-    vi.doUnmock('electron')
+    await expect(ov.windowPicker.getDcSources()).resolves.toEqual([
+      { id: 'window:7:0', name: 'Mail' },
+      { id: 'window:3:0', name: 'Docs' }
+    ])
+    expect(platform.sourceRequests()).toHaveLength(1)
+    platform.bindDefaultRenderer(null)
   })
 })
