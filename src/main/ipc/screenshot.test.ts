@@ -90,6 +90,38 @@ describe('opening', () => {
     expect(pickers.getScreenPickerWindows()).toEqual([])
   })
 
+  it('"win:screenshot-fullscreen-open" with an empty display list still opens a full-screen overlay', async () => {
+    const { overlay, pickers, ask } = await setup([D1])
+    const { screen } = await import('electron')
+    vi.spyOn(screen, 'getAllDisplays').mockReturnValue([])
+    await ask('win:screenshot-fullscreen-open')
+    expect(queryOf(overlay.getScreenshotAreaWindow())).toEqual({ displayId: '1', mode: 'fullscreen' })
+    expect(pickers.getScreenPickerWindows()).toEqual([])
+  })
+
+  it.each(['win:screenshot-area-open', 'win:screenshot-fullscreen-open'])(
+    '"%s" hides only the Studio: the custom area, the control bar and the camera bubble stay',
+    async (channel) => {
+      const { studio, ask } = await setup([D1, D2])
+      const { createControlWindow } = await import('../windows/control-bar')
+      const { createCameraWindow } = await import('../windows/camera-preview')
+      const { createCustomAreaWindows, getAllCustomAreaWindows } = await import('../windows/custom-area')
+      const companions = [createControlWindow(), createCameraWindow()]
+      createCustomAreaWindows(1)
+      const areas = getAllCustomAreaWindows()
+      expect(areas.length).toBeGreaterThan(0)
+      const others = [...companions, ...areas]
+      const shownBefore = others.map(visible)
+      await ask(channel)
+      expect(visible(studio)).toBe(false)
+      for (const win of others) {
+        expect(win.isDestroyed()).toBe(false)
+        expect(platform.windowView(win).state.closing).toBeFalsy()
+      }
+      expect(others.map(visible)).toEqual(shownBefore)
+    }
+  )
+
   it('"win:screenshot-fullscreen-open" with two displays hides the Studio and puts up two pickers, no overlay', async () => {
     const { overlay, pickers, studio, ask } = await setup([D1, D2])
     await ask('win:screenshot-fullscreen-open')
