@@ -43,8 +43,11 @@ describe('processing pill placement', () => {
     expect(nearest).toHaveBeenCalledWith({ x: 2000, y: 500 })
   })
 
-  it('ignores a stored bar position that is not a pair of numbers', async () => {
-    const processing = await setup([MAC, SEVEN], { x: 'far', y: 3 } as unknown as { x: number; y: number })
+  it.each([
+    ['not a pair of numbers', { x: 'far', y: 3 }],
+    ['beyond any screen coordinate', { x: 1e12, y: 3 }]
+  ])('ignores a stored bar position that is %s: the primary display', async (_name, stored) => {
+    const processing = await setup([MAC, SEVEN], stored as unknown as { x: number; y: number })
     expect(platform.windowView(processing.createProcessingWindow()).state.bounds).toMatchObject({ x: 564, y: 39 })
   })
 })

@@ -39,9 +39,17 @@ export function getProcessingWindow(): BrowserWindow | null {
   return isLive(processingWindow) ? processingWindow : null
 }
 
+/** The platform's display lookup takes 32-bit whole numbers only. */
+const MAX_SCREEN_COORDINATE = 2 ** 31 - 1
+
+function isScreenCoordinate(value: unknown): value is number {
+  return isFiniteNumber(value) && Math.abs(value) <= MAX_SCREEN_COORDINATE
+}
+
+/** The bar's stored top-left, when the store holds a usable one (the file may have been edited by hand). */
 function storedControlBarPosition(): Point | null {
   const value = storeGet(STORAGE_KEYS.CONTROL_BAR_POS) as Partial<Point> | null | undefined
-  if (!value || typeof value !== 'object' || !isFiniteNumber(value.x) || !isFiniteNumber(value.y)) return null
+  if (!value || typeof value !== 'object' || !isScreenCoordinate(value.x) || !isScreenCoordinate(value.y)) return null
   return { x: roundHalfUp(value.x) + 0, y: roundHalfUp(value.y) + 0 }
 }
 
