@@ -173,6 +173,18 @@ describe('custom-area channels across two displays', () => {
     expect(platform.sentTo(right, IPC.CUSTOM_AREA_DRAG_ACTIVE)).toHaveLength(1)
   })
 
+  it('keeps every overlay catching the mouse until the drag ends, whatever their pointers report', async () => {
+    const { left, right, from } = await openWithStudio()
+    await from(left).send(IPC.CUSTOM_AREA_CLICK_THROUGH, false)
+    await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
+    await from(right).send(IPC.CUSTOM_AREA_CLICK_THROUGH, true)
+    await from(left).send(IPC.CUSTOM_AREA_CLICK_THROUGH, true)
+    expect([mouse(left), mouse(right)]).toEqual([{ ignore: false, forward: false }, { ignore: false, forward: false }])
+    await from(right).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, false)
+    await from(right).send(IPC.CUSTOM_AREA_CLICK_THROUGH, false)
+    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: false, forward: false }])
+  })
+
   it.each([
     ['its overlay closes', (win: Win) => win.destroy()],
     ['its page dies', (win: Win) => platform.crashRenderer(win, { reason: 'crashed' })]

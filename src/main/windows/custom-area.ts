@@ -114,7 +114,12 @@ export function relayRegion(sender: BrowserWindow | null, region: unknown): void
   }
 }
 
+/**
+ * Follows one overlay's pointer at rest. During a drag every overlay must keep catching the mouse, or the
+ * release over one that let it through would be lost; the drag's end sets them all again.
+ */
 export function setOverlayClickThrough(win: BrowserWindow, enabled: boolean): void {
+  if (dragUnderWay) return
   if (enabled) setClickThrough(win, FORWARD_MOUSE_MOVES)
   else catchMouse(win)
 }
