@@ -3,6 +3,7 @@ import type { AuthState } from '../shared/types'
 import * as platform from '../../test/platform/control'
 
 const calls: string[] = []
+const LINK = 'orvantis://auth?token=abc&workspace_id=w1'
 const accepted: AuthState = {
   isAuthenticated: true,
   token: 't',
@@ -11,10 +12,13 @@ const accepted: AuthState = {
   profileImage: null
 }
 let acceptLink: (url: string) => boolean = () => false
+/** Collaborators that throw when called, as a broken platform call would. */
+const failing = new Set<string>()
 
 function mockCollaborators(): void {
   const record = (name: string) => () => {
     calls.push(name)
+    if (failing.has(name)) throw new Error(`${name} broke`)
   }
   vi.doMock('./ipc', () => ({ registerIpcHandlers: record('registerIpcHandlers') }))
   vi.doMock('./tray', () => ({
@@ -51,6 +55,7 @@ beforeEach(() => {
   vi.resetModules()
   calls.length = 0
   acceptLink = () => false
+  failing.clear()
   mockCollaborators()
 })
 
@@ -84,14 +89,18 @@ describe('load-time steps', () => {
   it('quits without a later-launch handler when the lock is refused', async () => {
     platform.setSingleInstanceLock(false)
     await start()
+    const { app } = await import('electron')
     expect(platform.appRecord().quitRequests).toBeGreaterThan(0)
-    platform.emitSecondInstance(['/app'])
-    expect(calls).toEqual([])
+    expect(app.listenerCount('second-instance')).toBe(0)
+    // The open-URL handler is installed whatever the lock answered.
+    expect(app.listenerCount('open-url')).toBe(1)
   })
 
   it('keeps running with one later-launch handler when the lock is granted', async () => {
     await startReady()
+    const { app } = await import('electron')
     expect(platform.appRecord().quitRequests).toBe(0)
+    expect(app.listenerCount('second-instance')).toBe(1)
     platform.emitSecondInstance(['/app'])
     expect(calls).toEqual(['showStudioPopover'])
   })
@@ -120,6 +129,28 @@ describe('the ready step', () => {
     expect(platform.appRecord().dockCalls.filter((c) => c.method === 'hide')).toHaveLength(hides)
   })
 
+  it('logs a failing step and still runs the later ones, then takes a link that waited', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    failing.add('createTray')
+    acceptLink = () => true
+    await start()
+    platform.emitOpenUrl(LINK)
+    await platform.makeReady()
+    expect(calls).toEqual([
+      'registerIpcHandlers',
+      'createTray',
+      'registerHotkeys',
+      'syncLaunchAtLogin',
+      `persist ${LINK}`,
+      'broadcastAuthState',
+      'showStudioPopover'
+    ])
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual(['[startup] createTray failed:'])
+    calls.length = 0
+    platform.emitOpenUrl(LINK)
+    expect(calls).toEqual([`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover'])
+  })
+
   it('hands every later window to the shortcut watcher', async () => {
     await startReady()
     const { BrowserWindow } = await import('electron')
@@ -129,7 +160,6 @@ describe('the ready step', () => {
 })
 
 describe('later launches and deep links', () => {
-  const LINK = 'orvantis://auth?token=abc&workspace_id=w1'
 
   it.each([
     ['an accepted link among other arguments', ['/app', '--flag', LINK], [`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover']],

@@ -15,6 +15,7 @@ export const APP_USER_MODEL_ID = 'app.orvantis.desktop'
 export const DEEP_LINK_PREFIX = `${APP_PROTOCOL}://`
 const CAPTURE_FEATURE_SWITCH = 'enable-features'
 const CAPTURE_FEATURE_VALUE = 'ScreenCaptureKitMac'
+const LOG_PREFIX = '[startup]'
 
 let ready = false
 
@@ -32,10 +33,15 @@ export function registerProtocolHandler(): void {
 export function handleDeepLink(url: string): void {
   // A link can arrive before the platform is ready (macOS starts the app by its URL). It waits for the ready
   // step: before it no window can exist, and on some systems the token could not yet be encrypted at rest.
+  // The ready step's own callback was queued first, so the link is taken after it, even after a failed step.
   if (!ready) {
-    void app.whenReady().then(() => handleDeepLink(url))
+    void app.whenReady().then(() => acceptDeepLink(url))
     return
   }
+  acceptDeepLink(url)
+}
+
+function acceptDeepLink(url: string): void {
   const state = persistAuthFromDeepLink(url)
   if (state === null) return
   broadcastAuthState()
@@ -53,15 +59,26 @@ export function handleLaterLaunch(argv: readonly string[]): void {
   else void app.whenReady().then(showStudioPopover)
 }
 
+/** Runs one step of the ready step; a step that fails is logged and the later ones still run. */
+function readyStep(name: string, step: () => void): void {
+  try {
+    step()
+  } catch (error) {
+    console.error(`${LOG_PREFIX} ${name} failed:`, error instanceof Error ? error.message : error)
+  }
+}
+
 function onReady(): void {
-  app.setAppUserModelId(APP_USER_MODEL_ID)
-  app.setName(APP_NAME)
-  if (process.platform === 'darwin' && devServerUrl() === null) app.dock?.hide()
+  readyStep('setAppUserModelId', () => app.setAppUserModelId(APP_USER_MODEL_ID))
+  readyStep('setName', () => app.setName(APP_NAME))
+  readyStep('hiding the Dock icon', () => {
+    if (process.platform === 'darwin' && devServerUrl() === null) app.dock?.hide()
+  })
   app.on('browser-window-created', (_event, window) => watchWindowShortcuts(window))
-  registerIpcHandlers()
-  createTray()
-  registerHotkeys()
-  syncLaunchAtLogin()
+  readyStep('registerIpcHandlers', registerIpcHandlers)
+  readyStep('createTray', createTray)
+  readyStep('registerHotkeys', registerHotkeys)
+  readyStep('syncLaunchAtLogin', syncLaunchAtLogin)
   ready = true
 }
 
