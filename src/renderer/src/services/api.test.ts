@@ -222,6 +222,19 @@ describe('desktop API client: failures', () => {
     expect(lines()).toContain(`error [API ✗] ERR ${ME} ${error.message}`)
   })
 
+  it.each([
+    ['a 401', { status: 401, body: { message: 'expired' } }],
+    ['a dropped connection', { destroy: true }]
+  ])('%s: a caller that prints the whole error shows no part of the token', async (_case, reply) => {
+    const seen = recordAdapterFailures(api)
+    rest.setReply('me', reply)
+    const failure = (await failureOf(api.get(ME))) as AxiosError
+    expect(failure).toBe(seen.failures[0])
+    // Under Node the raw request still holds the sent header text; it stays on the error, unprinted.
+    expect(failure.request).toBeDefined()
+    expectNoTokenIn([inspect(failure), inspect(failure, { depth: 10 }), JSON.stringify(failure.toJSON())])
+  })
+
   it('a time-out is a failure without an answer: ERR, no sign-out', async () => {
     rest.setReply('me', { delayMs: 2000 })
     const failure = (await failureOf(api.get(ME, { timeout: 50 }))) as AxiosError

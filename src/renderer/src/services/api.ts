@@ -70,9 +70,22 @@ function viewFailure(failure: unknown): FailureView {
   return { status, path, detail: undefined, hasDetail: false }
 }
 
+// Under Node the raw transport request still holds the header text that went out, Authorization included.
+// It stays where it is, but is no longer enumerated, so printing the whole error does not show it.
+function hideTransportRequest(holder: unknown): void {
+  if (!isRecord(holder)) return
+  const descriptor = Object.getOwnPropertyDescriptor(holder, 'request')
+  if (descriptor?.enumerable === true && descriptor.configurable === true) {
+    Object.defineProperty(holder, 'request', { enumerable: false })
+  }
+}
+
 // The error travels on to callers that may log it whole: it must not carry the session with it.
 function forgetSession(failure: unknown): void {
-  if (!isRecord(failure) || !isRecord(failure.config)) return
+  if (!isRecord(failure)) return
+  hideTransportRequest(failure)
+  hideTransportRequest(failure.response)
+  if (!isRecord(failure.config)) return
   const headers = failure.config.headers
   if (headers instanceof AxiosHeaders) {
     headers.delete(AUTHORIZATION)
