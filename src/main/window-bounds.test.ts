@@ -233,7 +233,7 @@ describe('the scripts, run against a stand-in of the automation bridge', () => {
       return { applicationProcesses: { whose: (query: unknown) => { filter = query; return () => processes } } }
     }
     const result = JSON.parse(runInNewContext(wb.AX_WINDOWS_SCRIPT, { Application }) as string)
-    expect(filter).toEqual({ backgroundOnly: false, visible: true })
+    expect(filter).toEqual({ _and: [{ backgroundOnly: false }, { visible: true }] })
     expect(result).toEqual([
       { app: 'Mail', title: 'Inbox', w: 800, h: 600 },
       { app: 'Mail', title: '', w: 300, h: 200 }

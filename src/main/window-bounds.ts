@@ -96,10 +96,11 @@ export const JXA = `ObjC.import('CoreGraphics');
 /**
  * The System Events script of the window match: the visible, non-background processes' windows with their
  * sizes. A process or window that cannot be read is skipped; a refusal of System Events itself fails the run.
+ * The two conditions are joined with the documented `_and` form of a filter.
  */
 export const AX_WINDOWS_SCRIPT = `(function () {
   var events = Application('System Events');
-  var processes = events.applicationProcesses.whose({ backgroundOnly: false, visible: true })();
+  var processes = events.applicationProcesses.whose({ _and: [{ backgroundOnly: false }, { visible: true }] })();
   var out = [];
   for (var i = 0; i < processes.length; i++) {
     var name;
