@@ -190,6 +190,18 @@ describe('the primary overlay closing', () => {
     expect(() => pickers.getPrimaryWindowPickerWindow()?.destroy()).not.toThrow()
   })
 
+  it('with no overlay on the OS primary display, hooks no reaction and still replies', async () => {
+    const { studio, open, answer, studioMessages } = await setup()
+    const { screen } = await import('electron')
+    vi.spyOn(screen, 'getPrimaryDisplay').mockReturnValue({ ...screen.getAllDisplays()[0], id: 99 })
+    const { reply, wins, run } = await open('record')
+    await answer(run, [DOCS])
+    await expect(reply).resolves.toBeUndefined()
+    wins.forEach((win) => win.destroy())
+    expect(studioMessages()).toEqual([])
+    expect(visible(studio)).toBe(false)
+  })
+
   it("reopening does not run the old set's reaction: the Studio stays hidden and hears nothing", async () => {
     const { studio, open, studioMessages } = await setup()
     await open('record')
@@ -279,6 +291,14 @@ describe('cancel', () => {
     expect(studioMessages().map((message) => message.channel)).toEqual(['window-picker:closed'])
     expect(visible(studio)).toBe(true)
     expect(platform.windowView(studio as BrowserWindow).state.level).toBe('screen-saver')
+  })
+
+  it('for "screenshot" without a Studio fails nothing', async () => {
+    const { open, sendFrom, pickers } = await setup({ withStudio: false })
+    const { wins } = await open('screenshot')
+    await sendFrom(wins[0], 'window-picker:cancel')
+    expect(wins.every((win) => win.isDestroyed())).toBe(true)
+    expect(pickers.getPrimaryWindowPickerWindow()).toBeNull()
   })
 
   it('is dropped from a page that is not a picker', async () => {
