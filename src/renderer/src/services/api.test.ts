@@ -265,6 +265,40 @@ describe('desktop API client: odd failure values', () => {
     expect(authCalls()).toEqual([])
   })
 
+  it('a 401 rejects without waiting for the sign-in page to open', async () => {
+    rest.setReply('me', { status: 401, body: { message: 'expired' } })
+    bridge.defer('auth.openLogin') // never settled: the browser does not answer
+    const outcome = await Promise.race([
+      failureOf(api.get(ME)),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 1000))
+    ])
+    expect((outcome as AxiosError).response?.status).toBe(401)
+    expect(authCalls()).toEqual(['auth.logout', 'auth.openLogin'])
+  })
+
+  it.each([
+    [
+      'the bridge throws at once when asked for the sign-in page',
+      () => {
+        const auth = { ...bridge.ov.auth, openLogin: () => { throw new Error('bridge gone') } }
+        vi.stubGlobal('window', { ov: { ...bridge.ov, auth } })
+        return { message: 'Request failed with status code 401', config: { url: ME }, response: { status: 401, data: {} } }
+      }
+    ],
+    [
+      'the failure’s header record cannot be changed',
+      () => ({
+        message: 'Request failed with status code 500',
+        config: { url: ME, headers: Object.freeze({ Authorization: `bearer ${TOKEN}` }) },
+        response: { status: 500, data: { message: 'down' } }
+      })
+    ]
+  ])('the very failure value is passed on when %s', async (_case, makeFailure) => {
+    const failure = makeFailure()
+    api.defaults.adapter = failingWith(failure)
+    await expect(api.get(ME)).rejects.toBe(failure)
+  })
+
   it('a 401 whose sign-out fails still opens the sign-in page and rejects with the 401 itself', async () => {
     const unauthorized = {
       message: 'Request failed with status code 401',

@@ -91,7 +91,8 @@ function forgetSession(failure: unknown): void {
     headers.delete(AUTHORIZATION)
   } else if (isRecord(headers)) {
     for (const name of Object.keys(headers)) {
-      if (name.toLowerCase() === AUTHORIZATION.toLowerCase()) delete headers[name]
+      // A header record that cannot be changed is left as it is rather than replacing the failure.
+      if (name.toLowerCase() === AUTHORIZATION.toLowerCase()) Reflect.deleteProperty(headers, name)
     }
   }
 }
@@ -102,9 +103,13 @@ async function signOutAfterUnauthorized(): Promise<void> {
   } catch (error) {
     console.error('[API ✗] sign-out after 401 failed:', error)
   }
-  bridge()
-    .auth.openLogin()
-    .catch((error: unknown) => console.error('[API ✗] opening the sign-in page failed:', error))
+  const loginFailed = (error: unknown): void => console.error('[API ✗] opening the sign-in page failed:', error)
+  // Not awaited; and however asking for the page fails, the caller still gets the 401 itself.
+  try {
+    bridge().auth.openLogin().catch(loginFailed)
+  } catch (error) {
+    loginFailed(error)
+  }
 }
 
 async function handleFailure(failure: unknown): Promise<never> {
