@@ -61,6 +61,7 @@ describe('a deep link from the OS', () => {
     expect(storeFile()).not.toContain('tok.en')
     expect(authMessages(studio)).toEqual([SIGNED_IN])
     expect(authMessages(other)).toEqual([SIGNED_IN])
+    expect(platform.sentTo(gone)).toEqual([])
     expect(heard).toEqual([SIGNED_IN])
     expect(studio.isVisible()).toBe(true)
     expect(platform.sentTo(studio, IPC.STUDIO_VISIBLE)).toHaveLength(2)
