@@ -99,6 +99,26 @@ describe('snap', () => {
     expect(storage.storeGet(STORAGE_KEYS.CAMERA_PREVIEW_POS)).toBeUndefined()
   })
 
+  it('still shapes the bar, tells every page and glides when the store cannot be written', async () => {
+    vi.useFakeTimers()
+    const { storage, group, openBar, openCamera } = await setup()
+    const bar = openBar(0, 400)
+    const camera = openCamera(20, 636)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(storage.store, 'set').mockImplementation(() => {
+      throw new Error('ENOSPC: no space left on device')
+    })
+    expect(group.snapGroup()).toBe('vertical')
+    expect(sizeOf(bar)).toEqual({ width: 84, height: 300 })
+    expect(platform.sentTo(bar, 'snap:result')).toEqual([{ channel: 'snap:result', args: ['vertical'] }])
+    vi.advanceTimersByTime(400)
+    expect(positionOf(bar)).toEqual({ x: 14, y: 313 })
+    expect(positionOf(camera)).toEqual({ x: 92, y: 341 })
+    expect(warn).toHaveBeenCalledTimes(3)
+    group.moveGroup(5, 5)
+    expect(positionOf(bar)).toEqual({ x: 19, y: 318 })
+  })
+
   it('replies null and changes nothing without a live bar', async () => {
     const { storage, group, openBar } = await setup()
     expect(group.snapGroup()).toBeNull()

@@ -25,7 +25,7 @@ import {
   storedCameraDiameter
 } from '../windows/camera-preview'
 import { getControlWindow } from '../windows/control-bar'
-import { finiteNumbers, type Point } from '../windows/window-rules'
+import { finiteNumbers, rememberPlace, type Point } from '../windows/window-rules'
 import type { HandlerGroup } from './types'
 
 const CAMERA_OFF: CameraState = { on: false, cameraId: null, cameraLabel: null }
@@ -80,11 +80,19 @@ export function calcCameraPos(bar: BrowserWindow, camSize: number): Point {
 function placeCameraBesideBar(camera: BrowserWindow, bar: BrowserWindow, camSize: number): void {
   const place = calcCameraPos(bar, camSize)
   camera.setPosition(place.x, place.y)
-  storeSet(STORAGE_KEYS.CAMERA_PREVIEW_POS, place)
+  rememberPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, place)
 }
 
 export function broadcastCameraPreviewState(state: CameraState): void {
   sendToAllWindows(IPC.CAMERA_PREVIEW_STATE, state)
+}
+
+function rememberOrientation(orientation: BarOrientation): void {
+  try {
+    storeSet(STORAGE_KEYS.CONTROL_BAR_ORIENT, orientation)
+  } catch (error) {
+    console.warn('[IPC] the bar orientation could not be stored:', error instanceof Error ? error.message : error)
+  }
 }
 
 export function snapGroup(): BarOrientation | null {
@@ -96,9 +104,10 @@ export function snapGroup(): BarOrientation | null {
   const targets = snapTargets(bounds, workArea, storedCameraDiameter())
   bar.setSize(targets.bar.width, targets.bar.height)
   const barTarget = { x: targets.bar.x, y: targets.bar.y }
-  storeSet(STORAGE_KEYS.CONTROL_BAR_POS, barTarget)
-  storeSet(STORAGE_KEYS.CONTROL_BAR_ORIENT, targets.orientation)
-  if (camera !== null) storeSet(STORAGE_KEYS.CAMERA_PREVIEW_POS, targets.camera)
+  // The bar has its new shape already: a store that cannot be written must not keep its page from hearing it.
+  rememberPlace(STORAGE_KEYS.CONTROL_BAR_POS, barTarget)
+  rememberOrientation(targets.orientation)
+  if (camera !== null) rememberPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, targets.camera)
   sendToAllWindows(IPC.SNAP_RESULT, targets.orientation)
   const moves: GlideMove[] = [{ win: bar, from: positionOf(bar), to: barTarget }]
   if (camera !== null) moves.push({ win: camera, from: positionOf(camera), to: targets.camera })
@@ -111,7 +120,7 @@ function moveBy(win: BrowserWindow | null, dx: number, dy: number, key: string):
   const from = positionOf(win)
   const place = { x: from.x + dx, y: from.y + dy }
   win.setPosition(place.x, place.y)
-  storeSet(key, place)
+  rememberPlace(key, place)
 }
 
 export function moveGroup(dx: unknown, dy: unknown): void {
