@@ -55,6 +55,18 @@ describe('app:settings', () => {
     expect(storage.storeGet(KEY)).toBe(value)
   })
 
+  it('still stores the choice and answers true when the OS refuses the login item', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { app } = await import('electron')
+    vi.spyOn(app, 'setLoginItemSettings').mockImplementation(() => {
+      throw new Error('not permitted')
+    })
+    storage.storeSet(KEY, true)
+    expect(launch.applyAppSetting('launchAtLogin', false)).toBe(true)
+    expect(storage.storeGet(KEY)).toBe(false)
+    expect(console.warn).toHaveBeenCalledWith('[launch-at-login] the login item could not be set:', 'not permitted')
+  })
+
   it.each([
     ['another key', 'theme', true],
     ['a key of another case', 'LaunchAtLogin', false],

@@ -46,7 +46,12 @@ export function applyAppSetting(key: unknown, value: unknown): true {
     console.warn('[IPC] app:settings ignored a launch-at-login value that is not a boolean')
     return true
   }
-  writeLoginItem(value)
+  try {
+    writeLoginItem(value)
+  } catch (error) {
+    // The switch still keeps the user's choice: the next start brings the login item in line with it.
+    console.warn('[launch-at-login] the login item could not be set:', error instanceof Error ? error.message : error)
+  }
   storeSet(STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN, value)
   return true
 }
