@@ -135,6 +135,37 @@ describe('a recording through the bridge and the router', () => {
     expect(windowsOfPage('recording')).toEqual([])
   })
 
+  it('a worker whose renderer dies is removed, the Studio hears the failure, and the next start gets a fresh worker', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { registerIpcHandlers } = await import('../../src/main/ipc')
+    registerIpcHandlers()
+    const { createStudioWindow } = await import('../../src/main/windows/studio')
+    const studio = await pageOf(createStudioWindow())
+
+    studio.ov.recording.publishState(PREPARE)
+    await platform.flushIpc()
+    await studio.ov.windows.recordingShow()
+    const dead = windowsOfPage('recording')[0].window as unknown as BrowserWindow
+    platform.crashRenderer(dead, { reason: 'crashed' })
+    await platform.flushIpc()
+    expect(dead.isDestroyed()).toBe(true)
+    expect(studio.heard.prepareFailed).toEqual([['The recording stopped unexpectedly']])
+
+    // The Studio answers a failed prepare as it always does: cancel, close the worker, start again later.
+    studio.ov.recording.publishState({ cmd: 'cancel' })
+    await studio.ov.windows.recordingHide()
+    const next = { ...PREPARE, recordingId: 'rec-enc-43' }
+    studio.ov.recording.publishState(next)
+    await platform.flushIpc()
+    await studio.ov.windows.recordingShow()
+    expect(windowsOfPage('recording')).toHaveLength(1)
+    const worker = await pageOf(windowsOfPage('recording')[0].window as unknown as BrowserWindow)
+    expect(worker.win).not.toBe(dead)
+    vi.advanceTimersByTime(300)
+    await platform.flushIpc()
+    expect(worker.heard.state).toEqual([[next]])
+  })
+
   it("a control bar cannot start a recording, and a stranger's ready never reaches the Studio", async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
