@@ -198,6 +198,28 @@ describe('the router', () => {
     )
   })
 
+  it.each([
+    ['a packaged page file', 'packaged', (dir: string) => `file://${dir}/studio.html?page=studio`, true],
+    ['a file outside the pages folder', 'packaged', () => 'file:///tmp/studio.html', false],
+    ['a path that climbs out of the pages folder', 'packaged', (dir: string) => `file://${dir}/../x.html`, false],
+    ['a file in the pages folder that is not a page', 'packaged', (dir: string) => `file://${dir}/x.js`, false],
+    ['the development server in an unpackaged run', 'dev', () => 'http://localhost:5173/studio.html', true],
+    ['another origin in an unpackaged run', 'dev', () => 'http://localhost:5174/studio.html', false],
+    ['the development server address in a packaged run', 'packaged', () => 'http://localhost:5173/studio.html', false],
+    ['a blank frame', 'dev', () => 'about:blank', false]
+  ] as const)('accepts a request from %s: %s', async (_label, run, frameUrl, accepted) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5173')
+    platform.setAppInfo({ isPackaged: run === 'packaged' })
+    await register({ requests: { STORE_GET: () => 'answered' } })
+    const { rendererDir } = await import('../../src/main/pages')
+    const { ov, win } = await openOwnPage()
+    platform.setSenderFrame(win, { url: frameUrl(rendererDir()) })
+    const reply = ov.store.get('k')
+    if (accepted) await expect(reply).resolves.toBe('answered')
+    else await expect(reply).rejects.toThrow(/not one of our pages/)
+  })
+
   it('keeps serving after a listener throws', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await register({
@@ -248,5 +270,86 @@ describe('the router', () => {
     expect(listened).toHaveLength(20)
     expect(new Set([...handled, ...listened, ...ofKinds('to-page')]).size).toBe(Object.keys(IPC).length)
     for (const channel of listened) expect(ipcMain.listenerCount(channel)).toBe(1)
+  })
+})
+
+describe('delivery to every live window', () => {
+  it('reaches hidden windows and the sender too, skips gone ones, and counts the recipients', async () => {
+    const { sendToAllWindows, sendToWindow } = await import('../../src/main/deliver')
+    const { win: shown } = await openOwnPage()
+    const { win: hidden } = await openOwnPage('recording')
+    const { win: gone } = await openOwnPage('countdown')
+    gone.destroy()
+    expect(sendToAllWindows(IPC.HOTKEY_STOP)).toBe(2)
+    expect(() => sendToWindow(gone, IPC.STUDIO_VISIBLE)).not.toThrow()
+    expect(() => sendToWindow(null, IPC.STUDIO_VISIBLE)).not.toThrow()
+    expect(platform.sentTo(shown).map((m) => m.channel)).toEqual([IPC.HOTKEY_STOP])
+    expect(platform.sentTo(hidden).map((m) => m.channel)).toEqual([IPC.HOTKEY_STOP])
+    expect(platform.sentTo(gone)).toEqual([])
+  })
+})
+
+describe('"app:quit" and "app:open-external"', () => {
+  async function appPage(): Promise<OvApi> {
+    const { appHandlers } = await import('../../src/main/ipc/app')
+    await register(appHandlers)
+    return (await openOwnPage()).ov
+  }
+
+  it('quits even while a recording is active', async () => {
+    const { setRecordingActive } = await import('../../src/main/recording-state')
+    const ov = await appPage()
+    setRecordingActive(true)
+    // The quit closes the asking page itself, so its reply may never arrive.
+    void ov.app.quit().catch(() => undefined)
+    await platform.flushIpc()
+    expect(platform.appRecord().hasQuit).toBe(true)
+  })
+
+  it.each(['https://studio.orvantis.app/v/abc', 'http://localhost:3000/help?x=1#top', 'HTTPS://orvantis.app'])(
+    'opens %s exactly as given, and answers once the browser call has settled',
+    async (url) => {
+      let finish = (): void => undefined
+      platform.scriptOpenExternal(() => new Promise<void>((resolve) => (finish = resolve)))
+      const ov = await appPage()
+      let settled = false
+      const reply = ov.app.openExternal(url).then((value) => {
+        settled = true
+        return value
+      })
+      await platform.flushIpc()
+      expect(platform.openedExternally()).toEqual([url])
+      expect(settled).toBe(false)
+      finish()
+      await expect(reply).resolves.toBeUndefined()
+    }
+  )
+
+  it.each([
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'orvantis://auth?token=x',
+    'smb://server/share',
+    'mailto:someone@example.com',
+    '/v/abc',
+    '',
+    ' https://orvantis.app',
+    'https://orvantis.app\n',
+    'ht\ttps://orvantis.app',
+    42
+  ])('refuses %j and opens nothing', async (url) => {
+    const ov = await appPage()
+    await expect(ov.app.openExternal(url as string)).rejects.toThrow(
+      /^Only http and https addresses can be opened in the browser$/
+    )
+    expect(platform.openedExternally()).toEqual([])
+  })
+
+  it("fails with the browser facility's own failure", async () => {
+    platform.scriptOpenExternal(new Error('No application knows how to open this address'))
+    const ov = await appPage()
+    await expect(ov.app.openExternal('https://orvantis.app/help')).rejects.toThrow(
+      /^No application knows how to open this address$/
+    )
   })
 })
