@@ -1,6 +1,7 @@
 // Recording operations on the desktop API server, and the two stored settings that starting one needs.
 import type { VideoQuality } from '../../../shared/types'
 import { STORAGE_KEYS } from '../lib/constants'
+import { answerDataWithId } from './answer'
 import { desktopApi } from './api'
 import type { ApiEnvelope, DeleteRecordingRequest, StartRecordingPayload, StartRecordingResult } from './types'
 
@@ -9,10 +10,10 @@ export const DELETE_RECORDING_PATH = '/api/desktop/v1/recordings/delete'
 export const DEFAULT_VIDEO_QUALITY: VideoQuality = '720p'
 export const DEFAULT_SHOW_COUNTDOWN = true
 
-/** Creates the recording on the server; the answer's `data` (absent when the server sent none). */
+/** Creates the recording on the server; the answer's `data` (absent when the server sent none, or none with an id). */
 export async function startRecording(payload: StartRecordingPayload): Promise<StartRecordingResult | undefined> {
   const response = await desktopApi.post<ApiEnvelope<StartRecordingResult>>(START_RECORDING_PATH, payload)
-  return response.data?.data ?? undefined
+  return answerDataWithId<StartRecordingResult>(response.data, START_RECORDING_PATH, 'recording_encrypted_id')
 }
 
 /** Deletes the recording on the server; completes once the server has answered, whatever it answered with. */

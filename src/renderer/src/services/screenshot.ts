@@ -1,5 +1,6 @@
 // Screenshot upload: one multipart part holding the PNG, with the share sent reported as whole percentages.
 import type { AxiosProgressEvent } from 'axios'
+import { answerDataWithId } from './answer'
 import { desktopApi } from './api'
 import type { ApiEnvelope, ScreenshotUploadResult, UploadProgressCallback } from './types'
 
@@ -17,7 +18,7 @@ export function uploadPercent(loaded: number, total: number | undefined): number
   return Math.round((loaded / total) * 100)
 }
 
-/** Uploads the PNG picture; the answer's `data` (absent when the server sent none). */
+/** Uploads the PNG picture; the answer's `data` (absent when the server sent none, or none with an id). */
 export async function uploadScreenshot(
   blob: Blob,
   onProgress?: UploadProgressCallback
@@ -31,5 +32,5 @@ export async function uploadScreenshot(
       if (percent !== null) onProgress(percent)
     }
   })
-  return response.data?.data ?? undefined
+  return answerDataWithId<ScreenshotUploadResult>(response.data, UPLOAD_SCREENSHOT_PATH, 'screenshot_encrypted_id')
 }

@@ -88,6 +88,18 @@ describe('recording services', () => {
     await expect(startRecording(PAYLOAD)).resolves.toBeUndefined()
   })
 
+  it.each([
+    [{ data: { chunk_duration: 4000, device_settings: { video_quality: '720p' } } }],
+    [{ data: { recording_encrypted_id: 42 } }],
+    [{ data: { recording_encrypted_id: '' } }],
+    [{ data: 'rec-1' }],
+    [{ data: ['rec-1'] }]
+  ])('startRecording gives an absent result, with a warning, for the unusable answer %j', async (body) => {
+    rest.setReply('start', { body })
+    await expect(startRecording(PAYLOAD)).resolves.toBeUndefined()
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/recordings\/start /))
+  })
+
   it('deleteRecording sends DELETE with the id in a JSON body and completes with nothing', async () => {
     rest.setReply('delete', { body: { data: { deleted: false, reason: 'whatever' } } })
     await expect(deleteRecording('r9')).resolves.toBeUndefined()
@@ -174,6 +186,15 @@ describe('screenshot upload', () => {
     expect(rest.requests).toHaveLength(1)
   })
 
+  it.each([[{ data: {} }], [{ data: { screenshot_encrypted_id: null } }], [{ data: 'shot-1' }]])(
+    'gives an absent result, with a warning, for the answer %j that names no screenshot',
+    async (body) => {
+      rest.setReply('screenshot', { body })
+      await expect(uploadScreenshot(pngBlob(64).blob)).resolves.toBeUndefined()
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/screenshots\/upload /))
+    }
+  )
+
   it('skips progress events whose total is unknown or 0', async () => {
     const adapter: AxiosAdapter = async (config) => {
       for (const [loaded, total] of [[5, undefined], [5, 0], [1, 3], [3, 3]] as const) {
@@ -229,6 +250,14 @@ describe('folders and user', () => {
     async (body) => {
       rest.setReply('folders', { body })
       await expect(listFolders()).resolves.toEqual([])
+    }
+  )
+
+  it.each([[{}], [{ data: null }], [{ data: 'user-1' }], [{ data: [1] }]])(
+    'getCurrentUser gives an absent result for the body %j',
+    async (body) => {
+      rest.setReply('me', { body })
+      await expect(getCurrentUser()).resolves.toBeUndefined()
     }
   )
 
