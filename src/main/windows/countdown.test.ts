@@ -74,4 +74,14 @@ describe('countdown window', () => {
     expect(platform.sentTo(studioWin, 'countdown:stopped')).toEqual([{ channel: 'countdown:stopped', args: [] }])
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[IPC\] countdown overlay removed/))
   })
+
+  it('stays when a load is only replaced by another one', async () => {
+    const { countdown, studio } = await setup()
+    const studioWin = studio.createStudioWindow()
+    const win = countdown.createCountdownWindow()
+    platform.failLoad(win, -3, 'ERR_ABORTED')
+    await platform.flushIpc()
+    expect(countdown.getCountdownWindow()).toBe(win)
+    expect(platform.sentTo(studioWin, 'countdown:stopped')).toEqual([])
+  })
 })

@@ -17,6 +17,8 @@ import {
 } from './window-rules'
 
 export const COUNTDOWN_PAGE = 'countdown'
+/** A load that another load replaced: the replacing one decides. */
+const LOAD_ABORTED = -3
 
 let countdownWindow: BrowserWindow | null = null
 
@@ -50,7 +52,7 @@ export function createCountdownWindow(): BrowserWindow {
   })
   guardPageNavigation(win)
   win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (isMainFrame) abandonCountdown(win, `its page did not load (${errorCode})`)
+    if (isMainFrame && errorCode !== LOAD_ABORTED) abandonCountdown(win, `its page did not load (${errorCode})`)
   })
   win.webContents.on('render-process-gone', (_event, details) => {
     abandonCountdown(win, `its page stopped (${details.reason})`)
