@@ -85,6 +85,14 @@ describe('the screenshot overlay', () => {
     expect(console.log).toHaveBeenCalledWith('[ScreenshotArea] y')
   })
 
+  it('echoes nothing in a packaged build', async () => {
+    platform.setAppInfo({ isPackaged: true })
+    const { overlay } = await setup()
+    const win = overlay.createScreenshotAreaWindow()
+    platform.emitConsoleMessage(win, 'error', 'x')
+    expect(vi.mocked(console.log).mock.calls.flat().some((text) => String(text).includes('[ScreenshotArea'))).toBe(false)
+  })
+
   it('is replaced, hidden, destroyed once and forgotten on its own close', async () => {
     const { overlay } = await setup()
     const first = overlay.createScreenshotAreaWindow()
@@ -147,6 +155,15 @@ describe('the screen pickers', () => {
     expect(pickers.screenPickerDisplayId(wins[1])).toBe(2)
   })
 
+  it('puts up no picker without displays', async () => {
+    const { pickers } = await setup([D1])
+    const { screen } = await import('electron')
+    vi.spyOn(screen, 'getAllDisplays').mockReturnValue([])
+    pickers.createScreenPickerWindows()
+    expect(pickers.getScreenPickerWindows()).toEqual([])
+    expect(platform.liveWindows()).toEqual([])
+  })
+
   it('gives display 42 the query displayId "42"', async () => {
     const { pickers } = await setup([{ id: 42, bounds: D1.bounds }])
     pickers.createScreenPickerWindows()
@@ -187,12 +204,15 @@ describe('the screen pickers', () => {
     expect(pickers.screenPickerDisplayId(null)).toBeNull()
   })
 
-  it('a picker whose page dies takes the set with it and the Studio comes back, told so', async () => {
+  it.each([
+    ['dies', (win: BrowserWindow) => platform.crashRenderer(win)],
+    ['fails to load', (win: BrowserWindow) => platform.failLoad(win)]
+  ])('a picker whose page %s takes the set with it and the Studio comes back, told so', async (_name, breakIt) => {
     const { pickers, studio } = await setup([D1, D2])
     const studioWin = studio.createStudioWindow()
     platform.finishLoad(studioWin)
     pickers.createScreenPickerWindows()
-    platform.crashRenderer(pickers.getScreenPickerWindows()[1])
+    breakIt(pickers.getScreenPickerWindows()[1])
     await platform.flushIpc()
     expect(platform.liveWindows().map((view) => view.window)).toEqual([studioWin])
     expect(platform.windowView(studioWin).state.visible).toBe(true)
