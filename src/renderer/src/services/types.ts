@@ -22,7 +22,8 @@ export interface StartRecordingDeviceSettings {
   selected_camera_name: string | null
   selected_mic_id: string | null
   selected_mic_name: string | null
-  video_quality: VideoQuality | string
+  /** The stored setting, as `getStoredQuality` gives it. */
+  video_quality: VideoQuality
 }
 
 export interface StartRecordingSystemInfo {
