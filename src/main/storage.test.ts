@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { app } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -107,12 +107,15 @@ describe('store defaults and values', () => {
 
   it('raises the write failure and keeps nothing when the file cannot be written', async () => {
     const { storeGet, storeSet } = await loadStorage()
+    storeSet('zr_theme', 'light')
     const folder = app.getPath('userData')
-    rmSync(folder, { recursive: true, force: true })
+    const moved = `${folder}-away`
+    renameSync(folder, moved)
     writeFileSync(folder, 'not a folder')
-    expect(() => storeSet('zr_theme', 'dark')).toThrow()
+    expect(() => storeSet('zr_theme', 'dark')).toThrow(/^E[A-Z]+: /)
     rmSync(folder, { force: true })
-    expect(storeGet('zr_theme')).not.toBe('dark')
+    renameSync(moved, folder)
+    expect(storeGet('zr_theme')).toBe('light')
   })
 })
 

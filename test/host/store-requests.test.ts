@@ -40,11 +40,27 @@ describe('store requests from a page', () => {
     await expect(ov.store.get('cachedAuthToken')).resolves.toBe('tok_plain_for_pages')
   })
 
-  it('fail "store:set" with the write failure', async () => {
+  it('fail "store:set" with the store\'s own write failure', async () => {
     const ov = await studioPage()
     const folder = app.getPath('userData')
     rmSync(folder, { recursive: true, force: true })
     writeFileSync(folder, 'not a folder')
-    await expect(ov.store.set('zr_theme', 'dark')).rejects.toThrow()
+    await expect(ov.store.set('zr_theme', 'dark')).rejects.toThrow(/^E[A-Z]+: /)
   })
+
+  it.each([undefined, 42, null, { cachedAuthToken: 'forged' }])(
+    'never turn the key %j into text: no value, no write, no delete',
+    async (key) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const ov = await studioPage()
+      const { storeGet, storeSet } = await import('../../src/main/storage')
+      storeSet(String(key), 'kept')
+      await expect(ov.store.get(key as string)).resolves.toBeUndefined()
+      await expect(ov.store.set(key as string, 'written')).rejects.toThrow(/^A store key must be text$/)
+      await expect(ov.store.delete(key as string)).resolves.toBe(true)
+      expect(storeGet(String(key))).toBe('kept')
+      expect(storeGet('cachedAuthToken')).toBeUndefined()
+      expect(warn).toHaveBeenCalledWith('[IPC] store:set ignored a key that is not text')
+    }
+  )
 })
