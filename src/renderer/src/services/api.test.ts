@@ -147,6 +147,14 @@ describe('desktop API client: signing each request from the store', () => {
     expect(api.defaults.timeout).toBe(REQUEST_TIMEOUT_MS)
   })
 
+  it('hands a successful answer on as the very object the HTTP layer gave, after its line', async () => {
+    const answer = { data: { data: { id: 'u1' } }, status: 200, statusText: 'OK', headers: {} }
+    const adapter: AxiosAdapter = async (config) => Object.assign(answer, { config })
+    api.defaults.adapter = adapter
+    await expect(api.get(ME)).resolves.toBe(answer)
+    expect(lines().at(-1)).toBe(`log [API ✓] 200 ${ME}`)
+  })
+
   it('never sends the session to an absolute address: every URL is joined to the API server', async () => {
     const elsewhere: IncomingHttpHeaders[] = []
     const other: Server = createServer((req, res) => {

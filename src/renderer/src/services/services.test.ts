@@ -1,6 +1,6 @@
 // The services over loopback against the REST stand-in: paths, methods, bodies, the multipart upload with its
 // progress, how answers are unwrapped, and failures reaching the caller as the client's error.
-import { AxiosError, type AxiosAdapter } from 'axios'
+import axios, { AxiosError, type AxiosAdapter } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandInServer, type StandInServer } from '../../../../test/server/index'
 import type { RestStandIn } from '../../../../test/server/rest'
@@ -300,6 +300,24 @@ describe('service failures reach the caller as the client’s error', () => {
     )
     expect(failure).toBeInstanceOf(AxiosError)
     expect((failure as AxiosError).response).toBeUndefined()
+  })
+
+  it.each(names)('%s: the rejection is the HTTP layer’s own error object', async (name) => {
+    const [route, call] = calls[name]
+    rest.setReply(route, { status: 500, body: { message: 'down' } })
+    const produced: unknown[] = []
+    const http = axios.getAdapter('http')
+    desktopApi.defaults.adapter = (config) =>
+      http(config).catch((failure: unknown) => {
+        produced.push(failure)
+        throw failure
+      })
+    const failure = await call().then(
+      () => null,
+      (error: unknown) => error
+    )
+    expect(produced).toHaveLength(1)
+    expect(failure).toBe(produced[0])
   })
 
   it('getCurrentUser: a 401 reaches the caller after the sign-out', async () => {
