@@ -2,7 +2,16 @@
 // limit. The page's clock is moved forward instead of waiting a minute. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from './harness'
-import { RECORDING_ID, command, openWorker, prepareAndBegin, sleep, startWorkerRig, type WorkerRig } from './worker-kit'
+import {
+  DURATION_TOLERANCE_MS,
+  RECORDING_ID,
+  command,
+  openWorker,
+  prepareAndBegin,
+  sleep,
+  startWorkerRig,
+  type WorkerRig
+} from './worker-kit'
 
 const chromiumPath = findChromium()
 /** Well past any clock jump below, so the client never takes a jump for a silent server. */
@@ -27,9 +36,9 @@ describe.skipIf(!chromiumPath)('recording worker drain limit (chromium not found
     const { socket } = rig.server
     socket.knobs.withholdAcks = true
     const worker = await openWorker(rig)
-    await prepareAndBegin(rig, worker, { chunkDuration: 500, cameraOn: false })
+    const beganAt = await prepareAndBegin(rig, worker, { chunkDuration: 500, cameraOn: false })
     await sleep(1200)
-    await command(worker, { cmd: 'stop', isDeleted: false })
+    const stoppedAt = await command(worker, { cmd: 'stop', isDeleted: false })
     await worker.waitForCall('processing.update')
     await sleep(300)
     const unacknowledged = socket.frames().length
@@ -43,7 +52,9 @@ describe.skipIf(!chromiumPath)('recording worker drain limit (chromium not found
     await worker.page.clock.fastForward(PAST_LIMIT_MS)
     const stop = await socket.waitForEvent((event) => event.event === 'stop-recording', 5000)
     await worker.waitForCall('windows.recordingHide')
-    expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 1, stop_source: 'user_click' })
+    const { durationSeconds } = stop.payload as { durationSeconds: number }
+    expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds, stop_source: 'user_click' })
+    expect(Math.abs(durationSeconds * 1000 - (stoppedAt - beganAt))).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
     expect(worker.consoleErrors()).toEqual([
       `[Recording] ✗ drain limit passed — ${unacknowledged} chunks left unacknowledged`
     ])

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameRecord, SocketEventRecord } from '../server/socket'
 import { findChromium, type HarnessPage } from './harness'
 import {
+  DURATION_TOLERANCE_MS,
   RECORDING_ID,
   WORKER_TOKEN,
   command,
@@ -46,9 +47,16 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     await rig?.close()
   })
 
+  let stoppedAt = 0
   async function stopAndWait(isDeleted = false): Promise<SocketEventRecord> {
-    await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
+    stoppedAt = await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
     return rig.server.socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
+  }
+
+  function expectDuration(stop: SocketEventRecord, recordedMs: number): void {
+    const { durationSeconds } = stop.payload as { durationSeconds: number }
+    expect(Number.isInteger(durationSeconds)).toBe(true)
+    expect(Math.abs(durationSeconds * 1000 - recordedMs)).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
   }
 
   it('with every acknowledgement late, stop-recording still follows the last one and no tail piece is lost', async () => {
@@ -81,10 +89,12 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
   ])('stops by itself when %s: the stop is published before the bar is hidden', async (_label, how) => {
     const { socket } = rig.server
     worker = await openWorker(rig)
-    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, maxDurationMs: how === 'max' ? 1500 : 0 })
+    const beganAt = await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, maxDurationMs: how === 'max' ? 1500 : 0 })
+    let endedAt = 0
     if (how === 'share') {
       await sleep(1200)
       expect(await worker.endDesktopCapture()).toBe(1)
+      endedAt = Date.now()
     }
     const stop = await socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
     await worker.waitForCall('windows.recordingHide')
@@ -95,7 +105,9 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     expect(paths.indexOf('recording.publishState')).toBeLessThan(paths.indexOf('windows.controlHide'))
     expect(worker.calls('app.openExternal')).toHaveLength(1)
     expect(socket.eventsNamed('stop-recording')).toHaveLength(1)
-    expect(stop.payload).toMatchObject({ stop_source: 'user_click', durationSeconds: how === 'max' ? 2 : 1 })
+    expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
+    // The maximum is checked once a second: 1500 ms is noticed at the tick of 2000 ms.
+    expectDuration(stop, how === 'max' ? 2000 : endedAt - beganAt)
   })
 
   it('restart: the server agrees, the second take starts over at 1 with a fresh file and its own duration', async () => {
@@ -125,7 +137,8 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     const firstScreenOfSecondTake = framesAfter(socket.frames('screen'), restart)[0]
     expect(startsWithWebmHeader(firstScreenOfSecondTake.frame.data)).toBe(true)
     expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(CHUNK_MS + 300)
-    expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 1, stop_source: 'user_click' })
+    expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
+    expectDuration(stop, stoppedAt - secondSession.receivedAt)
   })
 
   it('restart refused by the server: the recorders stay stopped and a later stop still ends the recording', async () => {

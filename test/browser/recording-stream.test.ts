@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
 import { findChromium, type HarnessPage } from './harness'
 import {
+  DURATION_TOLERANCE_MS,
   RECORDING_ID,
   WORKER_TOKEN,
   command,
@@ -29,8 +30,8 @@ const CHUNK_MS = 500
 /** Recording time before and after the pause; together 2.2 s, clear of a rounding boundary. */
 const RECORD_SPAN_MS = 1100
 const PAUSE_SPAN_MS = 1500
-/** Pieces already on their way when the pause starts may still arrive this long after it. */
-const IN_FLIGHT_GRACE_MS = 250
+/** A piece the recorder had queued just before the pause may still be handed over this long after it. */
+const PAUSE_GRACE_MS = 150
 
 describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)', () => {
   let rig: WorkerRig
@@ -53,16 +54,15 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     worker = await openWorker(rig)
     expect(await worker.subscriptionCount('recording.onStateChange')).toBe(1)
 
-    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
+    const beganAt = await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
     await socket.waitUntil(() => KINDS.every((kind) => socket.frames(kind).length >= 1), 5000, 'a piece of each kind')
     await sleep(RECORD_SPAN_MS - CHUNK_MS)
-    await command(worker, { cmd: 'pause' })
-    const pausedAt = Date.now()
+    const pausedAt = await command(worker, { cmd: 'pause' })
     await sleep(PAUSE_SPAN_MS)
-    const resumedAt = Date.now()
-    await command(worker, { cmd: 'resume' })
+    const resumedAt = await command(worker, { cmd: 'resume' })
     await sleep(RECORD_SPAN_MS)
-    await command(worker, { cmd: 'stop', isDeleted: false })
+    const stoppedAt = await command(worker, { cmd: 'stop', isDeleted: false })
+    const recordedMs = pausedAt - beganAt + (stoppedAt - resumedAt)
 
     const stopEvent = await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
     await worker.waitForCall('windows.recordingHide')
@@ -98,10 +98,13 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
 
     // The pause: no pieces, and the clock left it out.
-    const duringPause = frames.filter((r) => r.receivedAt > pausedAt + IN_FLIGHT_GRACE_MS && r.receivedAt < resumedAt)
+    const duringPause = tapped.filter((piece) => piece.at > pausedAt + PAUSE_GRACE_MS && piece.at < resumedAt)
     expect(duringPause).toEqual([])
-    expect(Math.max(...timestamps)).toBeLessThan(2 * RECORD_SPAN_MS + 400)
-    expect(stopEvent.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds: 2, stop_source: 'user_click' })
+    expect(Math.max(...timestamps)).toBeLessThan(recordedMs + CHUNK_MS)
+    const { durationSeconds } = stopEvent.payload as { durationSeconds: number }
+    expect(stopEvent.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds, stop_source: 'user_click' })
+    expect(Math.abs(durationSeconds * 1000 - recordedMs)).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
+    expect(durationSeconds * 1000).toBeLessThan(stoppedAt - beganAt - PAUSE_SPAN_MS / 2)
 
     // Drained: stop-recording after the last acknowledgement, exactly once, then the disconnect.
     expect(socket.eventsNamed('stop-recording')).toHaveLength(1)

@@ -133,20 +133,28 @@ export function prepareCommand(overrides: Partial<Extract<RecordingState, { cmd:
   }
 }
 
-/** Delivers one "recording:state" command to the page, as the host relays it. */
-export async function command(worker: HarnessPage, state: RecordingState): Promise<void> {
+/**
+ * Delivers one "recording:state" command to the page, as the host relays it. Resolves once the page's handler
+ * has run, with this process's `Date.now()` at that moment (so spans between commands are measured, not assumed).
+ */
+export async function command(worker: HarnessPage, state: RecordingState): Promise<number> {
   await worker.emit('recording.onStateChange', state)
+  return Date.now()
 }
 
+/** Rounding of a span to whole seconds can go either way once the measured span is within this much of it. */
+export const DURATION_TOLERANCE_MS = 600
+
+/** Prepares, waits for ready and the join, then begins; resolves with the time the begin was handled. */
 export async function prepareAndBegin(
   rig: WorkerRig,
   worker: HarnessPage,
   overrides: Partial<Extract<RecordingState, { cmd: 'prepare' }>> = {}
-): Promise<void> {
+): Promise<number> {
   await command(worker, prepareCommand(overrides))
   await worker.waitForCall('recording.ready')
   await rig.server.socket.waitForEvent((event) => event.event === 'join-recording')
-  await command(worker, { cmd: 'begin' })
+  return command(worker, { cmd: 'begin' })
 }
 
 export function sleep(ms: number): Promise<void> {
