@@ -157,6 +157,33 @@ describe('the ready step', () => {
     const win = new BrowserWindow({ show: false })
     expect(win.webContents.listenerCount('before-input-event')).toBe(1)
   })
+
+  it.each([
+    ['packaged', { key: 'r', control: true }, true],
+    ['packaged', { key: 'R', meta: true, shift: true }, true],
+    ['packaged', { key: 'F5' }, true],
+    ['packaged', { key: 'r' }, false],
+    ['packaged', { key: 'r', control: true, type: 'keyUp' }, false],
+    ['packaged', { key: 'F12', code: 'F12' }, false],
+    ['development', { key: 'r', control: true }, false]
+  ] as const)('in a %s run swallows the page reload of %j: %s', async (run, input, swallowed) => {
+    platform.setAppInfo({ isPackaged: run === 'packaged' })
+    await startReady()
+    const { BrowserWindow } = await import('electron')
+    const win = new BrowserWindow({ show: false })
+    expect(platform.emitBeforeInput(win, input)).toBe(swallowed)
+    expect(platform.windowView(win).devTools.open).toBe(false)
+  })
+
+  it('opens and closes the page tools with F12 in a development run only', async () => {
+    await startReady()
+    const { BrowserWindow } = await import('electron')
+    const win = new BrowserWindow({ show: false })
+    platform.emitBeforeInput(win, { key: 'F12', code: 'F12' })
+    expect(platform.windowView(win).devTools.open).toBe(true)
+    platform.emitBeforeInput(win, { key: 'F12', code: 'F12' })
+    expect(platform.windowView(win).devTools.open).toBe(false)
+  })
 })
 
 describe('later launches and deep links', () => {
