@@ -273,6 +273,15 @@ describe('desktop API client: odd failure values', () => {
     expect(authCalls()).toEqual([])
   })
 
+  it('a store that cannot be read sends nothing and passes the bridge’s own error on', async () => {
+    const unreadable = new Error('host gone')
+    bridge.fail('store.get', unreadable)
+    await expect(api.get(ME)).rejects.toBe(unreadable)
+    expect(rest.requests).toEqual([])
+    expect(authCalls()).toEqual([])
+    expect(lines()).toContain('error [API ✗] ERR  host gone')
+  })
+
   it('a 401 rejects without waiting for the sign-in page to open', async () => {
     rest.setReply('me', { status: 401, body: { message: 'expired' } })
     bridge.defer('auth.openLogin') // never settled: the browser does not answer
