@@ -9,7 +9,7 @@ import { startStandInServer, type StandInServer } from '../../../../test/server/
 import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '../lib/constants'
-import { createDesktopApi, REQUEST_TIMEOUT_MS } from './api'
+import { createDesktopApi, desktopApi, REQUEST_TIMEOUT_MS } from './api'
 
 const TOKEN = 'tok_9fQz7XbL2mKp4RvT8sWy1NaC6dEh3JgU5oIl0BxZ'
 const ME = '/api/desktop/v1/auth/me'
@@ -145,6 +145,8 @@ describe('desktop API client: signing each request from the store', () => {
     expect(request.headers.authorization).toBe(`bearer ${TOKEN}`)
     expect(response.data.data.recording_encrypted_id).toMatch(/^rec-/)
     expect(api.defaults.timeout).toBe(REQUEST_TIMEOUT_MS)
+    // The page's own instance: the API server's address and 30 s for every request.
+    expect(desktopApi.defaults).toMatchObject({ baseURL: 'https://api.orvantis.app', timeout: 30_000 })
   })
 
   it('hands a successful answer on as the very object the HTTP layer gave, after its line', async () => {
