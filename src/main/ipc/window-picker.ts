@@ -15,15 +15,14 @@ import {
   toPickerSources,
   type CgWindow
 } from '../window-bounds'
-import { createScreenshotAreaWindow, showStudioAtFloatingLevel } from '../windows/screenshot-area'
-import { getStudioWindow, sendToStudio } from '../windows/studio'
+import { createScreenshotAreaWindow } from '../windows/screenshot-area'
+import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio'
 import {
   createWindowPickerWindows,
   destroyWindowPickerWindows,
   getPrimaryWindowPickerWindow,
   isWindowPickerWindow
 } from '../windows/window-picker'
-import { raiseToFloatingLevel } from '../windows/window-rules'
 import type { HandlerGroup, IpcContext } from './types'
 
 /** The purpose of the latest opening; select and cancel act on it. */
@@ -50,10 +49,7 @@ function offerWindows(win: BrowserWindow, sources: PickerSource[], list: CgWindo
 /** When the primary picker closes: a recording's Studio comes back; the Studio always hears of it. */
 function reactToPrimaryClosed(studio: BrowserWindow | null): void {
   if (!isLive(studio)) return
-  if (purpose === 'record') {
-    studio.show()
-    raiseToFloatingLevel(studio)
-  }
+  if (purpose === 'record') showStudioAtFloatingLevel(studio)
   sendToWindow(studio, IPC.WINDOW_PICKER_CLOSED)
 }
 

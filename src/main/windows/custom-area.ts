@@ -8,7 +8,7 @@
 import { BrowserWindow, screen, type Display } from 'electron'
 import { IPC } from '../../shared/channels'
 import { isLive, sendToWindow } from '../deliver'
-import { getStudioDisplay, getStudioWindow } from './studio'
+import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
 import {
   catchMouse,
   guardPageNavigation,
@@ -128,13 +128,6 @@ export function isDragActive(): boolean {
   return dragUnderWay
 }
 
-function bringStudioBack(): void {
-  const studio = getStudioWindow()
-  if (studio === null) return
-  studio.show()
-  raiseToFloatingLevel(studio)
-}
-
 /**
  * While a drag is under way every overlay catches the mouse, so the drag carries on over any display, and
  * the Studio is out of the way; at its end the overlays let the mouse through again and the Studio returns.
@@ -150,7 +143,7 @@ export function setDragActive(sender: BrowserWindow | null, active: boolean, dra
     return
   }
   dragUnderWay = false
-  bringStudioBack()
+  showStudioAtFloatingLevel()
   for (const win of getAllCustomAreaWindows()) {
     setClickThrough(win, FORWARD_MOUSE_MOVES)
     if (win !== sender) sendToWindow(win, IPC.CUSTOM_AREA_DRAG_ACTIVE, false)

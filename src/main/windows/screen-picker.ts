@@ -7,8 +7,7 @@
 import { BrowserWindow, screen } from 'electron'
 import { IPC } from '../../shared/channels'
 import { isLive } from '../deliver'
-import { showStudioAtFloatingLevel } from './screenshot-area'
-import { sendToStudio } from './studio'
+import { sendToStudio, showStudioAtFloatingLevel } from './studio'
 import {
   guardPageNavigation,
   loadPage,

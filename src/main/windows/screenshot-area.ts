@@ -9,7 +9,7 @@
 import { BrowserWindow, screen, type Display } from 'electron'
 import type { ScreenshotMode } from '../../shared/types'
 import { isLive } from '../deliver'
-import { getStudioDisplay, getStudioWindow } from './studio'
+import { getStudioDisplay, showStudioAtFloatingLevel } from './studio'
 import {
   clearWhenClosed,
   echoPageConsole,
@@ -45,14 +45,6 @@ export function destroyScreenshotAreaWindow(): void {
   const live = getScreenshotAreaWindow()
   screenshotWindow = null
   live?.destroy()
-}
-
-/** Shows the live Studio where it stands, above full-screen apps; no focus, no new placement. */
-export function showStudioAtFloatingLevel(): void {
-  const studio = getStudioWindow()
-  if (studio === null) return
-  studio.show()
-  raiseToFloatingLevel(studio)
 }
 
 /** The screenshot is over (done, failed or escaped): the overlay goes and the Studio comes back. */

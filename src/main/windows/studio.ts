@@ -4,7 +4,8 @@
 // Exports: SHADOW_BLEED, SHADOW_BLEED_PX, POPOVER_WIDTH, POPOVER_HEIGHT, STATUS_BAR_GROW_PX,
 // createStudioWindow(), getStudioWindow(), setStudioStatusBarVisible(visible), sendToStudio(channel, ...args),
 // showStudio() (show, focus, tell the page "studio:visible"), getStudioDisplay() (the Studio's display),
-// hideStudioCompanionsWhenIdle() (closes the control bar, then the camera bubble, unless a recording is active).
+// hideStudioCompanionsWhenIdle() (closes the control bar, then the camera bubble, unless a recording is active),
+// showStudioAtFloatingLevel(studio?) (shows it where it stands, above full-screen apps, without focus).
 import { BrowserWindow, screen, type Display } from 'electron'
 import { IPC, type Channel } from '../../shared/channels'
 import { isLive, sendToWindow } from '../deliver'
@@ -20,6 +21,7 @@ import {
   loadPage,
   pageComesFromDevServer,
   pageWebPreferences,
+  raiseToFloatingLevel,
   showOnAllWorkspaces,
   wholePoint
 } from './window-rules'
@@ -126,4 +128,11 @@ export function hideStudioCompanionsWhenIdle(): void {
   if (isRecordingActive()) return
   hideControlWindow()
   hideCameraWindow()
+}
+
+/** Shows the live Studio where it stands, above full-screen apps; no focus, no new placement. */
+export function showStudioAtFloatingLevel(studio: BrowserWindow | null = getStudioWindow()): void {
+  if (!isLive(studio)) return
+  studio.show()
+  raiseToFloatingLevel(studio)
 }
