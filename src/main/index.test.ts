@@ -79,6 +79,11 @@ describe('load-time steps', () => {
       { defaultApp: true, argv: ['/dev/electron', '/work/app'], execPath: '/dev/electron' },
       [{ scheme: 'orvantis', path: '/dev/electron', args: ['/work/app'] }]
     ],
+    [
+      'a development run started with a relative app path',
+      { defaultApp: true, argv: ['/dev/electron', '.'], execPath: '/dev/electron' },
+      [{ scheme: 'orvantis', path: '/dev/electron', args: [process.cwd()] }]
+    ],
     ['a development run with one argument', { defaultApp: true, argv: ['/dev/electron'] }, []]
   ])('registers the scheme for %s', async (_label, proc, expected) => {
     platform.stubProcess(proc)

@@ -1,5 +1,6 @@
 // Host start-up: the order of these steps matters. Everything up to the ready step runs while the code is
 // loaded, in every instance (a second instance included, until its quit takes effect).
+import { resolve } from 'node:path'
 import { app } from 'electron'
 import { APP_NAME, APP_PROTOCOL } from '../shared/constants'
 import { broadcastAuthState, persistAuthFromDeepLink } from './auth'
@@ -21,9 +22,10 @@ let ready = false
 
 export function registerProtocolHandler(): void {
   if (process.defaultApp) {
-    // Development run: the OS must start the development runtime with our app path and the link.
+    // Development run: the OS must start the development runtime with our app path and the link. The path is
+    // made absolute: the development server starts the runtime with "." and the OS starts it from elsewhere.
     if (process.argv.length >= 2) {
-      app.setAsDefaultProtocolClient(APP_PROTOCOL, process.execPath, [process.argv[1]])
+      app.setAsDefaultProtocolClient(APP_PROTOCOL, process.execPath, [resolve(process.argv[1])])
     }
     return
   }
