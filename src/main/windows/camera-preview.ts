@@ -12,17 +12,7 @@ import { BrowserWindow, screen } from 'electron'
 import { STORAGE_KEYS } from '../../shared/storage-keys'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
-import {
-  clearWhenClosed,
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  rememberPlace,
-  showOnAllWorkspaces,
-  storedPlace,
-  type Point
-} from './window-rules'
+import { createRememberedWindow, type Point } from './window-rules'
 
 export const CAMERA_BLEED = 12
 /** Painted diameter by preview size. */
@@ -73,32 +63,17 @@ export function createCameraWindow(): BrowserWindow {
   }
   const diameter = storedCameraDiameter()
   const side = diameter + 2 * CAMERA_BLEED
-  const size = { width: side, height: side }
-  const place = storedPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, size, () => defaultCameraPosition(diameter))
-  const win = new BrowserWindow(
-    overlayWindowOptions(
-      { ...place, ...size },
-      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
-    )
-  )
+  const win = createRememberedWindow({
+    page: PAGE,
+    positionKey: STORAGE_KEYS.CAMERA_PREVIEW_POS,
+    size: { width: side, height: side },
+    firstRun: () => defaultCameraPosition(diameter),
+    current: () => cameraWindow,
+    forget: () => {
+      cameraWindow = null
+    }
+  })
   cameraWindow = win
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  guardPageNavigation(win)
-  // A report that arrives after the bubble was hidden (or replaced) must neither show it nor store its place.
-  const isCurrent = (): boolean => cameraWindow === win && isLive(win)
-  win.once('ready-to-show', () => {
-    if (isCurrent()) win.show()
-  })
-  win.on('moved', () => {
-    if (!isCurrent()) return
-    const [x, y] = win.getPosition()
-    rememberPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, { x, y })
-  })
-  clearWhenClosed(win, () => cameraWindow, () => {
-    cameraWindow = null
-  })
-  void loadPage(win, PAGE)
   return win
 }
 

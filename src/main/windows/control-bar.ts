@@ -15,18 +15,7 @@ import { STORAGE_KEYS } from '../../shared/storage-keys'
 import type { BarOrientation } from '../../shared/types'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
-import {
-  clearWhenClosed,
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  rememberPlace,
-  roundHalfUp,
-  showOnAllWorkspaces,
-  storedPlace,
-  type Point
-} from './window-rules'
+import { createRememberedWindow, rememberPlace, roundHalfUp, type Point } from './window-rules'
 
 export const CONTROL_BAR_BLEED_X = 6
 export const CONTROL_BAR_BLEED_Y = 10
@@ -79,32 +68,17 @@ export function createControlWindow(): BrowserWindow {
     existing.show()
     return existing
   }
-  const size = controlBarSize(storedOrientation())
-  const place = storedPlace(STORAGE_KEYS.CONTROL_BAR_POS, size, defaultPosition)
-  const win = new BrowserWindow(
-    overlayWindowOptions(
-      { ...place, ...size },
-      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
-    )
-  )
+  const win = createRememberedWindow({
+    page: PAGE,
+    positionKey: STORAGE_KEYS.CONTROL_BAR_POS,
+    size: controlBarSize(storedOrientation()),
+    firstRun: defaultPosition,
+    current: () => controlWindow,
+    forget: () => {
+      controlWindow = null
+    }
+  })
   controlWindow = win
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  guardPageNavigation(win)
-  // A report that arrives after the bar was hidden (or replaced) must neither show it nor store its place.
-  const isCurrent = (): boolean => controlWindow === win && isLive(win)
-  win.once('ready-to-show', () => {
-    if (isCurrent()) win.show()
-  })
-  win.on('moved', () => {
-    if (!isCurrent()) return
-    const [x, y] = win.getPosition()
-    rememberPlace(STORAGE_KEYS.CONTROL_BAR_POS, { x, y })
-  })
-  clearWhenClosed(win, () => controlWindow, () => {
-    controlWindow = null
-  })
-  void loadPage(win, PAGE)
   return win
 }
 

@@ -23,7 +23,10 @@
 // - storedPlace(key, size, firstRun)                          a remembered top-left that is whole, finite and still on a
 //                                                             display, else the first-run place
 // - rememberPlace(key, place)                                 stores a window's top-left; a failed write is a warn line
-import { app, screen, type BrowserWindow, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
+// - createRememberedWindow(spec)                              a movable floating window (control bar, camera bubble)
+//                                                             at its remembered place, storing every move
+import { app, BrowserWindow, screen, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
+import { isLive } from '../deliver'
 import { bridgeScriptPath, devServerUrl, isOwnPageUrl, pageFilePath } from '../pages'
 import { storeGet, storeSet } from '../storage'
 
@@ -239,3 +242,46 @@ export function rememberPlace(key: string, place: Point): void {
     console.warn(`${LOG_PREFIX} the place ${key} could not be stored:`, error instanceof Error ? error.message : error)
   }
 }
+
+export interface RememberedWindowSpec {
+  page: string
+  /** Store key of the window's remembered top-left. */
+  positionKey: string
+  size: { width: number; height: number }
+  firstRun: () => Point
+  /** The module's current window of this kind, so late reports from a replaced window are ignored. */
+  current: () => BrowserWindow | null
+  /** Called once the module holds this window no more, when it closes. */
+  forget: () => void
+}
+
+/**
+ * A movable floating window that opens where the user left it and remembers every move. It shows once its
+ * page is ready; a report that arrives after it was hidden or replaced neither shows it nor stores its place.
+ * The caller makes it its current window at once (page events come later).
+ */
+export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindow {
+  const place = storedPlace(spec.positionKey, spec.size, spec.firstRun)
+  const win = new BrowserWindow(
+    overlayWindowOptions(
+      { ...place, ...spec.size },
+      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
+    )
+  )
+  raiseToFloatingLevel(win)
+  showOnAllWorkspaces(win)
+  guardPageNavigation(win)
+  const isCurrent = (): boolean => spec.current() === win && isLive(win)
+  win.once('ready-to-show', () => {
+    if (isCurrent()) win.show()
+  })
+  win.on('moved', () => {
+    if (!isCurrent()) return
+    const [x, y] = win.getPosition()
+    rememberPlace(spec.positionKey, { x, y })
+  })
+  clearWhenClosed(win, spec.current, spec.forget)
+  void loadPage(win, spec.page)
+  return win
+}
+
