@@ -72,6 +72,7 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     const connection = socket.connections[0]
     expect(socket.connections).toHaveLength(1)
     expect(connection.auth).toEqual({ token: WORKER_TOKEN, tokenType: 'bearer' })
+    expect(connection.query).toMatchObject({ transport: 'websocket' })
     expect(connection.url).not.toContain(WORKER_TOKEN)
     expect(JSON.stringify(connection.query)).not.toContain(WORKER_TOKEN)
     expect(socket.events[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
@@ -131,6 +132,53 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     const decoded = await decodeWebm(rig, screenFile)
     expect(decoded.width).toBe(1280)
     expect(decoded.height).toBe(720)
+  })
+
+  it.each([
+    [
+      'screen:1:0',
+      {
+        api: 'getUserMedia',
+        desktop: true,
+        constraints: {
+          audio: false,
+          video: {
+            mandatory: {
+              chromeMediaSource: 'desktop',
+              chromeMediaSourceId: 'screen:1:0',
+              maxWidth: 1920,
+              maxHeight: 1080,
+              maxFrameRate: 30
+            }
+          }
+        }
+      }
+    ],
+    [
+      'getdisplaymedia:window',
+      {
+        api: 'getDisplayMedia',
+        desktop: false,
+        constraints: { audio: false, video: { width: { ideal: 1920 }, height: { ideal: 1080 }, frameRate: { ideal: 30 } } }
+      }
+    ]
+  ])('source %s: asks for exactly that capture, then one camera-and-microphone request', async (sourceId, screen) => {
+    worker = await openWorker(rig)
+    await command(worker, prepareCommand({ sourceId, quality: '1080p', cameraDeviceId: 'cam-x', micDeviceId: null }))
+    await worker.waitForCall('recording.ready')
+    expect(worker.capturedConstraints()).toEqual([
+      screen,
+      {
+        api: 'getUserMedia',
+        desktop: false,
+        constraints: {
+          video: { deviceId: { ideal: 'cam-x' }, width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 } },
+          audio: true
+        }
+      }
+    ])
+    await command(worker, { cmd: 'cancel' })
+    await rig.server.socket.waitUntil(() => rig.server.socket.connections.every((c) => c.disconnectedAt !== null))
   })
 
   it('a refused capture reports its message, hides the three windows in order and opens no connection', async () => {
