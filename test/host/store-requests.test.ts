@@ -48,16 +48,17 @@ describe('store requests from a page', () => {
     await expect(ov.store.set('zr_theme', 'dark')).rejects.toThrow(/^E[A-Z]+: /)
   })
 
-  it.each([undefined, 42, null, { cachedAuthToken: 'forged' }])(
+  it.each<unknown>([undefined, 42, null, { cachedAuthToken: 'forged' }])(
     'never turn the key %j into text: no value, no write, no delete',
-    async (key) => {
+    async (badKey) => {
+      const key = badKey as string
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       const ov = await studioPage()
       const { storeGet, storeSet } = await import('../../src/main/storage')
       storeSet(String(key), 'kept')
-      await expect(ov.store.get(key as string)).resolves.toBeUndefined()
-      await expect(ov.store.set(key as string, 'written')).rejects.toThrow(/^A store key must be text$/)
-      await expect(ov.store.delete(key as string)).resolves.toBe(true)
+      await expect(ov.store.get(key)).resolves.toBeUndefined()
+      await expect(ov.store.set(key, 'written')).rejects.toThrow(/^A store key must be text$/)
+      await expect(ov.store.delete(key)).resolves.toBe(true)
       expect(storeGet(String(key))).toBe('kept')
       expect(storeGet('cachedAuthToken')).toBeUndefined()
       expect(warn).toHaveBeenCalledWith('[IPC] store:set ignored a key that is not text')
