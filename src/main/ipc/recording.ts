@@ -20,14 +20,13 @@ import {
 } from '../windows/processing'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from '../windows/recording'
 import { getStudioWindow, sendToStudio } from '../windows/studio'
+import { whenPageLost } from '../windows/window-rules'
 import type { HandlerGroup, IpcContext } from './types'
 
 /** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
 export const PREPARE_REPLAY_DELAY_MS = 300
 /** What the Studio shows when the worker's page died before its recording ended. */
 export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
-/** A load that another load replaced: not a failure of the page. */
-const LOAD_ABORTED = -3
 
 const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
@@ -146,12 +145,7 @@ function removeDeadWorker(win: BrowserWindow, why: string): void {
 
 /** The listeners live as long as the worker's page contents, which end with the window. */
 function watchWorkerPage(win: BrowserWindow): void {
-  win.webContents.on('render-process-gone', (_event, details) => {
-    removeDeadWorker(win, `its page stopped (${details.reason})`)
-  })
-  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (isMainFrame && errorCode !== LOAD_ABORTED) removeDeadWorker(win, `its page did not load (${errorCode})`)
-  })
+  whenPageLost(win, (why) => removeDeadWorker(win, why))
 }
 
 function openWorker(command: RecordingState | null): void {

@@ -13,12 +13,11 @@ import {
   loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
-  showOnAllWorkspaces
+  showOnAllWorkspaces,
+  whenPageLost
 } from './window-rules'
 
 export const COUNTDOWN_PAGE = 'countdown'
-/** A load that another load replaced: the replacing one decides. */
-const LOAD_ABORTED = -3
 
 let countdownWindow: BrowserWindow | null = null
 
@@ -51,12 +50,7 @@ export function createCountdownWindow(): BrowserWindow {
     countdownWindow = null
   })
   guardPageNavigation(win)
-  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (isMainFrame && errorCode !== LOAD_ABORTED) abandonCountdown(win, `its page did not load (${errorCode})`)
-  })
-  win.webContents.on('render-process-gone', (_event, details) => {
-    abandonCountdown(win, `its page stopped (${details.reason})`)
-  })
+  whenPageLost(win, (why) => abandonCountdown(win, why))
   void loadPage(win, COUNTDOWN_PAGE)
   return win
 }

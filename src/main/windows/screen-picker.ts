@@ -13,7 +13,8 @@ import {
   loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
-  showOnAllWorkspaces
+  showOnAllWorkspaces,
+  whenPageLost
 } from './window-rules'
 
 export const SCREEN_PICKER_PAGE = 'screen-picker'
@@ -63,12 +64,7 @@ export function createScreenPickerWindows(): void {
     raiseToFloatingLevel(win)
     showOnAllWorkspaces(win)
     guardPageNavigation(win)
-    win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-      if (isMainFrame) abandonPick(win, `a page did not load (${errorCode})`)
-    })
-    win.webContents.on('render-process-gone', (_event, details) => {
-      abandonPick(win, `a page stopped (${details.reason})`)
-    })
+    whenPageLost(win, (why) => abandonPick(win, why))
     win.once('closed', () => {
       // Only this picker's own entry: a newer set may already hold the display's id.
       if (pickerWindows.get(display.id) === win) pickerWindows.delete(display.id)

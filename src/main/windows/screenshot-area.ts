@@ -18,7 +18,8 @@ import {
   overlayWindowOptions,
   raiseToFloatingLevel,
   showOnAllWorkspaces,
-  type PageQuery
+  type PageQuery,
+  whenPageLost
 } from './window-rules'
 
 export const SCREENSHOT_AREA_PAGE = 'screenshot-area'
@@ -87,12 +88,7 @@ export function createScreenshotAreaWindow(
     screenshotWindow = null
   })
   guardPageNavigation(win)
-  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (isMainFrame) abandonOverlay(win, `its page did not load (${errorCode})`)
-  })
-  win.webContents.on('render-process-gone', (_event, details) => {
-    abandonOverlay(win, `its page stopped (${details.reason})`)
-  })
+  whenPageLost(win, (why) => abandonOverlay(win, why))
   echoPageConsole(win, CONSOLE_NAME)
   const query: PageQuery = { displayId: String(display.id), mode: toScreenshotMode(mode) }
   if (typeof windowSourceId === 'string' && windowSourceId !== '') query.sourceId = windowSourceId

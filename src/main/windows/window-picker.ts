@@ -6,7 +6,7 @@
 // destroyWindowPickerWindows(), isWindowPickerWindow(win).
 import { BrowserWindow, screen } from 'electron'
 import { isLive } from '../deliver'
-import { guardPageNavigation, loadPage, overlayWindowOptions, raiseToFloatingLevel } from './window-rules'
+import { guardPageNavigation, loadPage, overlayWindowOptions, raiseToFloatingLevel, whenPageLost } from './window-rules'
 
 export const WINDOW_PICKER_PAGE = 'window-picker'
 
@@ -44,10 +44,7 @@ function watchPage(win: BrowserWindow, hooks: WindowPickerHooks): void {
     console.warn(`[IPC] window pickers removed: ${why}`)
     hooks.onPageLost?.()
   }
-  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
-    if (isMainFrame) lost(`a page did not load (${errorCode})`)
-  })
-  win.webContents.on('render-process-gone', (_event, details) => lost(`a page stopped (${details.reason})`))
+  whenPageLost(win, lost)
 }
 
 export function createWindowPickerWindows(hooks: WindowPickerHooks = {}): void {

@@ -23,6 +23,8 @@
 // - storedPlace(key, size, firstRun)                          a remembered top-left that is whole, finite and still on a
 //                                                             display, else the first-run place
 // - rememberPlace(key, place)                                 stores a window's top-left; a failed write is a warn line
+// - whenPageLost(win, react)                                  calls `react(why)` when the window's page fails to load
+//                                                             (not merely replaced by another load) or its renderer dies
 // - createRememberedWindow(spec)                              a movable floating window (control bar, camera bubble)
 //                                                             at its remembered place, storing every move
 import { app, BrowserWindow, screen, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
@@ -283,5 +285,19 @@ export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindo
   clearWhenClosed(win, spec.current, spec.forget)
   void loadPage(win, spec.page)
   return win
+}
+
+/** A load that another load replaced: the replacing one decides, so it is no failure. */
+const LOAD_ABORTED = -3
+
+/**
+ * Watches for the window's page being lost: its main frame failed to load, or its renderer died. A window
+ * whose page is gone can no longer answer, so its owner decides what to tear down.
+ */
+export function whenPageLost(win: BrowserWindow, react: (why: string) => void): void {
+  win.webContents.on('did-fail-load', (_event, errorCode, _description, _url, isMainFrame) => {
+    if (isMainFrame && errorCode !== LOAD_ABORTED) react(`its page did not load (${errorCode})`)
+  })
+  win.webContents.on('render-process-gone', (_event, details) => react(`its page stopped (${details.reason})`))
 }
 
