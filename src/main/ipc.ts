@@ -42,14 +42,20 @@ export function registerIpcHandlers(groups: readonly HandlerGroup[] = HANDLER_GR
       ipcMain.on(channel, (event, ...args) => {
         if (!fromOwnPage(event, channel)) return
         try {
-          ;(listener as MessageListener)(contextOf(event), ...args)
+          // A listener may do its work asynchronously: its later failure is caught here too.
+          const result: unknown = (listener as MessageListener)(contextOf(event), ...args)
+          if (result instanceof Promise) result.catch((error: unknown) => logListenerFailure(channel, error))
         } catch (error) {
-          // A malformed message must never take the host down; every other channel keeps working.
-          console.error(`[IPC] ${channel} listener failed:`, error instanceof Error ? error.message : error)
+          logListenerFailure(channel, error)
         }
       })
     }
   }
+}
+
+/** A malformed message must never take the host down; every other channel keeps working. */
+function logListenerFailure(channel: Channel, error: unknown): void {
+  console.error(`[IPC] ${channel} listener failed:`, error instanceof Error ? error.message : error)
 }
 
 function claim(name: ChannelName, allowedKinds: Set<string>, seen: Set<Channel>): Channel {

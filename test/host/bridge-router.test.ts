@@ -220,21 +220,34 @@ describe('the router', () => {
     else await expect(reply).rejects.toThrow(/not one of our pages/)
   })
 
-  it('keeps serving after a listener throws', async () => {
+  it('keeps serving after a listener throws, at once or later', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
     await register({
       listeners: {
         WIN_GROUP_MOVE_DELTA: () => {
           throw new Error('bad payload')
+        },
+        WINDOW_PICKER_READY: async () => {
+          await Promise.resolve()
+          throw new Error('list unreadable')
         }
       },
       requests: { STORE_GET: () => 'still here' }
     })
     const { ov } = await openOwnPage()
     ov.windows.groupMoveDelta(Number.NaN, 1)
+    ov.windowPicker.sendReady([])
     await platform.flushIpc()
+    await platform.settle()
+    process.off('unhandledRejection', unhandled)
     await expect(ov.store.get('k')).resolves.toBe('still here')
-    expect(error).toHaveBeenCalled()
+    expect(error.mock.calls).toEqual([
+      ['[IPC] win:group-move-delta listener failed:', 'bad payload'],
+      ['[IPC] window-picker:ready listener failed:', 'list unreadable']
+    ])
+    expect(unhandled).not.toHaveBeenCalled()
   })
 
   it.each<[string, HandlerGroup]>([
