@@ -135,7 +135,20 @@ describe('the token at rest', () => {
     const { storeGet, storeSet } = await loadStorage()
     storeSet('cachedAuthToken', TOKEN)
     expect(JSON.parse(readFileSync(storeFile(), 'utf8')).cachedAuthToken).toBe(TOKEN)
+    expect(storeGet('cachedAuthToken')).toBe(TOKEN)
+    expect(JSON.parse(readFileSync(storeFile(), 'utf8')).cachedAuthToken).toBe(TOKEN)
     platform.setEncryptionAvailable(true)
+    expect(storeGet('cachedAuthToken')).toBe(TOKEN)
+  })
+
+  it('encrypts a plain token in the file once the OS can, still reading it back unchanged', async () => {
+    await platform.makeReady()
+    const { storeGet } = await loadStorage()
+    writeFileSync(storeFile(), JSON.stringify({ cachedAuthToken: TOKEN, cachedTokenType: 'bearer' }))
+    expect(storeGet('cachedAuthToken')).toBe(TOKEN)
+    const raw = readFileSync(storeFile(), 'utf8')
+    expect(raw).not.toContain(TOKEN)
+    expect(JSON.parse(raw)).toMatchObject({ cachedTokenType: 'bearer' })
     expect(storeGet('cachedAuthToken')).toBe(TOKEN)
   })
 

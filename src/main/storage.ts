@@ -20,7 +20,9 @@ export const store = new Conf<Record<string, unknown>>({
 
 export function storeGet(key: string): unknown {
   const value = store.get(key)
-  if (key === STORAGE_KEYS.AUTH_TOKEN && isEncryptedToken(value)) return decryptToken(value)
+  if (key !== STORAGE_KEYS.AUTH_TOKEN) return value
+  if (isEncryptedToken(value)) return decryptToken(value)
+  if (typeof value === 'string') encryptPlainToken(value)
   return value
 }
 
@@ -35,6 +37,19 @@ export function storeSet(key: string, value: unknown): void {
 
 export function storeDelete(key: string): void {
   store.delete(key)
+}
+
+/**
+ * A token kept in plain (by an earlier version, or while the OS offered no encryption) is read unchanged, and
+ * encrypted in the file as soon as the OS can, so it does not stay in the clear.
+ */
+function encryptPlainToken(token: string): void {
+  if (!safeStorage.isEncryptionAvailable()) return
+  try {
+    storeSet(STORAGE_KEYS.AUTH_TOKEN, token)
+  } catch {
+    // The file cannot be written now; the token still reads back and the next read tries again.
+  }
 }
 
 function isEncryptedToken(value: unknown): value is string {
