@@ -226,6 +226,14 @@ describe('later launches and deep links', () => {
     expect(calls).toEqual(expected)
   })
 
+  it('shows the Studio for a plain later launch before ready only once the ready step has run', async () => {
+    await start()
+    platform.emitSecondInstance(['/app'])
+    expect(calls).toEqual([])
+    await platform.makeReady()
+    expect(calls).toEqual(['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin', 'showStudioPopover'])
+  })
+
   it('handles a link that arrives before ready once the ready step has run', async () => {
     acceptLink = () => true
     await start()
