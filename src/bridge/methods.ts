@@ -1,6 +1,6 @@
 // Every channel-bound method of `ov`, as data: which channel it uses, how it behaves, and how many argument
 // slots it sends or hands to its callback. The bridge builds the object from this table alone.
-import type { BridgeChannelName, ChannelName } from '../shared/channels'
+import { LAUNCH_AT_LOGIN_SETTING, type BridgeChannelName, type ChannelName } from '../shared/channels'
 import type { OvApi, OvLocalMethodName } from '../shared/ov'
 
 export type MethodSpec =
@@ -73,7 +73,7 @@ export const METHODS: MethodTable = {
   app: {
     quit: request('APP_QUIT'),
     openExternal: request('APP_OPEN_EXTERNAL', 1),
-    setLaunchAtLogin: request('APP_SETTINGS', 1, ['launchAtLogin'])
+    setLaunchAtLogin: request('APP_SETTINGS', 1, [LAUNCH_AT_LOGIN_SETTING])
   },
   permissions: {
     get: request('PERMISSIONS_GET'),

@@ -1,11 +1,11 @@
 // The OS login item follows the launch-at-login setting: brought in line at every start, and set at once
 // when the user flips the switch in the Studio's Settings.
 import { app, type Settings } from 'electron'
+import { LAUNCH_AT_LOGIN_SETTING } from '../shared/channels'
 import { STORAGE_KEYS } from '../shared/storage-keys'
 import { storeGet, storeSet } from './storage'
 
-/** The settings key that "app:settings" carries for the launch-at-login switch. */
-export const LAUNCH_AT_LOGIN_SETTING = 'launchAtLogin'
+export { LAUNCH_AT_LOGIN_SETTING }
 
 /** The platform's typings no longer list the hidden flag, but the item is always written with it. */
 interface LoginItemWrite extends Settings {

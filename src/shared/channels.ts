@@ -129,3 +129,6 @@ export const BRIDGE_IPC = tableOf<Row>(CHANNEL_ROWS)
 export const CHANNEL_KINDS: Readonly<Record<Channel, Exclude<ChannelKind, 'reserved'>>> = Object.freeze(
   Object.fromEntries(CHANNEL_ROWS.filter(isLive).map((row) => [row.channel, row.kind]))
 ) as Readonly<Record<Channel, Exclude<ChannelKind, 'reserved'>>>
+
+/** The setting name that "app:settings" carries for the launch-at-login switch (the only one with an effect). */
+export const LAUNCH_AT_LOGIN_SETTING = 'launchAtLogin'
