@@ -200,6 +200,14 @@ describe('openNative', () => {
     await expect(buildNativePick(port, fakeMedia(stream).media).openNative()).rejects.toThrow('show failed')
   })
 
+  it("passes on the host's own message, not the platform's wrapping of it", async () => {
+    const wrapped = new Error("Error invoking remote method 'win:studio-hide': Error: hide failed")
+    const port = fakePort({ [IPC.WIN_STUDIO_HIDE]: wrapped })
+    await expect(buildNativePick(port, fakeMedia(fakeStream({ label: 'Mail' })).media).openNative()).rejects.toThrow(
+      /^hide failed$/
+    )
+  })
+
   it('fails with the error of "win:studio-hide" and does nothing else', async () => {
     const port = fakePort({ [IPC.WIN_STUDIO_HIDE]: new Error('hide failed') })
     const { media, constraints } = fakeMedia(fakeStream({ label: 'Mail' }))

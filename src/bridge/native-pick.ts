@@ -5,7 +5,7 @@
 // display-media request, which the host answers with the OS picker.
 import { BRIDGE_IPC } from '../shared/channels'
 import type { NativeWindowPick, PickerSource } from '../shared/types'
-import type { PagePort } from './ov'
+import { invokeHost, type PagePort } from './ov'
 
 export interface CapturedTrackSettings {
   width?: number
@@ -115,7 +115,7 @@ function stopTracks(stream: CapturedStream): void {
 
 export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia = pageMedia): NativePickMethods {
   async function listSources(): Promise<PickerSource[]> {
-    return toSources(await port.invoke(BRIDGE_IPC.SCREEN_SOURCES))
+    return toSources(await invokeHost(port, BRIDGE_IPC.SCREEN_SOURCES))
   }
 
   async function getDcSources(): Promise<PickerSource[]> {
@@ -171,7 +171,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
         const ratio = isPositiveNumber(reported) ? reported : 1
         let reply: unknown
         try {
-          reply = await port.invoke(BRIDGE_IPC.MATCH_AX_WINDOW, settings.width, settings.height, ratio)
+          reply = await invokeHost(port, BRIDGE_IPC.MATCH_AX_WINDOW, settings.width, settings.height, ratio)
         } catch (error) {
           console.warn(`${LOG_PREFIX} naming the captured window failed:`, errorText(error))
           return noPick()
@@ -194,9 +194,9 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
   }
 
   async function openNative(): Promise<NativeWindowPick> {
-    await port.invoke(BRIDGE_IPC.WIN_STUDIO_HIDE)
+    await invokeHost(port, BRIDGE_IPC.WIN_STUDIO_HIDE)
     const pick = await pickAndName()
-    await port.invoke(BRIDGE_IPC.WIN_STUDIO_SHOW)
+    await invokeHost(port, BRIDGE_IPC.WIN_STUDIO_SHOW)
     return pick
   }
 

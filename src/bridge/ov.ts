@@ -31,14 +31,18 @@ function hostError(error: unknown, channel: string): Error {
   return new Error(message.slice(prefix.length).replace(/^[A-Za-z]*Error: /, ''))
 }
 
+/** A request to the host whose failure carries the host's own message. */
+export function invokeHost(port: Pick<PagePort, 'invoke'>, channel: string, ...args: unknown[]): Promise<unknown> {
+  return port.invoke(channel, ...args).catch((error: unknown) => {
+    throw hostError(error, channel)
+  })
+}
+
 function buildMethod(port: PagePort, spec: MethodSpec): (...args: unknown[]) => unknown {
   const channel = BRIDGE_IPC[spec.channel]
   switch (spec.kind) {
     case 'request':
-      return (...args) =>
-        port.invoke(channel, ...(spec.leading ?? []), ...slots(args, spec.args)).catch((error: unknown) => {
-          throw hostError(error, channel)
-        })
+      return (...args) => invokeHost(port, channel, ...(spec.leading ?? []), ...slots(args, spec.args))
     case 'fire-and-forget':
       return (...args) => {
         port.invoke(channel, ...slots(args, spec.args)).catch(() => undefined)
