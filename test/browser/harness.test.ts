@@ -13,6 +13,8 @@ const API_WSS = DESKTOP_API_URL.replace(/^https:/, 'wss:')
 interface StandIn {
   url: string
   requests: { method: string; url: string; authorization?: string; body: string }[]
+  /** "open <url>" and "close <url> <code>" of every websocket, in order. */
+  sockets: string[]
   close(): Promise<void>
 }
 
@@ -38,7 +40,10 @@ async function startStandIn(): Promise<StandIn> {
     })
   })
   const sockets = new WebSocketServer({ server })
+  const socketEvents: string[] = []
   sockets.on('connection', (socket, request) => {
+    socketEvents.push(`open ${request.url}`)
+    socket.on('close', (code) => socketEvents.push(`close ${request.url} ${code}`))
     socket.send(`hello ${request.url}`)
     socket.on('message', (data, isBinary) => {
       if (!isBinary && String(data) === 'drop') return socket.terminate()
@@ -50,6 +55,7 @@ async function startStandIn(): Promise<StandIn> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     requests,
+    sockets: socketEvents,
     close: () => new Promise((done) => {
       sockets.close()
       server.closeAllConnections()
@@ -203,5 +209,34 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
     } finally {
       await opened.close()
     }
+  })
+
+  it('closes a page\'s forwarded websockets with the page, and lets no other websocket out', async () => {
+    const opened = await harness.openPage('recording')
+    const path = `/socket.io/?page=${Date.now()}`
+    // Any address but the desktop API server's stays inside, even one that would reach a local server.
+    const elsewhere = standIn.url.replace('http://127.0.0.1', 'ws://localhost') + '/elsewhere'
+    const outside = await opened.page.evaluate(
+      async ({ wss, path: socketPath, elsewhere: otherAddress }) => {
+        await new Promise((done) => {
+          const socket = new WebSocket(`${wss}${socketPath}`)
+          socket.onmessage = done
+        })
+        return new Promise<string>((done) => {
+          const socket = new WebSocket(otherAddress)
+          socket.onopen = () => done('open')
+          socket.onclose = () => done('closed')
+        })
+      },
+      { wss: API_WSS, path, elsewhere }
+    )
+    expect(outside).toBe('closed')
+    expect(standIn.sockets.filter((event) => event.includes('/elsewhere'))).toEqual([])
+    expect(standIn.sockets.filter((event) => event.includes(path))).toEqual([`open ${path}`])
+    await opened.close()
+    await expect.poll(() => standIn.sockets.filter((event) => event.includes(path))).toEqual([
+      `open ${path}`,
+      `close ${path} 1001`
+    ])
   })
 })

@@ -65,7 +65,8 @@
  * Network: "https://api.orvantis.app/**" is forwarded to the stand-in server's HTTP address and
  * "wss://api.orvantis.app/**" to its ws:// address (path and query kept), so the pages' content policies stay as
  * shipped. The stand-in must send CORS headers for the page origin. Without a stand-in those requests fail, and
- * so does every other request that leaves 127.0.0.1: nothing leaves the machine.
+ * so does every other request or websocket that leaves 127.0.0.1: nothing leaves the machine. Closing a page
+ * closes its forwarded websockets, as destroying a window does.
  *
  * The favicon request that a browser tab makes (and a desktop window does not) is answered 204.
  *
@@ -113,6 +114,8 @@ const POLL_MS = 20
 const BINDING = '__ovHarnessCall'
 const API_ORIGIN = new URL(DESKTOP_API_URL)
 const UNSENDABLE_CLOSE_CODES = [1005, 1006, 1015]
+/** The close code a browser sends for the sockets of a page that goes away. */
+const GOING_AWAY = 1001
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -372,7 +375,7 @@ function standInAddress(original: string, standInUrl: string, scheme: 'http' | '
   return to.toString()
 }
 
-function forwardWebSocket(route: WebSocketRoute, target: string): void {
+function forwardWebSocket(route: WebSocketRoute, target: string): WebSocket {
   const upstream = new WebSocket(target, route.protocols())
   const early: (string | Buffer)[] = []
   upstream.on('open', () => {
@@ -399,6 +402,16 @@ function forwardWebSocket(route: WebSocketRoute, target: string): void {
       upstream.close(code && code >= 3000 ? code : 1000, reason)
     }
   })
+  return upstream
+}
+
+/**
+ * A closed page says nothing on its routed sockets, so the stand-in would keep them as live connections; a
+ * closing window's sockets go away, as they do when the host destroys the window.
+ */
+function dropUpstream(upstream: WebSocket): void {
+  if (upstream.readyState === WebSocket.OPEN) upstream.close(GOING_AWAY)
+  else if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate()
 }
 
 async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
@@ -512,11 +525,19 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
         await route.abort('connectionrefused').catch(() => undefined)
       }
     })
+    const upstreams = new Set<WebSocket>()
+    page.on('close', () => {
+      for (const upstream of upstreams) dropUpstream(upstream)
+      upstreams.clear()
+    })
     await page.routeWebSocket(
-      (url) => url.host === API_ORIGIN.host,
+      (url) => url.hostname !== LOOPBACK,
       (route) => {
+        if (new URL(route.url()).host !== API_ORIGIN.host) return route.close({ code: 1008, reason: 'blocked by the harness' })
         if (!standInUrl) return route.close({ code: 1011, reason: 'no stand-in server' })
-        forwardWebSocket(route, standInAddress(route.url(), standInUrl, 'ws'))
+        const upstream = forwardWebSocket(route, standInAddress(route.url(), standInUrl, 'ws'))
+        upstreams.add(upstream)
+        upstream.on('close', () => upstreams.delete(upstream))
       }
     )
 
