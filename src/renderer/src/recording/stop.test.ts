@@ -25,7 +25,9 @@ describe('pill percent and duration', () => {
     [3, 2, 100],
     [0, 0, 0],
     [1, 3, 33],
-    [2, 3, 67]
+    [2, 3, 67],
+    [23, 40, 58],
+    [29, 200, 15]
   ])('%i of %i acknowledged shows %i', (acked, sent, percent) => {
     expect(drainPercent(acked, sent)).toBe(percent)
   })

@@ -27,7 +27,8 @@ const RESTART_ACK_OK = 'ok'
 
 /** The pill's share of pieces acknowledged, a whole number within 0..100. */
 export function drainPercent(acked: number, sent: number): number {
-  const percent = Math.floor((acked / Math.max(sent, 1)) * 100 + 0.5)
+  // Scaled before dividing: 23 of 40 is exactly 57.5 this way, and rounds up to 58 as a half should.
+  const percent = Math.floor((acked * 100) / Math.max(sent, 1) + 0.5)
   return Math.min(100, Math.max(0, percent))
 }
 
