@@ -95,6 +95,10 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
         window.ov.customArea.onDragActive((...args) => heard.push(args))
         const theme = await window.ov.store.get('zr_theme')
         const snap = await window.ov.windows.groupSnap().catch((error: Error) => error.message)
+        // The host never hands an overlay's own drag back to it.
+        window.ov.customArea.setDragActive(true, { dir: 'move', startVX: 1, startVY: 2, startRect: { x: 0, y: 0, w: 80, h: 80 } })
+        // A handler passed straight to onClick gets the click event, which the bridge does not send on.
+        ;(window.ov.windows.studioHide as (event: Event) => Promise<void>)(new MouseEvent('click'))
         window.ov.recording.publishState({ cmd: 'stop', isDeleted: false })
         ;(window as unknown as { heard: unknown[]; off: () => void }).heard = heard
         ;(window as unknown as { off: () => void }).off = off
@@ -110,7 +114,13 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
         .toEqual([{ cmd: 'stop', isDeleted: false }, [false, undefined]])
       await opened.page.evaluate(() => (window as unknown as { off: () => void }).off())
       expect(await opened.subscriptionCount('recording.onStateChange')).toBe(0)
-      expect(opened.calls().map((call) => call.path)).toEqual(['store.get', 'windows.groupSnap', 'recording.publishState'])
+      expect(opened.calls().map((call) => [call.path, call.args.length])).toEqual([
+        ['store.get', 1],
+        ['windows.groupSnap', 0],
+        ['customArea.setDragActive', 2],
+        ['windows.studioHide', 0],
+        ['recording.publishState', 1]
+      ])
     } finally {
       await opened.close()
     }

@@ -37,7 +37,8 @@
  *     an answer later. Fire-and-forget requests are answered the same way and the page drops the reply.
  *   - `relay`: like the host, a one-way message on a channel that pages also subscribe to ("recording:state",
  *     "recording:ready", ...) is delivered back to this page's own subscribers of that channel, sender included,
- *     after it reached Node (so `recording.publishState({ cmd: 'stop' })` returns to `onStateChange`).
+ *     after it reached Node (so `recording.publishState({ cmd: 'stop' })` returns to `onStateChange`); not
+ *     "custom-area:drag-active", which the host hands only to the other overlays.
  *   - `standInUrl`: overrides the harness's stand-in server for this page.
  *   - `media`: `{ failDesktop?, failDisplay?, failUserMedia? }`, each `{ name, message }`: the matching capture
  *     rejects with a DOMException of that name and message (e.g. `{ name: 'NotAllowedError', message:
@@ -45,7 +46,8 @@
  *
  * `HarnessPage` (what `openPage` gives):
  *   - `page`: the playwright page.
- *   - `calls(path?)`: every ov call so far (`{ namespace, method, path, kind, channel, args, at }`), in order;
+ *   - `calls(path?)`: every ov call so far (`{ namespace, method, path, kind, channel, args, at }`), in order,
+ *     with the arguments the bridge sends on (those past the method's own are dropped);
  *     `waitForCall(path, { count?, predicate?, timeoutMs? })` waits for the count-th matching call.
  *   - `emit(pathOrChannel, ...payload)`: a host message to the page's live subscriptions of that channel
  *     (by subscription path "recording.onStateChange" or by channel string); resolves with how many
@@ -258,10 +260,13 @@ const INIT_SCRIPT = String.raw`(config) => {
         }
       }
     } else if (entry.kind === 'request') {
-      fn = (...args) => binding({ type: 'call', namespace: entry.namespace, method: entry.method, args })
+      // Only the method's own arguments travel, as with the bridge: a click event passed along stays behind.
+      fn = (...args) =>
+        binding({ type: 'call', namespace: entry.namespace, method: entry.method, args: args.slice(0, entry.args) })
     } else {
       fn = (...args) => {
-        binding({ type: 'call', namespace: entry.namespace, method: entry.method, args }).catch(() => undefined)
+        binding({ type: 'call', namespace: entry.namespace, method: entry.method, args: args.slice(0, entry.args) })
+          .catch(() => undefined)
       }
     }
     ov[entry.namespace][entry.method] = fn
@@ -488,11 +493,12 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
     })
     const config = {
       binding: BINDING,
-      methods: OV_METHODS.map(({ namespace, method, kind, channel, payload }) => ({
+      methods: OV_METHODS.map(({ namespace, method, kind, channel, args, payload }) => ({
         namespace,
         method,
         kind,
         channel,
+        args,
         payload
       })),
       media: pageOptions.media ?? {}

@@ -55,6 +55,22 @@ describe('fake ov', () => {
     await expect(fake.ov.store.set('k', () => 1)).rejects.toThrow(CLONE_FAILURE)
   })
 
+  it('sends only the arguments the bridge sends on; a fire-and-forget request never throws', async () => {
+    const fake = createFakeOv()
+    const click = new MouseEvent('click')
+    // The bridge drops what lies past a method's own arguments, such as the click event of an onClick handler.
+    await (fake.ov.windows.studioHide as (event: Event) => Promise<void>)(click)
+    ;(fake.ov.recording.ready as (event: Event) => void)(click)
+    ;(fake.ov.processing.show as (displayId: string, event: Event) => void)('7', click)
+    expect(fake.calls.map((call) => [call.path, call.args])).toEqual([
+      ['windows.studioHide', []],
+      ['recording.ready', []],
+      ['processing.show', ['7']]
+    ])
+    expect(() => fake.ov.processing.show((() => '1') as unknown as string)).not.toThrow()
+    expect(fake.callsOf('processing.show')).toHaveLength(1)
+  })
+
   it('holds deferred calls until the test settles them, in order', async () => {
     const fake = createFakeOv({ answers: { 'windows.groupSnap': 'horizontal' } })
     const first = fake.defer('windows.groupSnap')
@@ -76,6 +92,14 @@ describe('fake ov', () => {
       ['one', 'vertical']
     ])
     expect(await fake.ov.windows.groupSnap()).toBe('horizontal')
+
+    const held = fake.defer('screen.getSources')
+    const asked = fake.ov.screen.getSources()
+    const sources = [{ id: 'screen:1:0', name: 'Screen', thumbnail: '', displayId: '1', appIcon: null }]
+    held.resolve(sources)
+    const answered = await asked
+    expect(answered).toEqual(sources)
+    expect(answered).not.toBe(sources)
   })
 
   it('drops the answer and the failure of a fire-and-forget request', async () => {
@@ -133,6 +157,13 @@ describe('fake ov', () => {
     expect(heard).toEqual([])
     await fake.flush()
     expect(heard).toEqual([{ cmd: 'stop', isDeleted: false }])
+
+    // The host hands a drag only to the other overlays, never back to the one that started it.
+    const drags = vi.fn()
+    fake.ov.customArea.onDragActive(drags)
+    fake.ov.customArea.setDragActive(true, { dir: 'move', startVX: 1, startVY: 2, startRect: { x: 0, y: 0, w: 80, h: 80 } })
+    await fake.flush()
+    expect(drags).not.toHaveBeenCalled()
 
     const quiet = createFakeOv()
     quiet.ov.recording.onStateChange((state) => heard.push(state))

@@ -11,8 +11,11 @@
  *
  * Calls: every call is recorded in order as `{ path, namespace, method, kind, channel, args }` (`fake.calls`,
  *   `fake.callsOf(path)` gives the argument lists, `fake.waitForCall(path)` resolves with the latest call's
- *   arguments at once when there is one, else at the next call; `fake.clearCalls()` forgets them). Arguments are structured-cloned as the platform's serializer
- *   does, so a page that sends a function or a DOM node fails here as it would for real.
+ *   arguments at once when there is one, else at the next call; `fake.clearCalls()` forgets them). The args
+ *   are those the bridge sends on: arguments past the method's own are dropped, as the bridge drops them
+ *   (so `onClick={ov.windows.studioHide}` sends no click event). They are structured-cloned as the platform's
+ *   serializer does, so a page that sends a function or a DOM node fails here as it would for real: a request
+ *   rejects, a one-way message throws, a fire-and-forget request is dropped unrecorded.
  * Requests (and fire-and-forget requests, whose answer the page never sees) are answered from the table:
  *   `answers` at creation or `fake.answer(path, valueOrFunction)` later. A function gets the call's arguments;
  *   what it returns (or the promise it returns) is the answer, what it throws is the rejection.
@@ -27,6 +30,7 @@
  * Relay: with `relay: true` a one-way message on a channel that pages also subscribe to is delivered, like the
  *   host does, to every subscriber of that channel, the sender's own included, on a later microtask (so
  *   `recording.publishState` returns to `recording.onStateChange`). `await fake.flush()` lets pending relays land.
+ *   "custom-area:drag-active" is not relayed: the host hands it only to the other overlays, never to its sender.
  */
 import type { OvApi } from '../../src/shared/ov'
 export type { AnswerSource, AnswerTable } from './ov-methods'
@@ -36,6 +40,7 @@ import {
   type AnswerTable,
   isRelayedChannel,
   ovMethod,
+  sentArgs,
   subscriptionChannel,
   type OvAnswer,
   type OvArgs,
@@ -98,6 +103,11 @@ function cloneArgs(args: unknown[]): unknown[] {
   }
 }
 
+/** The host's reply crosses the serializer too: the page gets a copy, never the test's own object. */
+function hostCopy<T>(value: T): T {
+  return value === undefined ? value : structuredClone(value)
+}
+
 function slots(args: readonly unknown[], count: number): unknown[] {
   return Array.from({ length: count }, (_, index) => args[index])
 }
@@ -140,7 +150,7 @@ export function createFakeOv(options: FakeOvOptions = {}): FakeOv {
   let pendingRelays: Promise<void>[] = []
 
   function record(entry: OvMethodEntry, args: unknown[]): unknown[] {
-    const cloned = cloneArgs(args)
+    const cloned = cloneArgs(sentArgs(entry, args))
     calls.push({ path: entry.path, namespace: entry.namespace, method: entry.method, kind: entry.kind, channel: entry.channel, args: cloned })
     for (const waiter of waiters.filter((candidate) => candidate.path === entry.path)) {
       waiters.splice(waiters.indexOf(waiter), 1)
@@ -151,13 +161,12 @@ export function createFakeOv(options: FakeOvOptions = {}): FakeOv {
 
   async function answerFor(entry: OvMethodEntry, args: unknown[]): Promise<unknown> {
     const queued = deferreds.get(entry.path)
-    if (queued?.length) return queued.shift()!.take(args)
+    if (queued?.length) return queued.shift()!.take(args).then(hostCopy)
     if (failures.has(entry.path)) throw failures.get(entry.path)
     if (answers.has(entry.path)) {
       const source = answers.get(entry.path)
       const value = typeof source === 'function' ? await (source as (...values: unknown[]) => unknown)(...args) : source
-      // The host's reply crosses the serializer too: the page gets a copy, never the test's own object.
-      return value === undefined ? undefined : structuredClone(value)
+      return hostCopy(value)
     }
     if (options.strict) throw new Error(`fake ov: no answer for ${entry.path}`)
     return undefined
@@ -186,7 +195,14 @@ export function createFakeOv(options: FakeOvOptions = {}): FakeOv {
         }
       case 'fire-and-forget':
         return (...args) => {
-          answerFor(entry, record(entry, args)).catch(() => undefined)
+          // Like the bridge, it throws nothing: what cannot be sent is dropped with the reply.
+          let cloned: unknown[]
+          try {
+            cloned = record(entry, args)
+          } catch {
+            return
+          }
+          answerFor(entry, cloned).catch(() => undefined)
         }
       case 'one-way':
         return (...args) => {

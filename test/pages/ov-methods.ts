@@ -15,6 +15,8 @@ export interface OvMethodEntry {
   kind: OvMethodKind
   /** The channel string; null for the methods that run inside the bridge without the host. */
   channel: string | null
+  /** How many of the page's arguments the bridge sends on (later ones never reach the host). */
+  args: number
   /** For a subscription: how many of a message's arguments reach the callback. */
   payload: number
 }
@@ -66,12 +68,21 @@ function buildCatalogue(): OvMethodEntry[] {
         path: `${namespace}.${method}` as OvPath,
         kind: spec.kind,
         channel: BRIDGE_IPC[spec.channel],
+        args: spec.kind === 'subscription' ? 1 : spec.args,
         payload: spec.kind === 'subscription' ? spec.payload : 0
       })
     }
   }
   for (const { namespace, method } of LOCAL_METHODS) {
-    entries.push({ namespace, method, path: `${namespace}.${method}` as OvPath, kind: 'request', channel: null, payload: 0 })
+    entries.push({
+      namespace,
+      method,
+      path: `${namespace}.${method}` as OvPath,
+      kind: 'request',
+      channel: null,
+      args: 0,
+      payload: 0
+    })
   }
   return entries
 }
@@ -102,7 +113,19 @@ export function subscriptionChannel(target: string): string {
   return entry.channel
 }
 
+/**
+ * One-way messages that the host hands only to the sender's companions (the other custom-area overlays), never
+ * back to the sender. A fake cannot tell one page from another, so it hands them back to nobody.
+ */
+const NEVER_RETURNED_TO_SENDER: ReadonlySet<string> = new Set([BRIDGE_IPC.CUSTOM_AREA_DRAG_ACTIVE])
+
 /** Whether a one-way message on this channel reaches subscribers of the same channel when the host relays it. */
 export function isRelayedChannel(channel: string | null): boolean {
-  return channel !== null && OV_METHODS.some((entry) => entry.kind === 'subscription' && entry.channel === channel)
+  if (channel === null || NEVER_RETURNED_TO_SENDER.has(channel)) return false
+  return OV_METHODS.some((entry) => entry.kind === 'subscription' && entry.channel === channel)
+}
+
+/** The arguments of a call as the bridge sends them on: those past the method's own are dropped. */
+export function sentArgs(entry: OvMethodEntry, args: readonly unknown[]): unknown[] {
+  return args.slice(0, entry.args)
 }
