@@ -216,6 +216,15 @@ describe('media fakes', () => {
       ])
       expect(new MediaStream(both.getAudioTracks()).getTracks()).toEqual(both.getAudioTracks())
 
+      // An exact device that is gone fails as in browsers; a preferred one falls back to another device.
+      await expect(
+        navigator.mediaDevices.getUserMedia({ video: { deviceId: { exact: 'cam-gone' } } })
+      ).rejects.toMatchObject({ name: 'OverconstrainedError', constraint: 'deviceId' })
+      const preferred = await navigator.mediaDevices.getUserMedia({ audio: { deviceId: { ideal: 'mic-gone' } } })
+      expect(preferred.getAudioTracks()[0].getSettings().deviceId).toBe('mic-1')
+      media.setDevices([])
+      await expect(navigator.mediaDevices.getUserMedia({ video: true })).rejects.toMatchObject({ name: 'NotFoundError' })
+
       media.refuse('getUserMedia', deniedError())
       await expect(navigator.mediaDevices.getUserMedia({ video: true })).rejects.toMatchObject({
         name: 'NotAllowedError',

@@ -14,8 +14,8 @@
  * - `FakeMediaStream`: `new FakeMediaStream(tracks)` with `getTracks`, `getVideoTracks`, `getAudioTracks`,
  *   `addTrack`, `removeTrack`, `active`; installed as the global `MediaStream`.
  * - `createFakeMediaDevices({ devices })`: `getUserMedia` (a camera track when video is asked for, a microphone
- *   track when audio is; the device id is taken from `deviceId` exact or ideal, else the first device of the
- *   kind; a desktop capture by `chromeMediaSource` "desktop" gives a 1280x720 screen track), `getDisplayMedia`
+ *   track when audio is; the device whose id `deviceId` names, else the first device of the kind, except
+ *   that an `exact` id no device has rejects with an "OverconstrainedError" as in browsers; a desktop capture by `chromeMediaSource` "desktop" gives a 1280x720 screen track), `getDisplayMedia`
  *   (a 1280x720 monitor track), `enumerateDevices`, and "devicechange" listeners. Every request's constraints
  *   are recorded; `refuse(api, error)` / `answerWith(api, fn)` change the answers; `setDevices` plus
  *   `emitDeviceChange()` simulate plugging a device in.
@@ -168,16 +168,27 @@ export function deniedError(message = 'Permission denied'): DOMException {
   return new DOMException(message, 'NotAllowedError')
 }
 
-function requestedDeviceId(constraint: boolean | MediaTrackConstraints | undefined): string | null {
-  if (!constraint || typeof constraint !== 'object') return null
-  const deviceId = constraint.deviceId
-  if (typeof deviceId === 'string') return deviceId
-  if (Array.isArray(deviceId)) return deviceId[0] ?? null
+/** The error a browser gives when no device can meet a required constraint. */
+export function overconstrainedError(constraint: string): DOMException & { constraint: string } {
+  return Object.assign(new DOMException('', 'OverconstrainedError'), { constraint })
+}
+
+interface WantedDevice {
+  ids: string[]
+  /** An `exact` id must be met; any other id is only preferred, and another device stands in. */
+  exact: boolean
+}
+
+function requestedDevice(constraint: boolean | MediaTrackConstraints | undefined): WantedDevice {
+  const deviceId = constraint && typeof constraint === 'object' ? constraint.deviceId : undefined
+  const list = (value: string | string[] | undefined): string[] =>
+    value === undefined ? [] : Array.isArray(value) ? value : [value]
+  if (typeof deviceId === 'string' || Array.isArray(deviceId)) return { ids: list(deviceId), exact: false }
   if (deviceId && typeof deviceId === 'object') {
-    const chosen = deviceId.exact ?? deviceId.ideal
-    return (Array.isArray(chosen) ? chosen[0] : chosen) ?? null
+    if (deviceId.exact !== undefined) return { ids: list(deviceId.exact), exact: true }
+    return { ids: list(deviceId.ideal), exact: false }
   }
-  return null
+  return { ids: [], exact: false }
 }
 
 function isDesktopCapture(constraints: MediaStreamConstraints | undefined): boolean {
@@ -200,9 +211,14 @@ export function createFakeMediaDevices(options: FakeMediaDevicesOptions = {}): F
   const handedOut: FakeMediaStream[] = []
   const events = new EventTarget()
 
-  function device(kind: MediaDeviceKind, wanted: string | null): MediaDeviceInfo | undefined {
+  function device(kind: MediaDeviceKind, constraint: boolean | MediaTrackConstraints | undefined): MediaDeviceInfo {
+    const wanted = requestedDevice(constraint)
     const ofKind = devices.filter((candidate) => candidate.kind === kind)
-    return ofKind.find((candidate) => candidate.deviceId === wanted) ?? ofKind[0]
+    const match = ofKind.find((candidate) => wanted.ids.includes(candidate.deviceId))
+    if (match) return match
+    if (wanted.exact) throw overconstrainedError('deviceId')
+    if (!ofKind[0]) throw new DOMException('Requested device not found', 'NotFoundError')
+    return ofKind[0]
   }
 
   const defaults: Record<MediaApi, MediaAnswer> = {
@@ -213,8 +229,7 @@ export function createFakeMediaDevices(options: FakeMediaDevicesOptions = {}): F
       }
       const tracks: MediaStreamTrack[] = []
       if (constraints?.video) {
-        const camera = device('videoinput', requestedDeviceId(constraints.video))
-        if (!camera) throw new DOMException('Requested device not found', 'NotFoundError')
+        const camera = device('videoinput', constraints.video)
         tracks.push(
           createFakeTrack({
             kind: 'video',
@@ -225,8 +240,7 @@ export function createFakeMediaDevices(options: FakeMediaDevicesOptions = {}): F
         )
       }
       if (constraints?.audio) {
-        const microphone = device('audioinput', requestedDeviceId(constraints.audio))
-        if (!microphone) throw new DOMException('Requested device not found', 'NotFoundError')
+        const microphone = device('audioinput', constraints.audio)
         tracks.push(
           createFakeTrack({
             kind: 'audio',
