@@ -10,8 +10,17 @@ const chromiumPath = findChromium()
 const API_WSS = DESKTOP_API_URL.replace(/^https:/, 'wss:')
 const STYLES = "script-src 'self'; style-src 'self' 'unsafe-inline';"
 const PLAIN_POLICY = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline';"
-/** What the overlay pages' inline base style gives their root element. */
-const INLINE_BASE_STYLE = { overflow: 'hidden', margin: '0px', userSelect: 'none', background: 'rgba(0, 0, 0, 0)' }
+/** What the overlay pages' inline base style gives the document, its body and the root element alike. */
+const FILLING_BOX = {
+  fillsWindow: true,
+  overflow: 'hidden',
+  margin: '0px',
+  padding: '0px',
+  boxSizing: 'border-box',
+  userSelect: 'none',
+  background: 'rgba(0, 0, 0, 0)'
+}
+const INLINE_BASE_STYLE = { html: FILLING_BOX, body: FILLING_BOX, root: FILLING_BOX }
 /** What a freshly installed host answers a signed-out user, so a page that asks at load finds its footing. */
 const HOST_ANSWERS: AnswerTable = {
   'store.get': () => undefined,
@@ -132,12 +141,36 @@ describe.skipIf(!chromiumPath)('built pages in Chromium (chromium not found)', (
         roots: document.querySelectorAll('#root').length,
         bodyClass: document.body.className,
         linkedStylesheets: document.querySelectorAll('link[rel="stylesheet"]').length,
-        baseStyle: ((style) => ({
-          overflow: style.overflow,
-          margin: style.margin,
-          userSelect: style.userSelect,
-          background: style.backgroundColor
-        }))(getComputedStyle(document.getElementById('root') as HTMLElement)),
+        baseStyle: Object.fromEntries(
+          (
+            [
+              ['html', document.documentElement],
+              ['body', document.body],
+              ['root', document.getElementById('root') as HTMLElement]
+            ] as const
+          ).map(([name, element]) => {
+            const style = getComputedStyle(element)
+            const box = element.getBoundingClientRect()
+            return [
+              name,
+              {
+                fillsWindow: box.width === window.innerWidth && box.height === window.innerHeight,
+                overflow: style.overflow,
+                margin: style.margin,
+                padding: style.padding,
+                boxSizing: style.boxSizing,
+                userSelect: style.userSelect,
+                background: style.backgroundColor
+              }
+            ]
+          })
+        ),
+        // The compiled stylesheet's own classes, as the build shipped them.
+        dragClasses: [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .map((rule) => rule.cssText)
+          .join('\n')
+          .match(/\.(drag-region|no-drag) \{ app-region: (drag|no-drag); \}/g),
         moduleScripts: document.querySelectorAll('script[type="module"]').length
       }))
       expect(shown).toEqual({
@@ -147,6 +180,7 @@ describe.skipIf(!chromiumPath)('built pages in Chromium (chromium not found)', (
         bodyClass: expected.bodyClass,
         linkedStylesheets: expected.stylesheet ? 1 : 0,
         baseStyle: expected.stylesheet ? expect.anything() : INLINE_BASE_STYLE,
+        dragClasses: expected.stylesheet ? ['.drag-region { app-region: drag; }', '.no-drag { app-region: no-drag; }'] : null,
         moduleScripts: 1
       })
       expect(opened.violations()).toEqual([])
