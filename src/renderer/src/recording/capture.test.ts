@@ -67,6 +67,7 @@ describe('prepare', () => {
     expect(w.sockets).toHaveLength(1)
     expect(w.sockets[0].url).toBe('https://api.orvantis.app')
     expect(w.sockets[0].options.transports).toEqual(['websocket', 'polling'])
+    expect(w.sockets[0].options.tryAllTransports).toBe(true)
     expect(w.fake.callsOf('recording.ready')).toEqual([[]])
     expect(w.fake.callsOf('recording.prepareFailed')).toEqual([])
   })

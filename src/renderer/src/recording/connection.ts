@@ -52,6 +52,9 @@ export function openLink(platform: WorkerPlatform, recordingId: string): WorkerL
   console.log(`[Recording] connecting → ${DESKTOP_API_URL}`)
   const socket = platform.connect(DESKTOP_API_URL, {
     transports: SOCKET_TRANSPORTS,
+    // Without this the client keeps retrying the websocket alone, and a network that refuses websockets
+    // (a proxy, a firewall) would never reach the server over polling.
+    tryAllTransports: true,
     auth: (callback) => {
       void readHandshakeAuth(platform.ov).then(callback)
     }

@@ -69,6 +69,8 @@ export type SocketLike = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' |
 
 export interface LinkOptions {
   transports: string[]
+  /** Falls back to the next transport when the first cannot connect at all. */
+  tryAllTransports: boolean
   auth: (callback: (data: object) => void) => void
 }
 
