@@ -126,6 +126,23 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
     }
   })
 
+  it('reports a subscriber that throws as an uncaught page error, relayed or emitted', async () => {
+    const opened = await harness.openPage('countdown', { relay: true })
+    try {
+      await opened.page.evaluate(() => {
+        window.ov.recording.onStateChange((state) => {
+          throw new Error(`subscriber broke on ${state.cmd}`)
+        })
+        window.ov.recording.publishState({ cmd: 'pause' })
+      })
+      await expect.poll(() => opened.consoleErrors().join('\n')).toContain('subscriber broke on pause')
+      expect(await opened.emit('recording.onStateChange', { cmd: 'resume' })).toBe(1)
+      await expect.poll(() => opened.consoleErrors().join('\n')).toContain('subscriber broke on resume')
+    } finally {
+      await opened.close()
+    }
+  })
+
   it('answers a desktop capture from the fake monitor and records the exact constraints', async () => {
     const opened = await harness.openPage('recording')
     try {

@@ -51,7 +51,8 @@
  *     `waitForCall(path, { count?, predicate?, timeoutMs? })` waits for the count-th matching call.
  *   - `emit(pathOrChannel, ...payload)`: a host message to the page's live subscriptions of that channel
  *     (by subscription path "recording.onStateChange" or by channel string); resolves with how many
- *     subscribers received it.
+ *     subscribers received it. A subscriber that throws stops the delivery, as the platform's dispatch does,
+ *     and shows in `consoleErrors()` as an uncaught page error (also for a relayed message).
  *   - `subscriptionCount(path?)`: live subscriptions in the page (all, or of one subscription method);
  *     `waitForSubscription(path)` waits until one is live.
  *   - `capturedConstraints()`: every media request in order, `{ api: 'getUserMedia' | 'getDisplayMedia',
@@ -278,7 +279,13 @@ const INIT_SCRIPT = String.raw`(config) => {
       const set = subscribers.get(channel)
       if (!set) return 0
       const handlers = [...set]
-      for (const handler of handlers) handler(payload)
+      try {
+        for (const handler of handlers) handler(payload)
+      } catch (error) {
+        // As in the real page: a callback that throws stops the dispatch and surfaces as an uncaught error of
+        // the page, not as a failure of whoever sent the message.
+        reportError(error)
+      }
       return handlers.length
     },
     count(channel) {
