@@ -95,6 +95,9 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     const frames = socket.frames()
     expect(frames.every((record) => record.frame.recordingId === RECORDING_ID && record.wantsAck)).toBe(true)
     expect(frames.every((record) => record.ackedAt !== null)).toBe(true)
+    const ackLines = logLines(worker).filter((line) => line.startsWith('[Chunk] ✓ ack '))
+    expect(ackLines).toHaveLength(frames.length)
+    expect(ackLines.at(-1)).toMatch(/ pending=0$/)
     const timestamps = frames.map((record) => record.frame.timestamp)
     expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
 

@@ -68,6 +68,13 @@ describe('stop', () => {
     expect(w.ctx.isActiveRef.current).toBe(false)
   })
 
+  it('opens the video page with the recording id encoded, so a server id cannot change the address', async () => {
+    quietConsole()
+    const w = await recordingWorker({ recordingId: '../a b?x=1#y' })
+    w.send({ cmd: 'stop' })
+    expect(w.fake.callsOf('app.openExternal')).toEqual([['https://studio.orvantis.app/v/..%2Fa%20b%3Fx%3D1%23y']])
+  })
+
   it('waits for every acknowledgement, showing whole, rising percents, and counts the last pieces', async () => {
     quietConsole()
     const w = await recordingWorker()
