@@ -8,6 +8,7 @@ const createRoot = vi.fn((_container: Element) => ({ render, unmount: vi.fn() })
 vi.mock('react-dom/client', () => ({ createRoot }))
 
 const ENTRIES = import.meta.glob('../../src/renderer/src/*/main.tsx')
+const DOCUMENTS = import.meta.glob<string>('../../src/renderer/*.html', { query: '?raw', import: 'default', eager: true })
 
 const PAGES: [string, string][] = [
   ['studio', 'StudioApp'],
@@ -45,6 +46,16 @@ afterEach(() => {
 describe('page entries', () => {
   it('exist for every page', () => {
     expect(Object.keys(ENTRIES).sort()).toEqual(PAGES.map(([page]) => `../../src/renderer/src/${page}/main.tsx`).sort())
+    expect(Object.keys(DOCUMENTS).sort()).toEqual(PAGES.map(([page]) => `../../src/renderer/${page}.html`).sort())
+  })
+
+  it.each(PAGES)('%s.html holds one empty #root and loads its own page script', (page) => {
+    const documentOfPage = new DOMParser().parseFromString(DOCUMENTS[`../../src/renderer/${page}.html`], 'text/html')
+    expect(documentOfPage.querySelectorAll('[id="root"]')).toHaveLength(1)
+    expect(documentOfPage.getElementById('root')?.childNodes).toHaveLength(0)
+    expect([...documentOfPage.querySelectorAll('script')].map((script) => script.getAttribute('src'))).toEqual([
+      `./src/${page}/main.tsx`
+    ])
   })
 
   it.each(PAGES)('%s mounts %s once on #root inside StrictMode', async (page, component) => {
