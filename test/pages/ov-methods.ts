@@ -52,11 +52,14 @@ type AnswerValue<T> = unknown extends T ? PlainValue : T
 export type AnswerSource<P extends OvPath> = AnswerValue<OvAnswer<P>> | AnswerFunction<P>
 export type AnswerTable = { [P in OvPath]?: AnswerSource<P> }
 
-/** The bridge's local methods: requests answered inside the page, never seen by the host. */
-const LOCAL_METHODS: readonly { namespace: 'windowPicker'; method: OvLocalMethodName }[] = [
-  { namespace: 'windowPicker', method: 'openNative' },
-  { namespace: 'windowPicker', method: 'getDcSources' }
-]
+/**
+ * The bridge's local methods, by the namespace that holds them: requests answered inside the page, never seen
+ * by the host. A record, so that a local method added to the bridge's type cannot be missing here.
+ */
+const LOCAL_METHODS: Record<OvLocalMethodName, 'windowPicker'> = {
+  openNative: 'windowPicker',
+  getDcSources: 'windowPicker'
+}
 
 function buildCatalogue(): OvMethodEntry[] {
   const entries: OvMethodEntry[] = []
@@ -73,7 +76,7 @@ function buildCatalogue(): OvMethodEntry[] {
       })
     }
   }
-  for (const { namespace, method } of LOCAL_METHODS) {
+  for (const [method, namespace] of Object.entries(LOCAL_METHODS)) {
     entries.push({
       namespace,
       method,
