@@ -180,6 +180,15 @@ describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
     }
   })
 
+  it('serves the built pages and answers a malformed or escaping path without falling over', async () => {
+    const statuses = await Promise.all(
+      ['/countdown.html', '/%E0%A4%A', '/..%2F..%2Fpackage.json', '/missing.html'].map(
+        async (path) => (await fetch(`${harness.baseUrl}${path}`)).status
+      )
+    )
+    expect(statuses).toEqual([200, 400, 404, 404])
+  })
+
   it('refuses a capture with the error a test asks for', async () => {
     const opened = await harness.openPage('recording', {
       media: { failDesktop: { name: 'NotAllowedError', message: 'Permission denied' } }

@@ -350,7 +350,14 @@ const INIT_SCRIPT = String.raw`(config) => {
 
 function serveDirectory(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname)
+    let pathname: string
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname)
+    } catch {
+      // A malformed escape is the page's fault: answer it, never let it throw out of the test's server.
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('bad path')
+      return
+    }
     if (pathname === '/favicon.ico') {
       response.writeHead(204).end()
       return
