@@ -105,24 +105,36 @@ export function sendEvent(link: WorkerLink, event: Omit<OutboundEvent, 'acked'>)
 
 function flush(link: WorkerLink): void {
   while (link.queue.length > 0 && link.socket.connected && !link.closed) {
-    emitNow(link, link.queue.shift() as OutboundEvent)
+    if (!emitNow(link, link.queue.shift() as OutboundEvent)) return
   }
 }
 
-function emitNow(link: WorkerLink, outbound: OutboundEvent): void {
+/** Hands the event to the client; false when the client held it back instead, and it waits in the queue again. */
+function emitNow(link: WorkerLink, outbound: OutboundEvent): boolean {
+  const { socket } = link
   const { onAck } = outbound
+  const buffered = socket.sendBuffer.length
   if (!onAck) {
-    link.socket.emit(outbound.event, outbound.payload)
-    return
+    socket.emit(outbound.event, outbound.payload)
+  } else {
+    link.inFlight.push(outbound)
+    socket.emit(outbound.event, outbound.payload, (...args: unknown[]) => {
+      if (outbound.acked) return
+      outbound.acked = true
+      const index = link.inFlight.indexOf(outbound)
+      if (index >= 0) link.inFlight.splice(index, 1)
+      onAck(...args)
+    })
   }
-  link.inFlight.push(outbound)
-  link.socket.emit(outbound.event, outbound.payload, (...args: unknown[]) => {
-    if (outbound.acked) return
-    outbound.acked = true
-    const index = link.inFlight.indexOf(outbound)
-    if (index >= 0) link.inFlight.splice(index, 1)
-    onAck(...args)
-  })
+  if (socket.sendBuffer.length === buffered) return true
+  // A client that finds its heartbeat overdue (the computer slept, say) still reports itself connected but keeps
+  // the event for the next connection, where it would go out before the join; it drops this one right after.
+  // Take the event back, so that it goes out after the join, and once.
+  socket.sendBuffer.splice(buffered)
+  const index = link.inFlight.indexOf(outbound)
+  if (index >= 0) link.inFlight.splice(index, 1)
+  link.queue.unshift(outbound)
+  return false
 }
 
 /** Forgets the pieces of every take but `take`: they are neither re-sent nor sent at all. */

@@ -51,6 +51,26 @@ describe('the connection', () => {
     expect(w.ctx.rec).toMatchObject({ pending: 0, totalChunksAcked: 2 })
   })
 
+  it('takes back what the client held for an overdue heartbeat and sends it once, after the next join', async () => {
+    quietConsole()
+    const w = await recordingWorker()
+    const socket = w.socket()
+    socket.heartbeatOverdue = true
+    w.recorder('screen').deliver(500)
+    w.recorder('audio').deliver(200)
+    await w.flush()
+    expect(socket.connected).toBe(false)
+    expect(socket.sendBuffer).toEqual([])
+    socket.serverConnect()
+    expect(socket.emitted.slice(2).map((e) => e.event)).toEqual(['join-recording', 'stream-frame', 'stream-frame'])
+    expect(socket.frames().map((f) => [f.type, f.seq])).toEqual([
+      ['screen', 1],
+      ['audio', 1]
+    ])
+    socket.ackAll()
+    expect(w.ctx.rec).toMatchObject({ pending: 0, totalChunksSent: 2, totalChunksAcked: 2 })
+  })
+
   it('reconnects by itself after the server ends the connection, and only then', async () => {
     const console = quietConsole()
     const w = await recordingWorker()

@@ -60,6 +60,13 @@ export interface FakeSocket {
   emitted: EmittedEvent[]
   connectCalls: number
   disconnectCalls: number
+  /** Events the client holds for its next connection, sent before that connection's "connect" handlers run. */
+  sendBuffer: EmittedEvent[]
+  /**
+   * The client's heartbeat is overdue (the computer slept): like the real client, the next emit still finds the
+   * socket connected but is held in `sendBuffer`, and the connection drops with "ping timeout" a moment later.
+   */
+  heartbeatOverdue: boolean
   on(event: string, handler: (...args: unknown[]) => void): FakeSocket
   emit(event: string, ...args: unknown[]): FakeSocket
   connect(): FakeSocket
@@ -162,6 +169,8 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     emitted: [],
     connectCalls: 0,
     disconnectCalls: 0,
+    sendBuffer: [],
+    heartbeatOverdue: false,
     on(event, handler) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler])
       return socket
@@ -169,7 +178,14 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     emit(event, ...args) {
       const last = args[args.length - 1]
       const ack = typeof last === 'function' ? (last as (...values: unknown[]) => void) : null
-      socket.emitted.push({ event, payload: args[0], ack, whileConnected: socket.connected })
+      const emitted: EmittedEvent = { event, payload: args[0], ack, whileConnected: socket.connected }
+      if (socket.connected && socket.heartbeatOverdue) {
+        socket.heartbeatOverdue = false
+        socket.sendBuffer.push(emitted)
+        setTimeout(() => socket.drop('ping timeout'), 0)
+        return socket
+      }
+      socket.emitted.push(emitted)
       return socket
     },
     connect() {
@@ -186,6 +202,7 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     serverConnect(id = `socket-${socket.connectCalls}`) {
       socket.connected = true
       socket.id = id
+      socket.emitted.push(...socket.sendBuffer.splice(0))
       fire('connect')
     },
     drop(reason = 'transport close') {
