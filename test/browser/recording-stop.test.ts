@@ -185,6 +185,25 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     expect(logLines(worker).some((line) => line.includes(WORKER_TOKEN))).toBe(false)
   })
 
+  it('when the server refuses the first handshake, the worker connects again and streams every piece', async () => {
+    const { socket } = rig.server
+    socket.knobs.refuseHandshakes = 1
+    worker = await openWorker(rig)
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
+    await sleep(1200)
+    await stopAndWait()
+
+    expect(socket.refusedHandshakes).toHaveLength(1)
+    expect(socket.connections).toHaveLength(1)
+    expect(socket.events[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
+    const tapped = await recorderPieces(worker)
+    for (const kind of ['screen', 'audio'] as const) {
+      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      expect(seqsOf(socket.frames(kind))).toEqual(oneToN(delivered.length))
+    }
+    expect(worker.consoleErrors()).toContain('[Recording] ✗ socket error: not authorized')
+  })
+
   it.each([
     ['the transport drops with a piece unacknowledged', 'transport'],
     ['the server ends the connection', 'server']

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startStandInServer, type StandInServer } from './index'
-import { NO_PAYLOAD } from './socket'
+import { NO_PAYLOAD, REFUSAL_MESSAGE } from './socket'
 
 let server: StandInServer
 const clients: Socket[] = []
@@ -88,6 +88,20 @@ describe('socket stand-in', () => {
     expect(server.socket.disconnectAll()).toBe(1)
     await server.socket.waitUntil(() => reasons.length === 2)
     expect(reasons[1]).toBe('io server disconnect')
+  })
+
+  it('refuses as many handshakes as asked, and the client then stays refused', async () => {
+    server.socket.knobs.refuseHandshakes = 1
+    const socket = io(server.url, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 })
+    clients.push(socket)
+    const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve))
+    expect(error.message).toBe(REFUSAL_MESSAGE)
+    expect(socket.active).toBe(false)
+    expect(server.socket.refusedHandshakes).toHaveLength(1)
+    expect(server.socket.connections).toEqual([])
+    socket.connect()
+    await new Promise((resolve) => socket.once('connect', resolve))
+    expect(server.socket.connections).toHaveLength(1)
   })
 
   it('hands other HTTP requests to the REST stand-in and answers 404 outside it', async () => {

@@ -19,6 +19,9 @@
  *   - `ackDelayMs`: hold each frame's acknowledgement back this long.
  *   - `withholdAcks`: never acknowledge frames (until `releaseWithheldAcks()`).
  *   - `restartAnswer`, `restartAckDelayMs`: the restart's acknowledgement and its delay.
+ *   - `refuseHandshakes`: refuse this many of the next handshakes with the error "not authorized" (the client
+ *     sees "connect_error" and, being refused, does not retry by itself); each refusal is counted in
+ *     `refusedHandshakes`.
  *   - `dropTransportOnFrame(frame, index)`: called for each arriving frame (index from 1 over all frames);
  *     returning true closes that connection's transport at once, without acknowledging the frame, as a network
  *     failure would. The client sees "transport close" and reconnects by itself.
@@ -37,6 +40,7 @@ const POLL_MS = 10
 
 /** Acknowledge a restart without any argument. */
 export const NO_PAYLOAD = Symbol('no payload')
+export const REFUSAL_MESSAGE = 'not authorized'
 
 export interface FramePayload {
   recordingId: string
@@ -82,6 +86,7 @@ export interface SocketKnobs {
   withholdAcks: boolean
   restartAnswer: unknown | ((payload: unknown) => unknown)
   restartAckDelayMs: number
+  refuseHandshakes: number
   dropTransportOnFrame: ((frame: FramePayload, index: number) => boolean) | null
 }
 
@@ -89,6 +94,8 @@ export interface SocketStandIn {
   io: Server
   readonly events: SocketEventRecord[]
   readonly connections: ConnectionRecord[]
+  /** Handshakes refused through `knobs.refuseHandshakes`, with the time of each. */
+  readonly refusedHandshakes: number[]
   knobs: SocketKnobs
   eventsNamed(event: string): SocketEventRecord[]
   /** The "stream-frame" events, optionally of one type, in arrival order. */
@@ -109,6 +116,7 @@ function defaultKnobs(): SocketKnobs {
     withholdAcks: false,
     restartAnswer: { status: 'ok' },
     restartAckDelayMs: 0,
+    refuseHandshakes: 0,
     dropTransportOnFrame: null
   }
 }
@@ -133,6 +141,7 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
   })
   const events: SocketEventRecord[] = []
   const connections: ConnectionRecord[] = []
+  const refusedHandshakes: number[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let withheld: (() => void)[] = []
   let frameIndex = 0
@@ -140,6 +149,7 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
     io,
     events,
     connections,
+    refusedHandshakes,
     knobs: defaultKnobs(),
     eventsNamed: (event) => events.filter((record) => record.event === event),
     frames: (type) => events.filter(isFrame).filter((record) => !type || record.frame.type === type),
@@ -157,6 +167,7 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
     reset() {
       events.length = 0
       connections.length = 0
+      refusedHandshakes.length = 0
       withheld = []
       frameIndex = 0
       timers.forEach((timer) => clearTimeout(timer))
@@ -204,6 +215,13 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
     await waitUntil(() => events.some(predicate), timeoutMs, 'a matching event')
     return events.find(predicate) as SocketEventRecord
   }
+
+  io.use((_socket, next) => {
+    if (standIn.knobs.refuseHandshakes <= 0) return next()
+    standIn.knobs.refuseHandshakes -= 1
+    refusedHandshakes.push(Date.now())
+    next(new Error(REFUSAL_MESSAGE))
+  })
 
   io.on('connection', (socket) => {
     const connection: ConnectionRecord = {

@@ -7,7 +7,7 @@ import { DESKTOP_API_URL, STORAGE_KEYS } from '../lib/constants'
 import { errorMessage, type SocketLike, type WorkerPlatform } from './session'
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling']
-/** Pause before joining again after the server itself closed the connection, so a refusing server is not hammered. */
+/** Pause before connecting again after the server itself closed or refused the connection, so it is not hammered. */
 export const SERVER_DISCONNECT_RECONNECT_DELAY_MS = 1000
 const SERVER_DISCONNECT_REASON = 'io server disconnect'
 const DEFAULT_TOKEN_TYPE = 'bearer'
@@ -79,6 +79,9 @@ export function openLink(platform: WorkerPlatform, recordingId: string): WorkerL
   })
   socket.on('connect_error', (error) => {
     console.error('[Recording] ✗ socket error:', errorMessage(error))
+    // A failed attempt is retried by the client itself; a handshake the server refused is not, and the recording
+    // would never reach the server again.
+    if (!socket.active && !link.closed) scheduleReconnect(link)
   })
   return link
 }

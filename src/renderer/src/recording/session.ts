@@ -65,7 +65,7 @@ export interface WorkerSession {
 }
 
 /** The part of the Socket.IO client socket that the worker uses. */
-export type SocketLike = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'id' | 'sendBuffer'>
+export type SocketLike = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'active' | 'id' | 'sendBuffer'>
 
 export interface LinkOptions {
   transports: string[]

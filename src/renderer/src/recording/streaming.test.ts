@@ -87,6 +87,25 @@ describe('the connection', () => {
     await vi.advanceTimersByTimeAsync(SERVER_DISCONNECT_RECONNECT_DELAY_MS)
     expect(socket.connectCalls).toBe(1)
     expect(socket.disconnectCalls).toBe(0)
+
+    // A refused handshake is not retried by the client either.
+    socket.failConnect('not authorized', true)
+    await vi.advanceTimersByTimeAsync(SERVER_DISCONNECT_RECONNECT_DELAY_MS - 1)
+    expect(socket.connectCalls).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(socket.connectCalls).toBe(2)
+  })
+
+  it('tries no reconnect once the connection was closed for good', async () => {
+    quietConsole()
+    const w = createWorkerFake()
+    w.send(prepareCommand())
+    await w.flush()
+    const socket = w.socket()
+    socket.failConnect('not authorized', true)
+    w.send({ cmd: 'cancel' })
+    await vi.advanceTimersByTimeAsync(10 * SERVER_DISCONNECT_RECONNECT_DELAY_MS)
+    expect(socket.connectCalls).toBe(0)
   })
 
   it('signs the handshake from the store on every connect, and never logs the token', async () => {

@@ -56,6 +56,8 @@ export interface FakeSocket {
   url: string
   options: LinkOptions
   connected: boolean
+  /** False once the client gave up on its own: the server ended the connection or refused the handshake. */
+  active: boolean
   id: string | undefined
   emitted: EmittedEvent[]
   connectCalls: number
@@ -75,7 +77,8 @@ export interface FakeSocket {
   serverConnect(id?: string): void
   /** The connection drops: "disconnect" fires with the reason. */
   drop(reason?: string): void
-  failConnect(message: string): void
+  /** A connection attempt fails; `refused`: the server refused the handshake, and the client does not retry. */
+  failConnect(message: string, refused?: boolean): void
   events(name: string): EmittedEvent[]
   frames(): { type: ChunkType; seq: number; size: number; timestamp: number; event: EmittedEvent }[]
   /** Answers every event that asked for an acknowledgement and has not been answered yet. */
@@ -165,6 +168,7 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     url,
     options,
     connected: false,
+    active: true,
     id: undefined,
     emitted: [],
     connectCalls: 0,
@@ -190,12 +194,14 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     },
     connect() {
       socket.connectCalls += 1
+      socket.active = true
       return socket
     },
     disconnect() {
       socket.disconnectCalls += 1
       const wasConnected = socket.connected
       socket.connected = false
+      socket.active = false
       if (wasConnected) fire('disconnect', 'io client disconnect')
       return socket
     },
@@ -208,9 +214,11 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     drop(reason = 'transport close') {
       socket.connected = false
       socket.id = undefined
+      if (reason === 'io server disconnect') socket.active = false
       fire('disconnect', reason)
     },
-    failConnect(message) {
+    failConnect(message, refused = false) {
+      if (refused) socket.active = false
       fire('connect_error', new Error(message))
     },
     events: (name) => socket.emitted.filter((event) => event.event === name),
