@@ -100,7 +100,7 @@ describe('socket stand-in', () => {
     expect(server.socket.refusedHandshakes).toHaveLength(1)
     expect(server.socket.connections).toEqual([])
     socket.connect()
-    await new Promise((resolve) => socket.once('connect', resolve))
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
     expect(server.socket.connections).toHaveLength(1)
   })
 
