@@ -89,6 +89,8 @@ describe.skipIf(!chromiumPath)('recording worker over polling (chromium not foun
     expect(frames.every((record) => record.ackedAt !== null)).toBe(true)
     expect(stop.receivedAt).toBeGreaterThanOrEqual(Math.max(...frames.map((record) => record.ackedAt as number)))
     expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
+    // Polling goes to the server over https, which the page's content policy admits as shipped.
+    expect(worker.violations()).toEqual([])
     await worker.close()
   })
 })
