@@ -13,7 +13,7 @@
 import { describe, it } from 'vitest'
 import { DEFAULT_CHUNK_DURATION_MS } from '../../src/shared/constants'
 import type { VideoQuality } from '../../src/shared/types'
-import { findChromium } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   ackTimes,
   command,
@@ -69,7 +69,7 @@ function table(rows: Row[]): string {
 
 const chromiumPath = findChromium()
 
-describe.skipIf(!chromiumPath)('upload benchmark (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), () => {
   it(
     `records ${RECORD_MS} ms at each quality`,
     async () => {

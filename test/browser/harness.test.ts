@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { IPC } from '../../src/shared/channels'
 import { DESKTOP_API_URL } from '../../src/shared/constants'
-import { findChromium, launchHarness, type Harness } from './harness'
+import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
 
 const chromiumPath = findChromium()
 const API_WSS = DESKTOP_API_URL.replace(/^https:/, 'wss:')
@@ -64,7 +64,7 @@ async function startStandIn(): Promise<StandIn> {
   }
 }
 
-describe.skipIf(!chromiumPath)('Chromium harness (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), () => {
   let harness: Harness
   let standIn: StandIn
 

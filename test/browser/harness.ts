@@ -6,7 +6,7 @@
  * directory. Every page gets, before any of its own code runs, a fake `ov` whose calls reach the Node test.
  *
  *   const chromiumPath = findChromium()
- *   describe.skipIf(!chromiumPath)('worker (chromium not found)', () => {
+ *   describe.skipIf(!chromiumPath)(browserSuite('worker', chromiumPath), () => {
  *     let harness: Harness
  *     beforeAll(async () => { harness = await launchHarness({ standInUrl: server.url }) })
  *     afterAll(async () => { await harness?.close() })
@@ -145,6 +145,11 @@ export function findChromium(): string | null {
     }
   }
   return null
+}
+
+/** A browser suite's name, which says why it is skipped when there is no Chromium to run it in. */
+export function browserSuite(name: string, chromiumPath: string | null): string {
+  return chromiumPath ? name : `${name} (skipped: chromium not found)`
 }
 
 export interface MediaFailure {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DASHBOARD_URL, DESKTOP_API_URL } from '../../src/shared/constants'
 import type { AnswerTable } from '../pages/ov-methods'
-import { findChromium, launchHarness, type Harness } from './harness'
+import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
 
 const chromiumPath = findChromium()
 
@@ -118,7 +118,7 @@ const PAGES: PageCase[] = [
   }
 ]
 
-describe.skipIf(!chromiumPath)('built pages in Chromium (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('built pages in Chromium', chromiumPath), () => {
   let harness: Harness
 
   beforeAll(async () => {

@@ -1,7 +1,7 @@
 // A server that never acknowledges: the built worker in real Chromium still ends its stop within the drain
 // limit. The page's clock is moved forward instead of waiting a minute. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -21,7 +21,7 @@ const SHORT_OF_LIMIT_MS = 45_000
 /** ...and, added to it, more. */
 const PAST_LIMIT_MS = 16_000
 
-describe.skipIf(!chromiumPath)('recording worker drain limit (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('recording worker drain limit', chromiumPath), () => {
   let rig: WorkerRig
 
   beforeAll(async () => {

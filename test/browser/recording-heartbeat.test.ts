@@ -2,7 +2,7 @@
 // the computer slept mid-recording: the client drops the connection at the next event and reconnects. Needs
 // `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   RECORDING_ID,
   command,
@@ -12,6 +12,7 @@ import {
   recorderPieces,
   seqsOf,
   sha256,
+  sentByWorker,
   sleep,
   startWorkerRig,
   type PieceKind,
@@ -25,7 +26,7 @@ const CHUNK_MS = 500
 const SLEEP_JUMP_MS = 2 * 60_000
 const STOP_WAIT_MS = 15_000
 
-describe.skipIf(!chromiumPath)('recording worker after a clock jump (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('recording worker after a clock jump', chromiumPath), () => {
   let rig: WorkerRig
 
   beforeAll(async () => {
@@ -55,7 +56,7 @@ describe.skipIf(!chromiumPath)('recording worker after a clock jump (chromium no
     expect(secondEvents[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
     const tapped = await recorderPieces(worker)
     for (const kind of KINDS) {
-      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const delivered = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       const frames = socket.frames(kind)
       expect([...new Set(seqsOf(frames))].sort((a, b) => a - b)).toEqual(oneToN(delivered.length))
       for (const connection of [first, second]) {

@@ -2,7 +2,7 @@
 // long-polling and every piece still arrives. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DESKTOP_API_URL } from '../../src/shared/constants'
-import { findChromium } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   RECORDING_ID,
   WORKER_TOKEN,
@@ -13,6 +13,7 @@ import {
   recorderPieces,
   seqsOf,
   sha256,
+  sentByWorker,
   sleep,
   startWorkerRig,
   type PieceKind,
@@ -43,7 +44,7 @@ const REFUSE_API_WEBSOCKETS = String.raw`(() => {
   window.WebSocket = RefusingWebSocket
 })()`
 
-describe.skipIf(!chromiumPath)('recording worker over polling (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('recording worker over polling', chromiumPath), () => {
   let rig: WorkerRig
 
   beforeAll(async () => {
@@ -79,7 +80,7 @@ describe.skipIf(!chromiumPath)('recording worker over polling (chromium not foun
 
     const tapped = await recorderPieces(worker)
     for (const kind of KINDS) {
-      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const delivered = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       const frames = socket.frames(kind)
       expect(delivered.length).toBeGreaterThanOrEqual(2)
       expect(seqsOf(frames)).toEqual(oneToN(delivered.length))

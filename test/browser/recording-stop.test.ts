@@ -2,7 +2,7 @@
 // itself, delete), starts over (restart) and survives a dropped connection. Needs `npx electron-vite build` first.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameRecord, SocketEventRecord } from '../server/socket'
-import { findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium, type HarnessPage } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -15,6 +15,7 @@ import {
   recorderPieces,
   seqsOf,
   sha256,
+  sentByWorker,
   sleep,
   startWorkerRig,
   startsWithWebmHeader,
@@ -31,7 +32,7 @@ function framesAfter(frames: FrameRecord[], marker: SocketEventRecord): FrameRec
   return frames.filter((record) => record.seq > marker.seq)
 }
 
-describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and delete', chromiumPath), () => {
   let rig: WorkerRig
   let worker: HarnessPage | null = null
 
@@ -73,7 +74,7 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     expect(stop.receivedAt).toBeGreaterThanOrEqual(Math.max(...frames.map((record) => record.ackedAt as number)))
     const tapped = await recorderPieces(worker)
     for (const kind of ['screen', 'audio'] as const) {
-      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const delivered = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       expect(socket.frames(kind).map((record) => sha256(record.frame.data))).toEqual(delivered.map((p) => p.sha256))
     }
     expect(socket.frames('camera')).toEqual([])
@@ -130,7 +131,7 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     const firstRecorders = new Set(tapped.filter((p) => p.at <= restart.receivedAt).map((p) => p.recorder))
     for (const kind of KINDS) {
       const after = framesAfter(socket.frames(kind), restart)
-      const secondTake = tapped.filter((p) => p.kind === kind && !firstRecorders.has(p.recorder) && p.size >= 100)
+      const secondTake = tapped.filter((p) => p.kind === kind && !firstRecorders.has(p.recorder) && sentByWorker(p))
       expect(seqsOf(after)).toEqual(oneToN(secondTake.length))
       expect(after.map((record) => sha256(record.frame.data))).toEqual(secondTake.map((p) => p.sha256))
     }
@@ -198,7 +199,7 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     expect(socket.events[0]).toMatchObject({ event: 'join-recording', payload: { recordingId: RECORDING_ID } })
     const tapped = await recorderPieces(worker)
     for (const kind of ['screen', 'audio'] as const) {
-      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const delivered = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       expect(seqsOf(socket.frames(kind))).toEqual(oneToN(delivered.length))
     }
     expect(worker.consoleErrors()).toContain('[Recording] ✗ socket error: not authorized')
@@ -224,7 +225,7 @@ describe.skipIf(!chromiumPath)('recording worker stop, restart and delete (chrom
     expect(second.auth).toEqual({ token: WORKER_TOKEN, tokenType: 'bearer' })
     const tapped = await recorderPieces(worker)
     for (const kind of KINDS) {
-      const delivered = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const delivered = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       const frames = socket.frames(kind)
       expect([...new Set(seqsOf(frames))].sort((a, b) => a - b)).toEqual(oneToN(delivered.length))
       // A repeat carries its original number and bytes.

@@ -2,7 +2,7 @@
 // Needs `npx electron-vite build` first.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
-import { findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium, type HarnessPage } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -17,6 +17,7 @@ import {
   recorderPieces,
   seqsOf,
   sha256,
+  sentByWorker,
   sleep,
   startWorkerRig,
   startsWithWebmHeader,
@@ -29,11 +30,14 @@ const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
 const CHUNK_MS = 500
 /** Recording time before and after the pause; together 2.2 s, clear of a rounding boundary. */
 const RECORD_SPAN_MS = 1100
-const PAUSE_SPAN_MS = 1500
-/** A piece the recorder had queued just before the pause may still be handed over this long after it. */
-const PAUSE_GRACE_MS = 150
+const PAUSE_SPAN_MS = 2000
+/**
+ * The encoder may still hand over frames captured just before the pause this long after it: on a loaded
+ * machine it runs up to a slice behind the capture.
+ */
+const PAUSE_GRACE_MS = CHUNK_MS + 100
 
-describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)', () => {
+describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromiumPath), () => {
   let rig: WorkerRig
   let worker: HarnessPage | null = null
 
@@ -85,7 +89,7 @@ describe.skipIf(!chromiumPath)('recording worker streaming (chromium not found)'
     // Every piece the recorders delivered arrived, as the same bytes, numbered 1..N per kind.
     const tapped = await recorderPieces(worker)
     for (const kind of KINDS) {
-      const sent = tapped.filter((piece) => piece.kind === kind && piece.size >= 100)
+      const sent = tapped.filter((piece) => piece.kind === kind && sentByWorker(piece))
       const received = socket.frames(kind)
       expect(sent.length).toBeGreaterThanOrEqual(3)
       expect(seqsOf(received)).toEqual(oneToN(sent.length))

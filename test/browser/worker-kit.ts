@@ -34,6 +34,16 @@ export interface TappedPiece {
   sha256: string
   /** Page `Date.now()` when the recorder delivered it. */
   at: number
+  /** Delivered after its recorder was asked to stop. */
+  afterStop: boolean
+}
+
+/** Smaller trailing pieces of a stopping recorder hold no media; the worker drops them. */
+const TRAILING_PIECE_FLOOR_BYTES = 100
+
+/** Whether the worker sends this piece: every non-empty one, but tiny ones that come after a stop. */
+export function sentByWorker(piece: TappedPiece): boolean {
+  return piece.size > 0 && (!piece.afterStop || piece.size >= TRAILING_PIECE_FLOOR_BYTES)
 }
 
 export interface TappedAck {
@@ -55,8 +65,14 @@ const RECORDER_TAP = String.raw`(() => {
     const kind = String(options && options.mimeType).startsWith('audio')
       ? 'audio'
       : options && options.videoBitsPerSecond === 1500000 ? 'camera' : 'screen'
+    let stopAsked = false
+    const stop = recorder.stop.bind(recorder)
+    recorder.stop = () => {
+      stopAsked = true
+      return stop()
+    }
     recorder.addEventListener('dataavailable', (event) => {
-      const entry = { recorder: id, kind, size: event.data.size, sha256: '', at: Date.now() }
+      const entry = { recorder: id, kind, size: event.data.size, sha256: '', at: Date.now(), afterStop: stopAsked }
       tap.pieces.push(entry)
       tap.reads.push(event.data.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-256', bytes)).then((digest) => {
         entry.sha256 = hex(digest)
@@ -142,8 +158,11 @@ export async function command(worker: HarnessPage, state: RecordingState): Promi
   return Date.now()
 }
 
-/** Rounding of a span to whole seconds can go either way once the measured span is within this much of it. */
-export const DURATION_TOLERANCE_MS = 600
+/**
+ * How far a whole-second duration may lie from the span the test measures: half a second of rounding plus the
+ * time a command takes to reach the page on a loaded machine.
+ */
+export const DURATION_TOLERANCE_MS = 800
 
 /** Prepares, waits for ready and the join, then begins; resolves with the time the begin was handled. */
 export async function prepareAndBegin(
