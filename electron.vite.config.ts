@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'electron-vite'
+import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
 
@@ -20,6 +21,17 @@ const PAGES = [
 
 const root = dirname(fileURLToPath(import.meta.url))
 const rendererRoot = resolve(root, 'src/renderer')
+const OVERLAY_BASE_STYLE_MARK = '<!-- overlay-base-style -->'
+
+/** The overlay pages' base style lives in one file and is inlined into each of their documents. */
+function overlayBaseStyle(): Plugin {
+  // The file's own header comment stays out of the pages.
+  const css = readFileSync(resolve(rendererRoot, 'overlay-base.css'), 'utf8').replace(/^\/\*[\s\S]*?\*\/\n/, '')
+  return {
+    name: 'orvantis-overlay-base-style',
+    transformIndexHtml: (html) => html.replace(OVERLAY_BASE_STYLE_MARK, `<style>\n${css}</style>`)
+  }
+}
 
 export default defineConfig({
   main: {
@@ -40,7 +52,7 @@ export default defineConfig({
   },
   renderer: {
     root: rendererRoot,
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), overlayBaseStyle()],
     build: {
       outDir: resolve(root, 'out/renderer'),
       rollupOptions: {
