@@ -278,6 +278,7 @@ describe('a new recording while the previous worker still uploads', () => {
     await send(studio, 'recording:state', PREPARE)
     await page(studio).invoke('win:recording-show')
     const first = worker.getRecordingWindow() as BrowserWindow
+    await send(studio, 'recording:state', { cmd: 'begin' })
     await send(bar, 'recording:state', { cmd: 'stop' })
     await send(studio, 'recording:state', PREPARE)
     await page(studio).invoke('win:recording-show')
@@ -328,6 +329,7 @@ describe('a worker whose page is gone', () => {
     await page(studio).invoke('win:recording-show')
     const draining = worker.getRecordingWindow() as BrowserWindow
     platform.finishLoad(draining)
+    await send(studio, 'recording:state', { cmd: 'begin' })
     await send(bar, 'recording:state', { cmd: 'stop' })
     const next = { ...PREPARE, recordingId: 'rec-enc-2' }
     await send(studio, 'recording:state', next)

@@ -32,7 +32,9 @@ const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
 /** The last "prepare" exactly as received, until a "stop" or "cancel" passes. */
 let lastStartCmd: RecordingState | null = null
-/** The worker that was live when a "stop" passed: it is uploading what is left and closes itself. */
+/** The worker that was live when the current recording's "begin" passed; only such a worker has an upload. */
+let begunWorker: BrowserWindow | null = null
+/** The worker that was live when a "stop" of a begun recording passed: it uploads what is left and closes itself. */
 let drainingWorker: BrowserWindow | null = null
 /** Commands of worker requests that wait for the draining worker to close (null: nothing was cached). */
 let startsAwaitingWorker: Array<RecordingState | null> = []
@@ -86,10 +88,17 @@ export function relayRecordingState(ctx: IpcContext, message: unknown): void {
   if (cmd === 'prepare') {
     lastStartCmd = message as RecordingState
     setRecordingActive(true)
+    begunWorker = null
+  } else if (cmd === 'begin') {
+    begunWorker = getRecordingWindow()
   } else if (cmd === 'stop' || cmd === 'cancel') {
     setRecordingActive(false)
     lastStartCmd = null
-    if (cmd === 'stop') markDraining(getRecordingWindow())
+    // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
+    // that worker as it does after a cancel.
+    const worker = getRecordingWindow()
+    if (cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
+    begunWorker = null
   }
   const recipients = BrowserWindow.getAllWindows().filter(isLive)
   console.log(`[IPC] broadcasting RECORDING_STATE to ${recipients.length} windows`)

@@ -1,0 +1,391 @@
+// The whole host end to end: the real start-up, the real router with every handler group, and pages that
+// reach it through the real bridge, driven through sequences that cross module boundaries.
+import { ipcMain, type BrowserWindow } from 'electron'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IPC } from '../../src/shared/channels'
+import type { OvApi } from '../../src/shared/ov'
+import type { AuthState, RecordingState } from '../../src/shared/types'
+import * as platform from '../platform/control'
+
+const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-9'
+const SIGNED_OUT: AuthState = {
+  isAuthenticated: false,
+  token: null,
+  tokenType: null,
+  workspaceId: null,
+  profileImage: null
+}
+const PREPARE = {
+  cmd: 'prepare',
+  recordingId: 'rec-1',
+  sourceId: 'screen:1:0',
+  cameraOn: true,
+  cameraDeviceId: 'cam-1',
+  micOn: false,
+  micDeviceId: null,
+  quality: '1080p',
+  chunkDuration: 4000,
+  maxDurationMs: 0
+} as const
+const TWO_DISPLAYS = [
+  { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } },
+  { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
+]
+
+interface Page {
+  win: BrowserWindow
+  ov: OvApi
+}
+
+beforeEach(() => {
+  platform.resetPlatform()
+  vi.resetModules()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** The host exactly as start-up leaves it. */
+async function startHost(): Promise<void> {
+  await import('../../src/main/index')
+  await platform.makeReady()
+}
+
+/** The live windows whose page is `page`. */
+function windowsOf(page: string): BrowserWindow[] {
+  return platform
+    .liveWindows()
+    .filter((view) => view.loads.some((load) => load.url.includes(`/${page}.html`)))
+    .map((view) => view.window as unknown as BrowserWindow)
+}
+
+function onlyWindowOf(page: string): BrowserWindow {
+  const found = windowsOf(page)
+  expect(found, `one ${page} window`).toHaveLength(1)
+  return found[0]
+}
+
+/** The window's page finishes loading and gets `ov` from the real bridge. */
+async function pageOf(win: BrowserWindow, local: Partial<OvApi['windowPicker']> = {}): Promise<Page> {
+  platform.finishLoad(win)
+  const { buildOv } = await import('../../src/bridge/ov')
+  return { win, ov: buildOv(platform.createRenderer(win).ipcRenderer, local) }
+}
+
+/** The Studio as the tray's first click makes it, its page loaded and shown. */
+async function openStudioFromTray(): Promise<Page> {
+  platform.clickTray()
+  return pageOf(onlyWindowOf('studio'))
+}
+
+function heard(win: BrowserWindow, channel: string): unknown[][] {
+  return platform.sentTo(win, channel).map((message) => message.args)
+}
+
+function state(win: BrowserWindow): platform.WindowView['state'] {
+  return platform.windowView(win).state
+}
+
+function ipcMainListenerCount(): number {
+  return ipcMain.eventNames().reduce<number>((sum, name) => sum + ipcMain.listenerCount(name), 0)
+}
+
+function listenerTotal(emitter: { eventNames(): (string | symbol)[]; listenerCount(name: string | symbol): number }): number {
+  return emitter.eventNames().reduce<number>((sum, name) => sum + emitter.listenerCount(name), 0)
+}
+
+/** Listeners on a window and on its page's contents together. */
+function windowListenerTotal(win: BrowserWindow): number {
+  return listenerTotal(win) + listenerTotal(win.webContents)
+}
+
+describe('the Studio from the tray, sign-in and sign-out', () => {
+  it('opens on the first click, hides on the next, comes back signed in by a deep link, and signs out', async () => {
+    await startHost()
+    const listenersAfterStartup = ipcMainListenerCount()
+    const studio = await openStudioFromTray()
+    expect(studio.win.isVisible()).toBe(true)
+    expect(studio.win.isFocused()).toBe(true)
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toEqual([[]])
+    const heardStates: AuthState[] = []
+    studio.ov.auth.onStateChange((next) => heardStates.push(next))
+
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(false)
+
+    // The deep link arrives while the Studio is hidden: every window hears, the Studio comes back once.
+    const other = await pageOf(await openControlBar(studio))
+    expect(platform.emitOpenUrl(LINK)).toBe(true)
+    await platform.flushIpc()
+    const signedIn = { isAuthenticated: true, token: 'tok-1', tokenType: 'bearer', workspaceId: 'ws-9', profileImage: null }
+    expect(heardStates).toEqual([signedIn])
+    expect(heard(other.win, IPC.AUTH_STATE)).toEqual([[signedIn]])
+    expect(studio.win.isVisible()).toBe(true)
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toHaveLength(2)
+    await expect(other.ov.auth.getState()).resolves.toEqual(signedIn)
+
+    await expect(studio.ov.auth.logout()).resolves.toBe(true)
+    await platform.flushIpc()
+    expect(heardStates).toEqual([signedIn, SIGNED_OUT])
+    expect(heard(other.win, IPC.AUTH_STATE)).toEqual([[signedIn], [SIGNED_OUT]])
+    await expect(studio.ov.store.get('cachedAuthToken')).resolves.toBeUndefined()
+    // A later launch without a link shows the Studio again, where the tray puts it.
+    studio.win.hide()
+    platform.emitSecondInstance(['/app/orvantis'])
+    expect(studio.win.isVisible()).toBe(true)
+    expect(windowsOf('studio')).toHaveLength(1)
+    expect(ipcMainListenerCount()).toBe(listenersAfterStartup)
+  })
+})
+
+async function openControlBar(studio: Page): Promise<BrowserWindow> {
+  await studio.ov.windows.controlShow()
+  return onlyWindowOf('control-bar')
+}
+
+describe('overlay flows one after another', () => {
+  it('custom area with a drag, then a screenshot, then the window picker: each set goes, the Studio ends where it should', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    const studio = await openStudioFromTray()
+    const studioListeners = windowListenerTotal(studio.win)
+
+    // The custom area: one overlay per display, the Studio above them at the floating level, focused.
+    studio.ov.customArea.open()
+    await platform.flushIpc()
+    const overlays = await Promise.all(windowsOf('custom-area').map((win) => pageOf(win)))
+    expect(overlays).toHaveLength(2)
+    expect(state(studio.win).level).toBe('screen-saver')
+    expect(studio.win.isFocused()).toBe(true)
+    const [a, b] = overlays
+    const region = { x: 100, y: 100, w: 640, h: 480 }
+    const drag = { dir: 'move' as const, startVX: 200, startVY: 200, startRect: region }
+    a.ov.customArea.setClickThrough(false)
+    a.ov.customArea.setDragActive(true, drag)
+    await platform.flushIpc()
+    expect(studio.win.isVisible()).toBe(false)
+    a.ov.customArea.sendUpdate({ ...region, x: 1500 })
+    b.ov.customArea.sendUpdate({ ...region, x: 1600 })
+    b.ov.customArea.setDragActive(false)
+    await platform.flushIpc()
+    expect(studio.win.isVisible()).toBe(true)
+    expect(heard(studio.win, IPC.CUSTOM_AREA_REGION_UPDATE)).toEqual([[{ ...region, x: 1500 }], [{ ...region, x: 1600 }]])
+    for (const overlay of overlays) expect(state(overlay.win).ignoreMouseEvents).toEqual({ ignore: true, forward: true })
+
+    // The Capture tab's area screenshot: the Studio goes (plain hide), the overlay covers the Studio's display.
+    studio.ov.screenshotArea.open('custom')
+    await platform.flushIpc()
+    expect(studio.win.isVisible()).toBe(false)
+    const shot = await pageOf(onlyWindowOf('screenshot-area'))
+    shot.ov.screenshotArea.hide()
+    shot.ov.screenshotArea.close()
+    await platform.flushIpc()
+    expect(shot.win.isDestroyed()).toBe(true)
+    expect(studio.win.isVisible()).toBe(true)
+    expect(state(studio.win).level).toBe('screen-saver')
+
+    // The Record tab leaves custom mode for a window: it cancels the area, then opens the picker.
+    studio.ov.customArea.cancel()
+    studio.ov.windowPicker.open('record')
+    await platform.flushIpc()
+    for (const overlay of overlays) expect(overlay.win.isDestroyed()).toBe(true)
+    expect(heard(studio.win, IPC.CUSTOM_AREA_CLOSED)).toEqual([[]])
+    expect(studio.win.isVisible()).toBe(false)
+    const pickers = await Promise.all(windowsOf('window-picker').map((win) => pageOf(win)))
+    expect(pickers).toHaveLength(2)
+    pickers[1].ov.windowPicker.cancel()
+    await platform.flushIpc()
+    expect(windowsOf('window-picker')).toEqual([])
+    expect(studio.win.isVisible()).toBe(true)
+    expect(state(studio.win).level).toBe('screen-saver')
+    expect(heard(studio.win, IPC.WINDOW_PICKER_CLOSED)).toEqual([[]])
+
+    // Every overlay is gone, nothing more reached the Studio, and the Studio carries no listener of theirs.
+    await platform.settle()
+    expect(platform.liveWindows().map((view) => view.window)).toEqual([studio.win])
+    expect(heard(studio.win, IPC.CUSTOM_AREA_CLOSED)).toHaveLength(1)
+    expect(heard(studio.win, IPC.WINDOW_PICKER_CLOSED)).toHaveLength(1)
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toHaveLength(1)
+    expect(windowListenerTotal(studio.win)).toBe(studioListeners)
+  })
+})
+
+/** What the Studio's Record tab does to start: publish the prepare, hide itself 500 ms later, ask for the worker. */
+async function startRecording(studio: Page, prepare: RecordingState = PREPARE): Promise<void> {
+  studio.ov.recording.publishState(prepare)
+  await platform.flushIpc()
+  vi.advanceTimersByTime(500)
+  await studio.ov.windows.studioHide()
+  await studio.ov.windows.recordingShow()
+}
+
+/** The newest worker's page loads and, 300 ms later, holds the replayed prepare. */
+async function workerPage(): Promise<Page> {
+  const worker = await pageOf(onlyWindowOf('recording'))
+  vi.advanceTimersByTime(300)
+  await platform.flushIpc()
+  return worker
+}
+
+function commandsHeard(win: BrowserWindow): unknown[] {
+  return heard(win, IPC.RECORDING_STATE).map((args) => (args[0] as { cmd?: unknown } | undefined)?.cmd)
+}
+
+describe('a full recording', () => {
+  it('from prepare to the drained worker, with the group, the tray toggle during and after it', async () => {
+    vi.useFakeTimers()
+    await startHost()
+    const flag = await import('../../src/main/recording-state')
+    const relay = await import('../../src/main/ipc/recording')
+    const listenersAfterStartup = ipcMainListenerCount()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+
+    await startRecording(studio)
+    expect(flag.isRecordingActive()).toBe(true)
+    expect(studio.win.isVisible()).toBe(false)
+    expect(bar.win.isDestroyed()).toBe(false)
+    const worker = await workerPage()
+    expect(heard(worker.win, IPC.RECORDING_STATE)).toEqual([[PREPARE]])
+    expect(state(worker.win).visible).toBe(false)
+
+    worker.ov.recording.ready()
+    await platform.flushIpc()
+    expect(heard(studio.win, IPC.RECORDING_READY)).toEqual([[]])
+    studio.ov.countdown.show()
+    await platform.flushIpc()
+    const countdown = await pageOf(onlyWindowOf('countdown'))
+    countdown.ov.countdown.finished()
+    await platform.flushIpc()
+    expect(countdown.win.isDestroyed()).toBe(true)
+    expect(heard(studio.win, IPC.COUNTDOWN_FINISHED)).toEqual([[]])
+
+    // Begin: the bar (already open) and the camera bubble beside it.
+    studio.ov.recording.publishState({ cmd: 'begin' })
+    await studio.ov.windows.controlShow()
+    await studio.ov.windows.cameraShow()
+    const camera = await pageOf(onlyWindowOf('camera-preview'))
+    expect(onlyWindowOf('control-bar')).toBe(bar.win)
+    expect(camera.win.isVisible()).toBe(true)
+    const [barX, barY] = bar.win.getPosition()
+    expect(camera.win.getPosition()).toEqual([barX + 184 - 110, barY - 14 - 220])
+
+    // The group moves together and snaps; every window hears the orientation.
+    const [camX, camY] = camera.win.getPosition()
+    bar.ov.windows.groupMoveDelta(-700.4, -300)
+    await platform.flushIpc()
+    expect(bar.win.getPosition()).toEqual([barX - 700, barY - 300])
+    expect(camera.win.getPosition()).toEqual([camX - 700, camY - 300])
+    await expect(bar.ov.windows.groupSnap()).resolves.toBe('vertical')
+    vi.advanceTimersByTime(300)
+    for (const win of [studio.win, bar.win, camera.win, worker.win]) expect(heard(win, IPC.SNAP_RESULT)).toEqual([['vertical']])
+    expect(bar.win.getBounds()).toEqual({ x: 14, y: 370, width: 84, height: 300 })
+    expect(camera.win.getPosition()).toEqual([14 + 78, 370 + 138 - 110])
+
+    bar.ov.recording.publishState({ cmd: 'pause' })
+    bar.ov.recording.publishState({ cmd: 'resume' })
+    await platform.flushIpc()
+    expect(commandsHeard(worker.win)).toEqual(['prepare', 'begin', 'pause', 'resume'])
+    expect(commandsHeard(bar.win)).toEqual(['prepare', 'begin', 'pause', 'resume'])
+
+    // The tray toggles the Studio; while recording the bar and the bubble stay.
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(true)
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(false)
+    expect(bar.win.isDestroyed()).toBe(false)
+    expect(camera.win.isDestroyed()).toBe(false)
+
+    // Stop from the bar: the flag and the cache go, the worker drains with the pill and closes itself.
+    bar.ov.recording.publishState({ cmd: 'stop' })
+    await platform.flushIpc()
+    expect(flag.isRecordingActive()).toBe(false)
+    expect(relay.getLastStartCmd()).toBeNull()
+    await worker.ov.windows.controlHide()
+    await worker.ov.windows.cameraHide()
+    expect(heard(studio.win, IPC.CAMERA_PREVIEW_STATE)).toEqual([[{ on: false, cameraId: null, cameraLabel: null }]])
+    worker.ov.processing.show()
+    await platform.flushIpc()
+    const pill = await pageOf(onlyWindowOf('processing'))
+    worker.ov.processing.update({ percent: 50, message: 'Recording in process' })
+    worker.ov.processing.hide()
+    await worker.ov.windows.recordingHide()
+    await platform.settle()
+    expect(heard(pill.win, IPC.PROCESSING_UPDATE)).toEqual([[{ percent: 50, message: 'Recording in process' }]])
+    for (const page of [bar, camera, pill, worker]) expect(page.win.isDestroyed()).toBe(true)
+
+    // After the recording the tray's hide takes the bar with it.
+    const nextBar = await pageOf(await openControlBar(studio))
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(true)
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(false)
+    await platform.settle()
+    expect(nextBar.win.isDestroyed()).toBe(true)
+    expect(platform.liveWindows().map((view) => view.window)).toEqual([studio.win])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(ipcMainListenerCount()).toBe(listenersAfterStartup)
+  })
+})
+
+describe('recordings that overlap or end early', () => {
+  it('a second recording started while the first still drains gets its own worker once the first has closed', async () => {
+    vi.useFakeTimers()
+    await startHost()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+    await startRecording(studio)
+    const first = await workerPage()
+    first.ov.recording.ready()
+    studio.ov.recording.publishState({ cmd: 'begin' })
+    bar.ov.recording.publishState({ cmd: 'stop' })
+    await platform.flushIpc()
+
+    // The next start: the Studio is answered at once, the draining worker is neither replaced nor closed.
+    const second = { ...PREPARE, recordingId: 'rec-2' }
+    await startRecording(studio, second)
+    expect(windowsOf('recording')).toEqual([first.win])
+    await studio.ov.windows.recordingHide()
+    await platform.settle()
+    expect(first.win.isDestroyed()).toBe(false)
+    // The Studio gave that start up (as after a failed prepare) and tries again.
+    await studio.ov.windows.recordingShow()
+    expect(commandsHeard(first.win)).toEqual(['prepare', 'begin', 'stop', 'prepare'])
+
+    await first.ov.windows.recordingHide()
+    await platform.settle()
+    expect(first.win.isDestroyed()).toBe(true)
+    const next = await workerPage()
+    expect(next.win).not.toBe(first.win)
+    expect(heard(next.win, IPC.RECORDING_STATE)).toEqual([[second]])
+    expect(windowsOf('recording')).toEqual([next.win])
+  })
+
+  it('a stop before begin ends like a cancel: the Studio closes the worker and the next start gets a fresh one', async () => {
+    vi.useFakeTimers()
+    await startHost()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+    await startRecording(studio)
+    const worker = await workerPage()
+    worker.ov.recording.ready()
+    studio.ov.countdown.show()
+    await platform.flushIpc()
+    // The bar's stop (or its hotkey) during the countdown: nothing was recorded, nothing drains.
+    bar.ov.recording.publishState({ cmd: 'stop' })
+    await platform.flushIpc()
+    await studio.ov.windows.recordingHide()
+    await platform.settle()
+    expect(worker.win.isDestroyed()).toBe(true)
+
+    const second = { ...PREPARE, recordingId: 'rec-2' }
+    await startRecording(studio, second)
+    const next = await workerPage()
+    expect(heard(next.win, IPC.RECORDING_STATE)).toEqual([[second]])
+  })
+})
