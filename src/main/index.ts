@@ -6,6 +6,7 @@ import { APP_NAME, APP_PROTOCOL } from '../shared/constants'
 import { broadcastAuthState, persistAuthFromDeepLink } from './auth'
 import { registerHotkeys, unregisterHotkeys } from './hotkeys'
 import { registerIpcHandlers } from './ipc'
+import { abandonAwaitedStarts } from './ipc/recording'
 import { syncLaunchAtLogin } from './launch-at-login'
 import { devServerUrl } from './pages'
 import './storage'
@@ -105,6 +106,9 @@ void app.whenReady().then(onReady)
 
 // Closing every window never quits: the application lives in the menu bar or notification area.
 app.on('window-all-closed', () => undefined)
+
+// Before the quit closes the windows: a recording that waits for the previous worker to close gives up.
+app.on('before-quit', () => abandonAwaitedStarts())
 
 app.on('will-quit', () => {
   unregisterHotkeys()

@@ -192,6 +192,14 @@ function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | nu
   console.log('[IPC] WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
 }
 
+/**
+ * A quit closes every window, the draining worker among them: a start that waited for it must not open a
+ * new worker (and replay a prepare into it) in the middle of the quit.
+ */
+export function abandonAwaitedStarts(): void {
+  startsAwaitingWorker = []
+}
+
 export function showRecordingWorker(): void {
   const worker = getRecordingWindow()
   if (isDraining(worker)) awaitDrainingWorker(worker, lastStartCmd)
