@@ -417,3 +417,184 @@ describe('recordings that overlap or end early', () => {
     expect(platform.liveWindows()).toEqual([])
   })
 })
+
+/** The OS window list that osascript answers from now on, for every run. */
+async function scriptOsWindows(list: object[]): Promise<void> {
+  const bounds = await import('../../src/main/window-bounds')
+  bounds.setOsascriptRunner((_file, _args, _options, callback) => callback(null, JSON.stringify(list), ''))
+  bounds.setScriptFiles({
+    makeFolder: async () => '/tmp/ov-test',
+    writeScript: async () => undefined,
+    removeFolder: async () => undefined
+  })
+}
+
+describe('hotkeys and the tray menu', () => {
+  it('each reaches every live window once, hidden ones included, and the menu quits', async () => {
+    vi.useFakeTimers()
+    await startHost()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+    await startRecording(studio)
+    const worker = await workerPage()
+    const closedBar = await pageOf(await openControlBar(studio))
+    expect(closedBar.win).toBe(bar.win)
+    const counts = new Map<string, number>()
+    for (const page of [studio, bar, worker]) {
+      page.ov.hotkeys.onStart(() => counts.set(`start ${page.win.id}`, (counts.get(`start ${page.win.id}`) ?? 0) + 1))
+      page.ov.hotkeys.onStop(() => counts.set(`stop ${page.win.id}`, (counts.get(`stop ${page.win.id}`) ?? 0) + 1))
+      page.ov.hotkeys.onCapture(() => counts.set(`capture ${page.win.id}`, (counts.get(`capture ${page.win.id}`) ?? 0) + 1))
+    }
+    expect(platform.pressShortcut('CommandOrControl+Shift+R')).toBe(true)
+    expect(platform.pressShortcut('CommandOrControl+Shift+X')).toBe(true)
+    platform.rightClickTray()
+    const menu = platform.trayView().popups[0].menu
+    platform.clickMenuItem(menu, 'Capture Screenshot')
+    await platform.flushIpc()
+    const expected = new Map<string, number>()
+    for (const page of [studio, bar, worker]) {
+      for (const name of ['start', 'stop', 'capture']) expected.set(`${name} ${page.win.id}`, 1)
+    }
+    expect(counts).toEqual(expected)
+
+    // Quit from the menu while the recording runs: it quits all the same.
+    platform.clickMenuItem(menu, 'Quit Orvantis')
+    expect(platform.appRecord().hasQuit).toBe(true)
+    expect(platform.registeredShortcuts()).toEqual([])
+    expect(platform.trays().map((tray) => tray.destroyed)).toEqual([true])
+    expect(platform.pressShortcut('CommandOrControl+Shift+R')).toBe(false)
+  })
+})
+
+describe('screenshots', () => {
+  it('a whole display through the screen pickers on two displays; its close brings the Studio back', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    const studio = await openStudioFromTray()
+
+    studio.ov.screenshotArea.openFullScreen()
+    await platform.flushIpc()
+    expect(studio.win.isVisible()).toBe(false)
+    expect(windowsOf('screenshot-area')).toEqual([])
+    const pickers = await Promise.all(windowsOf('screen-picker').map((win) => pageOf(win)))
+    expect(pickers).toHaveLength(2)
+
+    // Escape on one picker: all go, the Studio comes back above everything and is told.
+    pickers[0].ov.screenPicker.cancel()
+    await platform.flushIpc()
+    expect(windowsOf('screen-picker')).toEqual([])
+    expect(studio.win.isVisible()).toBe(true)
+    expect(state(studio.win).level).toBe('screen-saver')
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toHaveLength(2)
+
+    // Again, and this time the second display is chosen; a picker speaking for another display is refused.
+    studio.ov.screenshotArea.openFullScreen()
+    await platform.flushIpc()
+    const [first, second] = await Promise.all(windowsOf('screen-picker').map((win) => pageOf(win)))
+    first.ov.screenPicker.select('2')
+    await platform.flushIpc()
+    expect(windowsOf('screen-picker')).toHaveLength(2)
+    second.ov.screenPicker.select('2')
+    await platform.flushIpc()
+    expect(windowsOf('screen-picker')).toEqual([])
+    const shot = await pageOf(onlyWindowOf('screenshot-area'))
+    expect(shot.win.getBounds()).toEqual(TWO_DISPLAYS[1].bounds)
+    expect(platform.windowView(shot.win).loads[0].query).toEqual({ displayId: '2', mode: 'fullscreen' })
+    expect(studio.win.isVisible()).toBe(false)
+
+    // The page hides itself for the grab, shows the pill on its display, uploads, ends the pill and closes.
+    shot.ov.screenshotArea.hide()
+    shot.ov.processing.show('2')
+    await platform.flushIpc()
+    const pill = onlyWindowOf('processing')
+    expect(pill.getPosition()).toEqual([1440 + (1920 - 312) / 2, 14])
+    shot.ov.processing.setVisible(false)
+    shot.ov.processing.setVisible(true)
+    shot.ov.processing.hide()
+    shot.ov.screenshotArea.close()
+    await platform.flushIpc()
+    expect(shot.win.isDestroyed()).toBe(true)
+    expect(pill.isDestroyed()).toBe(true)
+    expect(studio.win.isVisible()).toBe(true)
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toHaveLength(2)
+    await platform.settle()
+    expect(platform.liveWindows().map((view) => view.window)).toEqual([studio.win])
+  })
+
+  it('a window through the window picker: the Studio stays hidden until the screenshot ends; a reopened picker sends nothing stray', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    await scriptOsWindows([{ id: 5, pid: 50, owner: 'Docs', title: 'Report', x: 10, y: 40, w: 800, h: 600 }])
+    const studio = await openStudioFromTray()
+    const sources = [{ id: 'window:5:0', name: 'Report' }]
+
+    // An opening replaced by the next one: no Studio shown, no "closed" for the first set.
+    studio.ov.windowPicker.open('record')
+    await platform.flushIpc()
+    studio.ov.windowPicker.open('screenshot')
+    await platform.flushIpc()
+    await platform.settle()
+    expect(studio.win.isVisible()).toBe(false)
+    expect(heard(studio.win, IPC.WINDOW_PICKER_CLOSED)).toEqual([])
+    const pickers = await Promise.all(windowsOf('window-picker').map((win) => pageOf(win)))
+    expect(pickers).toHaveLength(2)
+    const offered: unknown[] = []
+    pickers[0].ov.windowPicker.onWindows((list) => offered.push(list))
+    pickers[0].ov.windowPicker.sendReady(sources)
+    await platform.flushIpc()
+    expect(offered).toEqual([[{ sourceId: 'window:5:0', owner: 'Docs', title: 'Report', x: 10, y: 40, w: 800, h: 600 }]])
+
+    pickers[0].ov.windowPicker.select({ sourceId: 'window:5:0', title: 'Report' })
+    await platform.flushIpc()
+    expect(windowsOf('window-picker')).toEqual([])
+    expect(heard(studio.win, IPC.WINDOW_PICKER_CLOSED)).toEqual([[]])
+    expect(heard(studio.win, IPC.WINDOW_PICKER_RESULT)).toEqual([])
+    expect(studio.win.isVisible()).toBe(false)
+    const shot = await pageOf(onlyWindowOf('screenshot-area'))
+    expect(platform.windowView(shot.win).loads[0].query).toEqual({ displayId: '1', mode: 'window', sourceId: 'window:5:0' })
+    shot.ov.screenshotArea.close()
+    await platform.flushIpc()
+    expect(studio.win.isVisible()).toBe(true)
+    expect(state(studio.win).level).toBe('screen-saver')
+    await platform.settle()
+    expect(heard(studio.win, IPC.WINDOW_PICKER_CLOSED)).toEqual([[]])
+    expect(heard(studio.win, IPC.STUDIO_VISIBLE)).toHaveLength(1)
+  })
+})
+
+describe('the native window pick from the Studio', () => {
+  it('hides the Studio for the OS picker and shows it again, naming the choice from the capture sources', async () => {
+    await startHost()
+    platform.setSourcesFallback([
+      { id: 'screen:1:0', name: 'Entire Screen', display_id: '1' },
+      { id: 'window:7:0', name: 'Notes — Shopping' }
+    ])
+    platform.clickTray()
+    const studioWin = onlyWindowOf('studio')
+    const { buildNativePick } = await import('../../src/bridge/native-pick')
+    platform.finishLoad(studioWin)
+    const port = platform.createRenderer(studioWin).ipcRenderer
+    let studioVisibleDuringPick: boolean | null = null
+    const track = { label: 'Notes — Shopping', getSettings: () => ({ width: 800, height: 600 }), stop: vi.fn() }
+    const media = {
+      getDisplayMedia: async () => {
+        studioVisibleDuringPick = studioWin.isVisible()
+        return { getVideoTracks: () => [track], getTracks: () => [track] }
+      },
+      devicePixelRatio: () => 2
+    }
+    const { buildOv } = await import('../../src/bridge/ov')
+    const ov = buildOv(port, buildNativePick(port, media))
+    await openControlBar({ win: studioWin, ov })
+
+    await expect(ov.windowPicker.openNative()).resolves.toEqual({ sourceName: 'Notes — Shopping', sourceId: 'window:7:0' })
+    expect(studioVisibleDuringPick).toBe(false)
+    expect(track.stop).toHaveBeenCalled()
+    expect(studioWin.isVisible()).toBe(true)
+    expect(heard(studioWin, IPC.STUDIO_VISIBLE)).toHaveLength(2)
+    await expect(ov.windowPicker.getDcSources()).resolves.toEqual([{ id: 'window:7:0', name: 'Notes — Shopping' }])
+    // The idle Studio's hide took the control bar with it.
+    await platform.settle()
+    expect(windowsOf('control-bar')).toEqual([])
+  })
+})
