@@ -244,6 +244,7 @@ describe('a full recording', () => {
     const relay = await import('../../src/main/ipc/recording')
     const listenersAfterStartup = ipcMainListenerCount()
     const studio = await openStudioFromTray()
+    const studioListeners = windowListenerTotal(studio.win)
     const bar = await pageOf(await openControlBar(studio))
 
     await startRecording(studio)
@@ -330,6 +331,7 @@ describe('a full recording', () => {
     expect(platform.liveWindows().map((view) => view.window)).toEqual([studio.win])
     expect(vi.getTimerCount()).toBe(0)
     expect(ipcMainListenerCount()).toBe(listenersAfterStartup)
+    expect(windowListenerTotal(studio.win)).toBe(studioListeners)
   })
 })
 
@@ -596,5 +598,49 @@ describe('the native window pick from the Studio', () => {
     // The idle Studio's hide took the control bar with it.
     await platform.settle()
     expect(windowsOf('control-bar')).toEqual([])
+  })
+})
+
+describe('custom-area overlays and the Studio', () => {
+  it('an overlay whose page dies while it catches the mouse goes, so it never blocks its display; the set lives on', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    const studio = await openStudioFromTray()
+    studio.ov.customArea.open()
+    await platform.flushIpc()
+    const [left, right] = await Promise.all(windowsOf('custom-area').map((win) => pageOf(win)))
+    right.ov.customArea.setClickThrough(false)
+    await platform.flushIpc()
+    expect(state(right.win).ignoreMouseEvents.ignore).toBe(false)
+
+    platform.crashRenderer(right.win, { reason: 'crashed' })
+    await platform.flushIpc()
+    expect(right.win.isDestroyed()).toBe(true)
+    expect(windowsOf('custom-area')).toEqual([left.win])
+    left.ov.customArea.sendUpdate({ x: 10, y: 10, w: 100, h: 100 })
+    await platform.flushIpc()
+    expect(heard(studio.win, IPC.CUSTOM_AREA_REGION_UPDATE)).toEqual([[{ x: 10, y: 10, w: 100, h: 100 }]])
+  })
+
+  it('opened twice, hidden with the recording start: the set goes, the Studio hears one close, the bar and bubble stay', async () => {
+    vi.useFakeTimers()
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+    await studio.ov.windows.cameraShow()
+    const camera = onlyWindowOf('camera-preview')
+    studio.ov.customArea.open()
+    studio.ov.customArea.open()
+    await platform.flushIpc()
+    expect(windowsOf('custom-area')).toHaveLength(2)
+
+    await startRecording(studio)
+    await platform.settle()
+    expect(windowsOf('custom-area')).toEqual([])
+    expect(heard(studio.win, IPC.CUSTOM_AREA_CLOSED)).toEqual([[]])
+    expect(bar.win.isDestroyed()).toBe(false)
+    expect(camera.isDestroyed()).toBe(false)
+    expect(studio.win.isVisible()).toBe(false)
   })
 })

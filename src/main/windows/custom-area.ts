@@ -15,7 +15,8 @@ import {
   loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
-  setClickThrough
+  setClickThrough,
+  whenPageLost
 } from './window-rules'
 
 const PAGE = 'custom-area'
@@ -56,8 +57,12 @@ export function createCustomAreaWindows(forDisplayId: number): void {
       forget(display.id, win)
       if (dragUnderWay) setDragActive(win, false)
     })
-    win.webContents.on('render-process-gone', () => {
-      if (dragUnderWay) setDragActive(win, false)
+    // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
+    // let it go: it closes (ending a drag it took part in), and the others carry on.
+    whenPageLost(win, (why) => {
+      if (win.isDestroyed()) return
+      console.warn(`[IPC] custom-area overlay removed: ${why}`)
+      win.destroy()
     })
     void loadPage(win, PAGE, pageQuery(display, display.id === forDisplayId))
     wins.set(display.id, win)
