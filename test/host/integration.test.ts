@@ -644,3 +644,21 @@ describe('custom-area overlays and the Studio', () => {
     expect(studio.win.isVisible()).toBe(false)
   })
 })
+
+describe('the camera switched on from the Studio', () => {
+  it('shows the bubble beside the bar and tells every window even when the store cannot be written', async () => {
+    await startHost()
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+    const storage = await import('../../src/main/storage')
+    vi.spyOn(storage.store, 'set').mockImplementation(() => {
+      throw new Error('ENOSPC: no space left on device')
+    })
+    const cameraOn = { on: true, cameraId: 'cam-1', cameraLabel: 'FaceTime HD' }
+    await expect(studio.ov.camera.updateState(cameraOn)).resolves.toBeUndefined()
+    const camera = onlyWindowOf('camera-preview')
+    const [barX, barY] = bar.win.getPosition()
+    expect(camera.getPosition()).toEqual([barX + 184 - 110, barY - 14 - 220])
+    for (const win of [studio.win, bar.win]) expect(heard(win, IPC.CAMERA_PREVIEW_STATE)).toEqual([[cameraOn]])
+  })
+})

@@ -166,14 +166,21 @@ function isCameraStateRecord(value: unknown): value is CameraState {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { on?: unknown }).on === 'boolean'
 }
 
+/** The camera chosen last, for the bubble's page; a store that cannot be written costs only that memory. */
+function rememberSelectedCamera(cameraId: string, cameraLabel: unknown): void {
+  try {
+    storeSet(STORAGE_KEYS.SELECTED_CAMERA_ID, cameraId)
+    storeSet(STORAGE_KEYS.SELECTED_CAMERA_LABEL, typeof cameraLabel === 'string' ? cameraLabel : '')
+  } catch (error) {
+    console.warn('[IPC] the chosen camera could not be stored:', error instanceof Error ? error.message : error)
+  }
+}
+
 export function updateCameraState(state: unknown): void {
   if (!isCameraStateRecord(state)) throw new Error('camera:update-state needs a camera state record with on true or false')
   if (state.on === true) {
     const { cameraId, cameraLabel } = state
-    if (typeof cameraId === 'string' && cameraId !== '') {
-      storeSet(STORAGE_KEYS.SELECTED_CAMERA_ID, cameraId)
-      storeSet(STORAGE_KEYS.SELECTED_CAMERA_LABEL, typeof cameraLabel === 'string' ? cameraLabel : '')
-    }
+    if (typeof cameraId === 'string' && cameraId !== '') rememberSelectedCamera(cameraId, cameraLabel)
     const camera = createCameraWindow()
     const bar = getControlWindow()
     // A camera that was already open stays where the user put it; only a new one comes next to the bar.
