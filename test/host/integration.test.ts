@@ -662,3 +662,47 @@ describe('the camera switched on from the Studio', () => {
     for (const win of [studio.win, bar.win]) expect(heard(win, IPC.CAMERA_PREVIEW_STATE)).toEqual([[cameraOn]])
   })
 })
+
+describe('recordings that never begin', () => {
+  it('a stopped countdown, then a failed prepare: each worker goes, the next start still gets a fresh worker', async () => {
+    vi.useFakeTimers()
+    await startHost()
+    const flag = await import('../../src/main/recording-state')
+    const studio = await openStudioFromTray()
+    const bar = await pageOf(await openControlBar(studio))
+
+    await startRecording(studio)
+    const first = await workerPage()
+    first.ov.recording.ready()
+    studio.ov.countdown.show()
+    await platform.flushIpc()
+    const countdown = await pageOf(onlyWindowOf('countdown'))
+    countdown.ov.countdown.stopped()
+    await platform.flushIpc()
+    expect(countdown.win.isDestroyed()).toBe(true)
+    expect(heard(studio.win, IPC.COUNTDOWN_STOPPED)).toEqual([[]])
+    studio.ov.recording.publishState({ cmd: 'cancel' })
+    await studio.ov.windows.recordingHide()
+    await platform.settle()
+    expect(first.win.isDestroyed()).toBe(true)
+    expect(flag.isRecordingActive()).toBe(false)
+
+    // The worker cannot capture: it tells the Studio and closes itself; the flag stays until the next command.
+    await startRecording(studio, { ...PREPARE, recordingId: 'rec-2' })
+    const second = await workerPage()
+    second.ov.recording.prepareFailed('Permission denied')
+    await second.ov.windows.recordingHide()
+    await second.ov.windows.controlHide()
+    await platform.settle()
+    expect(heard(studio.win, IPC.RECORDING_PREPARE_FAILED)).toEqual([['Permission denied']])
+    expect(second.win.isDestroyed()).toBe(true)
+    expect(bar.win.isDestroyed()).toBe(false)
+    expect(flag.isRecordingActive()).toBe(true)
+
+    const third = { ...PREPARE, recordingId: 'rec-3' }
+    await startRecording(studio, third)
+    const worker = await workerPage()
+    expect(heard(worker.win, IPC.RECORDING_STATE)).toEqual([[third]])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
