@@ -706,3 +706,52 @@ describe('recordings that never begin', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('every window the host makes', () => {
+  it('is handed to the window-shortcut watcher: a packaged worker is never reloaded by a stray key', async () => {
+    platform.setAppInfo({ isPackaged: true })
+    await startHost()
+    const studio = await openStudioFromTray()
+    studio.ov.recording.publishState(PREPARE)
+    await platform.flushIpc()
+    await studio.ov.windows.recordingShow()
+    const worker = onlyWindowOf('recording')
+    expect(platform.emitBeforeInput(worker, { type: 'keyDown', key: 'r', meta: true })).toBe(true)
+    expect(platform.emitBeforeInput(worker, { type: 'keyDown', key: 'F5' })).toBe(true)
+    expect(platform.emitBeforeInput(studio.win, { type: 'keyDown', key: 'R', control: true })).toBe(true)
+    expect(platform.emitBeforeInput(worker, { type: 'keyDown', key: 'a', meta: true })).toBe(false)
+  })
+})
+
+describe('a Studio closed by the OS and made anew', () => {
+  it('the next tray click makes a fresh Studio at the base height that the flows serve from then on', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    const old = await openStudioFromTray()
+    old.ov.windows.studioSetStatusBarVisible(true)
+    old.ov.customArea.open()
+    await platform.flushIpc()
+    expect(old.win.getSize()).toEqual([408, 758])
+    old.win.close()
+    await platform.settle()
+    expect(old.win.isDestroyed()).toBe(true)
+
+    const studio = await openStudioFromTray()
+    expect(studio.win).not.toBe(old.win)
+    expect(studio.win.getSize()).toEqual([408, 688])
+    expect(studio.win.isVisible()).toBe(true)
+    studio.ov.windows.studioSetStatusBarVisible(true)
+    await platform.flushIpc()
+    expect(studio.win.getSize()).toEqual([408, 758])
+
+    // The set the old Studio opened is still up; the new Studio takes it over and hears its close.
+    studio.ov.customArea.open()
+    await platform.flushIpc()
+    expect(windowsOf('custom-area')).toHaveLength(2)
+    studio.ov.customArea.cancel()
+    await platform.flushIpc()
+    expect(windowsOf('custom-area')).toEqual([])
+    expect(heard(studio.win, IPC.CUSTOM_AREA_CLOSED)).toEqual([[]])
+    expect(heard(old.win, IPC.CUSTOM_AREA_CLOSED)).toEqual([])
+  })
+})
