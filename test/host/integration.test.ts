@@ -755,3 +755,35 @@ describe('a Studio closed by the OS and made anew', () => {
     expect(heard(old.win, IPC.CUSTOM_AREA_CLOSED)).toEqual([])
   })
 })
+
+describe('the window picker for a recording', () => {
+  it('a pick brings the Studio back at the floating level, told first of the close and then of the window', async () => {
+    platform.setDisplays(TWO_DISPLAYS)
+    await startHost()
+    await scriptOsWindows([{ id: 9, pid: 90, owner: 'Browser', title: 'News', x: 1500, y: 60, w: 900, h: 700 }])
+    const studio = await openStudioFromTray()
+    const order: string[] = []
+    studio.ov.windowPicker.onClose(() => order.push('closed'))
+    studio.ov.windowPicker.onResult((result) => order.push(`result ${JSON.stringify(result)}`))
+    studio.ov.windowPicker.open()
+    await platform.flushIpc()
+    await platform.settle()
+    const pickers = await Promise.all(windowsOf('window-picker').map((win) => pageOf(win)))
+    const offered: unknown[] = []
+    pickers[1].ov.windowPicker.onWindows((list) => offered.push(list))
+    pickers[1].ov.windowPicker.sendReady([{ id: 'window:9:0', name: 'News' }, { id: 'window:3:0', name: 'Gone' }])
+    await platform.flushIpc()
+    expect(offered).toEqual([[{ sourceId: 'window:9:0', owner: 'Browser', title: 'News', x: 1500, y: 60, w: 900, h: 700 }]])
+    // A window the page was not offered is refused; the offered one is taken.
+    pickers[1].ov.windowPicker.select({ sourceId: 'window:3:0', title: 'Gone' })
+    await platform.flushIpc()
+    expect(windowsOf('window-picker')).toHaveLength(2)
+    pickers[1].ov.windowPicker.select({ sourceId: 'window:9:0', title: 'News' })
+    await platform.flushIpc()
+    expect(windowsOf('window-picker')).toEqual([])
+    expect(order).toEqual(['closed', `result ${JSON.stringify({ sourceId: 'window:9:0', sourceName: 'News' })}`])
+    expect(studio.win.isVisible()).toBe(true)
+    expect(state(studio.win).level).toBe('screen-saver')
+    expect(windowsOf('screenshot-area')).toEqual([])
+  })
+})
