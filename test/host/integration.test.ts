@@ -87,6 +87,11 @@ function heard(win: BrowserWindow, channel: string): unknown[][] {
   return platform.sentTo(win, channel).map((message) => message.args)
 }
 
+/** The query the window's page was loaded with, read back from its address as the page reads it. */
+function pageQueryOf(win: BrowserWindow): Record<string, string> {
+  return Object.fromEntries(new URL(platform.windowView(win).loads[0].url).searchParams)
+}
+
 function state(win: BrowserWindow): platform.WindowView['state'] {
   return platform.windowView(win).state
 }
@@ -501,7 +506,7 @@ describe('screenshots', () => {
     expect(windowsOf('screen-picker')).toEqual([])
     const shot = await pageOf(onlyWindowOf('screenshot-area'))
     expect(shot.win.getBounds()).toEqual(TWO_DISPLAYS[1].bounds)
-    expect(platform.windowView(shot.win).loads[0].query).toEqual({ displayId: '2', mode: 'fullscreen' })
+    expect(pageQueryOf(shot.win)).toEqual({ displayId: '2', mode: 'fullscreen' })
     expect(studio.win.isVisible()).toBe(false)
 
     // The page hides itself for the grab, shows the pill on its display, uploads, ends the pill and closes.
@@ -553,7 +558,7 @@ describe('screenshots', () => {
     expect(heard(studio.win, IPC.WINDOW_PICKER_RESULT)).toEqual([])
     expect(studio.win.isVisible()).toBe(false)
     const shot = await pageOf(onlyWindowOf('screenshot-area'))
-    expect(platform.windowView(shot.win).loads[0].query).toEqual({ displayId: '1', mode: 'window', sourceId: 'window:5:0' })
+    expect(pageQueryOf(shot.win)).toEqual({ displayId: '1', mode: 'window', sourceId: 'window:5:0' })
     shot.ov.screenshotArea.close()
     await platform.flushIpc()
     expect(studio.win.isVisible()).toBe(true)
