@@ -126,7 +126,7 @@ function moveBy(win: BrowserWindow | null, dx: number, dy: number, key: string):
 export function moveGroup(dx: unknown, dy: unknown): void {
   // A drag always wins over a glide, even a malformed step of it.
   stopGlide()
-  const delta = finiteNumbers('WIN_GROUP_MOVE_DELTA', [dx, dy])
+  const delta = finiteNumbers(IPC.WIN_GROUP_MOVE_DELTA, [dx, dy])
   if (delta === null) return
   const [stepX, stepY] = delta.map(wholePixel)
   moveBy(getControlWindow(), stepX, stepY, STORAGE_KEYS.CONTROL_BAR_POS)
