@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState } from '../shared/types'
 import * as platform from '../../test/platform/control'
 
+/** The ready step's collaborators, in their order. */
+const READY_STEPS = ['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin']
 const calls: string[] = []
 const LINK = 'orvantis://auth?token=abc&workspace_id=w1'
 const accepted: AuthState = {
@@ -115,7 +117,7 @@ describe('the ready step', () => {
   it('runs its steps once, in order, and opens no window', async () => {
     await start()
     await platform.makeReady()
-    expect(calls).toEqual(['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin'])
+    expect(calls).toEqual(READY_STEPS)
     expect(platform.appRecord().appUserModelId).toBeTruthy()
     expect(platform.appRecord().calls.filter((c) => c.method === 'setName').map((c) => c.args)).toEqual([
       ['Orvantis']
@@ -141,15 +143,7 @@ describe('the ready step', () => {
     await start()
     platform.emitOpenUrl(LINK)
     await platform.makeReady()
-    expect(calls).toEqual([
-      'registerIpcHandlers',
-      'createTray',
-      'registerHotkeys',
-      'syncLaunchAtLogin',
-      `persist ${LINK}`,
-      'broadcastAuthState',
-      'showStudioPopover'
-    ])
+    expect(calls).toEqual([...READY_STEPS, `persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover'])
     expect(error.mock.calls.map((call) => String(call[0]))).toEqual(['[startup] createTray failed:'])
     calls.length = 0
     platform.emitOpenUrl(LINK)
@@ -231,7 +225,7 @@ describe('later launches and deep links', () => {
     platform.emitSecondInstance(['/app'])
     expect(calls).toEqual([])
     await platform.makeReady()
-    expect(calls).toEqual(['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin', 'showStudioPopover'])
+    expect(calls).toEqual([...READY_STEPS, 'showStudioPopover'])
   })
 
   it('handles a link that arrives before ready once the ready step has run', async () => {
@@ -240,15 +234,7 @@ describe('later launches and deep links', () => {
     platform.emitOpenUrl(LINK)
     expect(calls).toEqual([])
     await platform.makeReady()
-    expect(calls).toEqual([
-      'registerIpcHandlers',
-      'createTray',
-      'registerHotkeys',
-      'syncLaunchAtLogin',
-      `persist ${LINK}`,
-      'broadcastAuthState',
-      'showStudioPopover'
-    ])
+    expect(calls).toEqual([...READY_STEPS, `persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover'])
   })
 })
 
