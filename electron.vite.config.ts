@@ -21,6 +21,11 @@ const PAGES = [
 
 const root = dirname(fileURLToPath(import.meta.url))
 const rendererRoot = resolve(root, 'src/renderer')
+// Import aliases, the same for every program: the shared tables and the pages' own modules.
+const aliases = {
+  '@shared': resolve(root, 'src/shared'),
+  '@renderer': resolve(root, 'src/renderer/src')
+}
 const OVERLAY_BASE_STYLE_MARK = '<!-- overlay-base-style -->'
 
 /** The overlay pages' base style lives in one file and is inlined into each of their documents. */
@@ -35,12 +40,14 @@ function overlayBaseStyle(): Plugin {
 
 export default defineConfig({
   main: {
+    resolve: { alias: aliases },
     build: {
       outDir: 'out/main',
       rollupOptions: { input: { index: resolve(root, 'src/main/index.ts') } }
     }
   },
   preload: {
+    resolve: { alias: aliases },
     build: {
       outDir: 'out/preload',
       rollupOptions: {
@@ -52,13 +59,12 @@ export default defineConfig({
   },
   renderer: {
     root: rendererRoot,
+    resolve: { alias: aliases },
     plugins: [react(), tailwindcss(), overlayBaseStyle()],
     build: {
       outDir: resolve(root, 'out/renderer'),
       rollupOptions: {
-        input: Object.fromEntries(
-          PAGES.filter(existsPage).map((page) => [page, resolve(rendererRoot, `${page}.html`)])
-        )
+        input: Object.fromEntries(PAGES.filter(existsPage).map((page) => [page, resolve(rendererRoot, `${page}.html`)]))
       }
     }
   }

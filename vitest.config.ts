@@ -5,7 +5,11 @@ const platformStandIn = fileURLToPath(new URL('./test/platform/electron.ts', imp
 
 export default defineConfig({
   resolve: {
-    alias: [{ find: /^electron(\/(main|common|renderer))?$/, replacement: platformStandIn }]
+    alias: [
+      { find: /^electron(\/(main|common|renderer))?$/, replacement: platformStandIn },
+      { find: /^@shared\//, replacement: fileURLToPath(new URL('./src/shared/', import.meta.url)) },
+      { find: /^@renderer\//, replacement: fileURLToPath(new URL('./src/renderer/src/', import.meta.url)) }
+    ]
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}'],

@@ -1,6 +1,6 @@
 import { BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { BRIDGE_IPC, IPC } from '../shared/channels'
+import { BRIDGE_IPC, IPC } from '@shared/channels'
 import * as platform from '../../test/platform/control'
 import { METHODS } from './methods'
 

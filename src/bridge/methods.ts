@@ -1,7 +1,7 @@
 // Every channel-bound method of `ov`, as data: which channel it uses, how it behaves, and how many argument
 // slots it sends or hands to its callback. The bridge builds the object from this table alone.
-import { LAUNCH_AT_LOGIN_SETTING, type BridgeChannelName, type ChannelName } from '../shared/channels'
-import type { OvApi, OvLocalMethodName } from '../shared/ov'
+import { LAUNCH_AT_LOGIN_SETTING, type BridgeChannelName, type ChannelName } from '@shared/channels'
+import type { OvApi, OvLocalMethodName } from '@shared/ov'
 
 export type MethodSpec =
   /** Sends `args` argument slots (after `leading` fixed ones) and returns the host's reply. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../test/platform/control'
-import { IPC } from '../shared/channels'
-import type { ScreenSource } from '../shared/types'
+import { IPC } from '@shared/channels'
+import type { ScreenSource } from '@shared/types'
 import {
   buildNativePick,
   pageMedia,
@@ -73,7 +73,11 @@ beforeEach(() => {
 describe('getDcSources', () => {
   it('answers the window sources of the host list as {id, name}, in its order, with no new channel', async () => {
     const port = fakePort({
-      [IPC.SCREEN_SOURCES]: [source('screen:1:0', 'Display'), source('window:7:0', 'Mail'), source('window:3:0', 'Docs')]
+      [IPC.SCREEN_SOURCES]: [
+        source('screen:1:0', 'Display'),
+        source('window:7:0', 'Mail'),
+        source('window:3:0', 'Docs')
+      ]
     })
     await expect(buildNativePick(port).getDcSources()).resolves.toEqual([
       { id: 'window:7:0', name: 'Mail' },
@@ -126,9 +130,24 @@ describe('openNative', () => {
 
   it.each([
     ['a name containing the label', 'Docs', [source('window:4:0', 'Team Docs - Editor')], 'window:4:0'],
-    ['a name contained in the label', 'Entire screen: Built-in Display', [source('screen:1:0', 'Built-in Display')], 'screen:1:0'],
-    ['the exact name over an earlier substring', 'Mail', [source('window:1:0', 'Mail - Inbox'), source('window:2:0', 'Mail')], 'window:2:0'],
-    ['a window before a screen of the same name', 'Notes', [source('screen:1:0', 'Notes'), source('window:9:0', 'Notes')], 'window:9:0'],
+    [
+      'a name contained in the label',
+      'Entire screen: Built-in Display',
+      [source('screen:1:0', 'Built-in Display')],
+      'screen:1:0'
+    ],
+    [
+      'the exact name over an earlier substring',
+      'Mail',
+      [source('window:1:0', 'Mail - Inbox'), source('window:2:0', 'Mail')],
+      'window:2:0'
+    ],
+    [
+      'a window before a screen of the same name',
+      'Notes',
+      [source('screen:1:0', 'Notes'), source('window:9:0', 'Notes')],
+      'window:9:0'
+    ],
     ['no source', 'Unknown', [source('window:1:0', 'Mail')], null],
     ['nothing for an unnamed source', 'Anything', [source('window:1:0', ''), source('window:2:0', '  ')], null]
   ])('matches %s', async (_name, label, sources, expectedId) => {
@@ -171,7 +190,11 @@ describe('openNative', () => {
 
   it.each([
     ['a display with no host match', { settings: { width: 10, height: 10, displaySurface: 'monitor' } }, 'Full Screen'],
-    ['an empty host reply', { settings: { width: 10, height: 10, displaySurface: 'window' }, axReply: '' }, 'Selected Window'],
+    [
+      'an empty host reply',
+      { settings: { width: 10, height: 10, displaySurface: 'window' }, axReply: '' },
+      'Selected Window'
+    ],
     ['a stream without a video track', { noTrack: true }, 'Selected Window'],
     ['a track without settings', { settings: null }, 'Selected Window']
   ])('falls back to a name for %s', async (_name, options, expectedName) => {
@@ -180,13 +203,18 @@ describe('openNative', () => {
   })
 
   it('answers {null, null} for a cancelled picker and shows the Studio again', async () => {
-    const { result, port } = await pick({ picker: new DOMException('Permission denied', 'NotAllowedError') as unknown as Error })
+    const { result, port } = await pick({
+      picker: new DOMException('Permission denied', 'NotAllowedError') as unknown as Error
+    })
     expect(result).toEqual({ sourceName: null, sourceId: null })
     expect(port.channels()).toEqual(['win:studio-hide', 'win:studio-show'])
   })
 
   it('answers {null, null} and stops the tracks when naming through the host fails', async () => {
-    const { result, port, stream } = await pick({ settings: { width: 10, height: 10 }, axReply: new Error('host gone') })
+    const { result, port, stream } = await pick({
+      settings: { width: 10, height: 10 },
+      axReply: new Error('host gone')
+    })
     expect(result).toEqual({ sourceName: null, sourceId: null })
     expect(stream.stopped()).toBe(true)
     expect(port.channels().at(-1)).toBe('win:studio-show')

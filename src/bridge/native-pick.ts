@@ -3,8 +3,8 @@
 // - openNative: the operating system's own capture picker, then a capture source id and a name for the choice.
 // Capture sources come from the host's "screen:sources" request; the OS picker is the page's own
 // display-media request, which the host answers with the OS picker.
-import { BRIDGE_IPC } from '../shared/channels'
-import type { NativeWindowPick, PickerSource } from '../shared/types'
+import { BRIDGE_IPC } from '@shared/channels'
+import type { NativeWindowPick, PickerSource } from '@shared/types'
 import { invokeHost, type PagePort } from './ov'
 
 export interface CapturedTrackSettings {
@@ -152,7 +152,10 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
           ...all.filter((source) => source.id.startsWith(WINDOW_PREFIX)),
           ...all.filter((source) => source.id.startsWith(SCREEN_PREFIX))
         ]
-        console.log(`${LOG_PREFIX} system picker chose "${label}"; sources:`, sources.map((source) => source.name))
+        console.log(
+          `${LOG_PREFIX} system picker chose "${label}"; sources:`,
+          sources.map((source) => source.name)
+        )
         const match = matchSourceByLabel(label, sources)
         if (match) {
           sourceId = match.id

@@ -1,7 +1,7 @@
 // Builds `ov` from the method table over one page's message port. The bridge keeps no state of its own:
 // no cache of replies, no queue, no list of subscriptions.
-import { BRIDGE_IPC } from '../shared/channels'
-import type { OvApi } from '../shared/ov'
+import { BRIDGE_IPC } from '@shared/channels'
+import type { OvApi } from '@shared/ov'
 import { METHODS, type MethodSpec } from './methods'
 
 type PortListener = (event: unknown, ...args: unknown[]) => void
@@ -13,7 +13,6 @@ export interface PagePort {
   on(channel: string, listener: PortListener): unknown
   removeListener(channel: string, listener: PortListener): unknown
 }
-
 
 function slots(args: readonly unknown[], count: number): unknown[] {
   // Always the declared number of arguments: a missing one keeps its slot as undefined.

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../test/platform/control'
-import { IPC } from '../shared/channels'
-import { WEB_URL } from '../shared/constants'
-import { STORAGE_KEYS } from '../shared/storage-keys'
+import { IPC } from '@shared/channels'
+import { WEB_URL } from '@shared/constants'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
 const SIGNED_OUT = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
 

@@ -1,9 +1,9 @@
 // The signed-in session: accepted from an orvantis://auth deep link, kept in the store (the token encrypted
 // at rest), read back for every page that asks, and told to every window when it changes.
-import { APP_PROTOCOL, WEB_URL } from '../shared/constants'
-import { IPC } from '../shared/channels'
-import { STORAGE_KEYS } from '../shared/storage-keys'
-import type { AuthState } from '../shared/types'
+import { APP_PROTOCOL, WEB_URL } from '@shared/constants'
+import { IPC } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { AuthState } from '@shared/types'
 import { sendToAllWindows } from './deliver'
 import { openWebUrl } from './external-url'
 import { storeDelete, storeGet, storeSet } from './storage'

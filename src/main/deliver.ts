@@ -1,6 +1,6 @@
 // Sending from the host to pages. A window that is gone is skipped silently: no failure, no log line.
 import { BrowserWindow } from 'electron'
-import type { Channel } from '../shared/channels'
+import type { Channel } from '@shared/channels'
 
 export function isLive(win: BrowserWindow | null | undefined): win is BrowserWindow {
   return !!win && !win.isDestroyed() && !win.webContents.isDestroyed()

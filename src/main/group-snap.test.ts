@@ -17,10 +17,38 @@ describe('snap targets', () => {
   it.each([
     ['bottom', { x: 524, y: 780, ...H }, MAC_AREA, 'horizontal', { x: 524, y: 806, ...H }, { x: 598, y: 572 }],
     ['top', { x: 524, y: 30, ...H }, MAC_AREA, 'horizontal', { x: 524, y: 35, ...H }, { x: 598, y: 109 }],
-    ['left (312.5 rounds up)', { x: 0, y: 400, ...H }, MAC_AREA, 'vertical', { x: 14, y: 313, ...V }, { x: 92, y: 341 }],
-    ['right (centre beyond the edge)', { x: 1300, y: 400, ...H }, MAC_AREA, 'vertical', { x: 1342, y: 313, ...V }, { x: 1104, y: 341 }],
-    ['left, from a vertical bar', { x: 10, y: 300, ...V }, MAC_AREA, 'vertical', { x: 14, y: 313, ...V }, { x: 92, y: 341 }],
-    ['bottom of a second display', { x: 2000, y: 1000, ...H }, SECOND_AREA, 'horizontal', { x: 2204, y: 986, ...H }, { x: 2278, y: 752 }]
+    [
+      'left (312.5 rounds up)',
+      { x: 0, y: 400, ...H },
+      MAC_AREA,
+      'vertical',
+      { x: 14, y: 313, ...V },
+      { x: 92, y: 341 }
+    ],
+    [
+      'right (centre beyond the edge)',
+      { x: 1300, y: 400, ...H },
+      MAC_AREA,
+      'vertical',
+      { x: 1342, y: 313, ...V },
+      { x: 1104, y: 341 }
+    ],
+    [
+      'left, from a vertical bar',
+      { x: 10, y: 300, ...V },
+      MAC_AREA,
+      'vertical',
+      { x: 14, y: 313, ...V },
+      { x: 92, y: 341 }
+    ],
+    [
+      'bottom of a second display',
+      { x: 2000, y: 1000, ...H },
+      SECOND_AREA,
+      'horizontal',
+      { x: 2204, y: 986, ...H },
+      { x: 2278, y: 752 }
+    ]
   ])('%s', async (_name, bar, area, orientation, barTarget, cameraTarget) => {
     const { snapTargets } = await geometry()
     const targets = snapTargets(bar, area, 220)

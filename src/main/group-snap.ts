@@ -2,7 +2,7 @@
 // bar and the camera land there, where the camera sits beside a bar, and the eased glide between two places.
 // Pure functions of plain records; the windows and the store are the caller's.
 import type { Rectangle } from 'electron'
-import type { BarOrientation } from '../shared/types'
+import type { BarOrientation } from '@shared/types'
 import { CAMERA_BLEED } from './windows/camera-preview'
 import {
   CONTROL_BAR_BLEED_X,
@@ -133,7 +133,10 @@ export function snapTargetsFor(edge: SnapEdge, workArea: Rectangle, camSize: num
   if (edge === 'bottom' || edge === 'top') {
     const bar = {
       x: wholePixel(wx + (ww - VISUAL_W) / 2 - CONTROL_BAR_BLEED_X),
-      y: edge === 'bottom' ? wholePixel(wy + wh - VISUAL_H - SNAP_GAP - CONTROL_BAR_BLEED_Y) : wholePixel(wy + SNAP_GAP - CONTROL_BAR_BLEED_Y)
+      y:
+        edge === 'bottom'
+          ? wholePixel(wy + wh - VISUAL_H - SNAP_GAP - CONTROL_BAR_BLEED_Y)
+          : wholePixel(wy + SNAP_GAP - CONTROL_BAR_BLEED_Y)
     }
     const camera = edge === 'bottom' ? cameraAboveBar(bar, camSize) : cameraBelowBar(bar, camSize)
     return { edge, orientation: 'horizontal', bar: { ...bar, ...controlBarSize('horizontal') }, camera }

@@ -1,7 +1,7 @@
 // Global shortcuts. The host only announces them to every window; the pages decide what they do.
 import { globalShortcut } from 'electron'
-import { IPC, type Channel } from '../shared/channels'
-import { STORAGE_KEYS } from '../shared/storage-keys'
+import { IPC, type Channel } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { sendToAllWindows } from './deliver'
 import { storeGet } from './storage'
 

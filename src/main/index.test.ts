@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AuthState } from '../shared/types'
+import type { AuthState } from '@shared/types'
 import * as platform from '../../test/platform/control'
 
 /** The ready step's collaborators, in their order. */
@@ -119,9 +119,12 @@ describe('the ready step', () => {
     await platform.makeReady()
     expect(calls).toEqual(READY_STEPS)
     expect(platform.appRecord().appUserModelId).toBeTruthy()
-    expect(platform.appRecord().calls.filter((c) => c.method === 'setName').map((c) => c.args)).toEqual([
-      ['Orvantis']
-    ])
+    expect(
+      platform
+        .appRecord()
+        .calls.filter((c) => c.method === 'setName')
+        .map((c) => c.args)
+    ).toEqual([['Orvantis']])
     expect(platform.windows()).toHaveLength(0)
   })
 
@@ -186,9 +189,12 @@ describe('the ready step', () => {
 })
 
 describe('later launches and deep links', () => {
-
   it.each([
-    ['an accepted link among other arguments', ['/app', '--flag', LINK], [`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover']],
+    [
+      'an accepted link among other arguments',
+      ['/app', '--flag', LINK],
+      [`persist ${LINK}`, 'broadcastAuthState', 'showStudioPopover']
+    ],
     ['a refused link', ['/app', 'orvantis://nope'], ['persist orvantis://nope']],
     ['only the first link', ['/app', 'orvantis://nope', LINK], ['persist orvantis://nope']],
     ['no link', ['/app'], ['showStudioPopover']],
@@ -207,7 +213,12 @@ describe('later launches and deep links', () => {
     )
     await startReady()
     platform.emitSecondInstance(['/app', LINK])
-    expect(spies.flatMap((spy) => spy.mock.calls).flat().join(' ')).not.toContain('abc')
+    expect(
+      spies
+        .flatMap((spy) => spy.mock.calls)
+        .flat()
+        .join(' ')
+    ).not.toContain('abc')
   })
 
   it.each([

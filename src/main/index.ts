@@ -2,7 +2,7 @@
 // loaded, in every instance (a second instance included, until its quit takes effect).
 import { resolve } from 'node:path'
 import { app } from 'electron'
-import { APP_NAME, APP_PROTOCOL } from '../shared/constants'
+import { APP_NAME, APP_PROTOCOL } from '@shared/constants'
 import { broadcastAuthState, persistAuthFromDeepLink } from './auth'
 import { registerHotkeys, unregisterHotkeys } from './hotkeys'
 import { registerIpcHandlers } from './ipc'

@@ -1,7 +1,7 @@
 // The host's one registry of message handlers. Every request channel gets exactly one handler and every
 // one-way or relayed channel exactly one listener, registered once at start-up from the handler groups.
 import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
-import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '../shared/channels'
+import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '@shared/channels'
 import { isOwnPageUrl } from './pages'
 import { HANDLER_GROUPS } from './ipc/groups'
 import type { HandlerGroup, IpcContext, MessageListener, RequestHandler } from './ipc/types'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appRecord, resetPlatform } from '../../test/platform/control'
-import { STORAGE_KEYS } from '../shared/storage-keys'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
 const KEY = STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN
 
@@ -43,7 +43,10 @@ describe('syncLaunchAtLogin', () => {
       throw new Error('not permitted')
     })
     expect(() => launch.syncLaunchAtLogin()).not.toThrow()
-    expect(console.warn).toHaveBeenCalledWith('[launch-at-login] the login item could not be brought in line:', 'not permitted')
+    expect(console.warn).toHaveBeenCalledWith(
+      '[launch-at-login] the login item could not be brought in line:',
+      'not permitted'
+    )
   })
 })
 

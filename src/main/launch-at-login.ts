@@ -1,8 +1,8 @@
 // The OS login item follows the launch-at-login setting: brought in line at every start, and set at once
 // when the user flips the switch in the Studio's Settings.
 import { app, type Settings } from 'electron'
-import { LAUNCH_AT_LOGIN_SETTING } from '../shared/channels'
-import { STORAGE_KEYS } from '../shared/storage-keys'
+import { LAUNCH_AT_LOGIN_SETTING } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { storeGet, storeSet } from './storage'
 
 export { LAUNCH_AT_LOGIN_SETTING }
@@ -32,7 +32,10 @@ export function syncLaunchAtLogin(): void {
     writeLoginItem(desired)
   } catch (error) {
     // Part of the start-up: a login item the OS refuses must not stop the application from starting.
-    console.warn('[launch-at-login] the login item could not be brought in line:', error instanceof Error ? error.message : error)
+    console.warn(
+      '[launch-at-login] the login item could not be brought in line:',
+      error instanceof Error ? error.message : error
+    )
   }
 }
 

@@ -8,7 +8,7 @@ import {
   shellCalls,
   stubPlatform
 } from '../../test/platform/control'
-import type { PermissionKind } from '../shared/types'
+import type { PermissionKind } from '@shared/types'
 
 const MEDIA_KINDS = ['camera', 'microphone', 'screen'] as const
 
@@ -21,7 +21,9 @@ beforeEach(async () => {
 })
 
 function openedPanes(): unknown[] {
-  return shellCalls().filter((call) => call.method === 'openExternal').map((call) => call.args[0])
+  return shellCalls()
+    .filter((call) => call.method === 'openExternal')
+    .map((call) => call.args[0])
 }
 
 /** The OS refuses everything: an answer of "granted" can then only come from the host itself. */
@@ -98,7 +100,11 @@ describe('on macOS', () => {
     ['unknown', 'not-determined']
   ] as const)('the OS status %s of a kind gives %s in the snapshot', (status, expected) => {
     for (const kind of MEDIA_KINDS) setMediaAccess(kind, status)
-    expect(permissions.getPermissionsSnapshot()).toMatchObject({ camera: expected, microphone: expected, screen: expected })
+    expect(permissions.getPermissionsSnapshot()).toMatchObject({
+      camera: expected,
+      microphone: expected,
+      screen: expected
+    })
   })
 
   it.each(['camera', 'microphone'] as const)('a granted %s prompt answers granted and opens nothing', async (kind) => {

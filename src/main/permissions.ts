@@ -2,7 +2,7 @@
 // their state, asks the OS to prompt where it can and otherwise opens the right System Settings pane. Every
 // other platform grants them all without asking.
 import { shell, systemPreferences } from 'electron'
-import type { PermissionKind, PermissionStatus, PermissionsSnapshot } from '../shared/types'
+import type { PermissionKind, PermissionStatus, PermissionsSnapshot } from '@shared/types'
 
 /** Apple's published privacy pane of each kind. */
 export const SETTINGS_URLS: Readonly<Record<PermissionKind, string>> = Object.freeze({

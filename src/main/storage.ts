@@ -2,7 +2,7 @@
 // "orvantis" in the user-data folder. The sign-in token is kept encrypted at rest where the OS can.
 import { app, safeStorage } from 'electron'
 import Conf from 'conf'
-import { STORAGE_KEYS, STORE_DEFAULTS } from '../shared/storage-keys'
+import { STORAGE_KEYS, STORE_DEFAULTS } from '@shared/storage-keys'
 
 const STORE_FILE_NAME = 'orvantis'
 /** Marks an encrypted token, so it is never mistaken for a plain one (which cannot contain a colon prefix like this). */

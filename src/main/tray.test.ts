@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../test/platform/control'
-import { IPC } from '../shared/channels'
-import { STORAGE_KEYS } from '../shared/storage-keys'
+import { IPC } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
 type Win = InstanceType<typeof platform.BrowserWindow>
 
@@ -49,7 +49,10 @@ describe('the tray icon', () => {
     platform.setAppInfo({ appPath: mkdtempSync(join(tmpdir(), 'ov-no-icons-')) })
     const { createTray } = await load()
     createTray()
-    const image = platform.trayView().image as { isTemplateImage(): boolean; getSize(): { width: number; height: number } }
+    const image = platform.trayView().image as {
+      isTemplateImage(): boolean
+      getSize(): { width: number; height: number }
+    }
     expect(image.getSize()).toEqual({ width: 44, height: 44 })
     expect(image.isTemplateImage()).toBe(true)
   })
@@ -76,7 +79,9 @@ describe('the tray icon', () => {
     platform.rightClickTray()
     const { popups } = platform.trayView()
     expect(popups).toHaveLength(1)
-    expect(platform.menuItems(popups[0].menu).map((item) => [item.type, item.label, item.accelerator, item.enabled])).toEqual([
+    expect(
+      platform.menuItems(popups[0].menu).map((item) => [item.type, item.label, item.accelerator, item.enabled])
+    ).toEqual([
       ['normal', 'Open Orvantis', undefined, true],
       ['separator', '', undefined, true],
       ['normal', 'Start Recording', 'CommandOrControl+Shift+R', true],
@@ -125,9 +130,27 @@ describe('popover placement', () => {
     ['macOS, icon mid menu bar', macArea, { x: 1000, y: 0, width: 24, height: 24 }, true, { x: 808, y: 29 }],
     ['macOS, icon at the left edge', macArea, { x: 0, y: 0, width: 24, height: 24 }, true, { x: 4, y: 29 }],
     ['macOS, icon at the right edge', macArea, { x: 1430, y: 0, width: 24, height: 24 }, true, { x: 1028, y: 29 }],
-    ['Windows, bottom clamp', { x: 0, y: 0, width: 1920, height: 1040 }, { x: 1700, y: 1045, width: 24, height: 30 }, false, { x: 1508, y: 348 }],
-    ['Windows, room enough', { x: 0, y: 0, width: 1920, height: 2000 }, { x: 1700, y: 1045, width: 24, height: 30 }, false, { x: 1508, y: 377 }],
-    ['too small a work area: the left and top bounds win', { x: 0, y: 0, width: 300, height: 300 }, { x: 100, y: 0, width: 24, height: 24 }, true, { x: 4, y: 4 }],
+    [
+      'Windows, bottom clamp',
+      { x: 0, y: 0, width: 1920, height: 1040 },
+      { x: 1700, y: 1045, width: 24, height: 30 },
+      false,
+      { x: 1508, y: 348 }
+    ],
+    [
+      'Windows, room enough',
+      { x: 0, y: 0, width: 1920, height: 2000 },
+      { x: 1700, y: 1045, width: 24, height: 30 },
+      false,
+      { x: 1508, y: 377 }
+    ],
+    [
+      'too small a work area: the left and top bounds win',
+      { x: 0, y: 0, width: 300, height: 300 },
+      { x: 100, y: 0, width: 24, height: 24 },
+      true,
+      { x: 4, y: 4 }
+    ],
     ['a half pixel rounds up', macArea, { x: 1000, y: 0, width: 25, height: 24 }, true, { x: 809, y: 29 }]
   ])('%s', async (_name, workArea, icon, iconAtTop, expected) => {
     const { popoverPosition } = await load()
@@ -136,21 +159,48 @@ describe('popover placement', () => {
 
   const macDisplay = { x: 0, y: 0, width: 1440, height: 900 }
   it.each([
-    ['macOS, icon mid menu bar', 'darwin', macDisplay, macArea, { x: 1000, y: 0, width: 24, height: 24 }, { x: 808, y: 29 }],
+    [
+      'macOS, icon mid menu bar',
+      'darwin',
+      macDisplay,
+      macArea,
+      { x: 1000, y: 0, width: 24, height: 24 },
+      { x: 808, y: 29 }
+    ],
     ['macOS, left clamp', 'darwin', macDisplay, macArea, { x: 0, y: 0, width: 24, height: 24 }, { x: 4, y: 29 }],
     ['macOS, right clamp', 'darwin', macDisplay, macArea, { x: 1430, y: 0, width: 24, height: 24 }, { x: 1028, y: 29 }],
-    ['Windows, bottom clamp', 'win32', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 }, { x: 1700, y: 1045, width: 24, height: 30 }, { x: 1508, y: 348 }],
-    ['Windows, room enough', 'win32', { x: 0, y: 0, width: 1920, height: 2040 }, { x: 0, y: 0, width: 1920, height: 2000 }, { x: 1700, y: 1045, width: 24, height: 30 }, { x: 1508, y: 377 }]
-  ] as const)('%s: places the Studio beside the icon on the nearest display', async (_name, os, bounds, workArea, icon, expected) => {
-    platform.stubPlatform(os)
-    platform.setDisplays([{ id: 3, bounds: { x: -1920, y: 0, width: 1920, height: 1080 } }, { id: 1, bounds, workArea }])
-    const { createTray, createStudioWindow, positionNearTray } = await load()
-    createTray()
-    platform.setTrayBounds(icon)
-    const studio = createStudioWindow()
-    positionNearTray(studio)
-    expect(platform.windowView(studio).state.bounds).toMatchObject(expected)
-  })
+    [
+      'Windows, bottom clamp',
+      'win32',
+      { x: 0, y: 0, width: 1920, height: 1080 },
+      { x: 0, y: 0, width: 1920, height: 1040 },
+      { x: 1700, y: 1045, width: 24, height: 30 },
+      { x: 1508, y: 348 }
+    ],
+    [
+      'Windows, room enough',
+      'win32',
+      { x: 0, y: 0, width: 1920, height: 2040 },
+      { x: 0, y: 0, width: 1920, height: 2000 },
+      { x: 1700, y: 1045, width: 24, height: 30 },
+      { x: 1508, y: 377 }
+    ]
+  ] as const)(
+    '%s: places the Studio beside the icon on the nearest display',
+    async (_name, os, bounds, workArea, icon, expected) => {
+      platform.stubPlatform(os)
+      platform.setDisplays([
+        { id: 3, bounds: { x: -1920, y: 0, width: 1920, height: 1080 } },
+        { id: 1, bounds, workArea }
+      ])
+      const { createTray, createStudioWindow, positionNearTray } = await load()
+      createTray()
+      platform.setTrayBounds(icon)
+      const studio = createStudioWindow()
+      positionNearTray(studio)
+      expect(platform.windowView(studio).state.bounds).toMatchObject(expected)
+    }
+  )
 
   it('uses the grown height while the status strip shows, and leaves the window alone without a tray', async () => {
     platform.stubPlatform('win32')
@@ -229,31 +279,37 @@ describe('the icon click toggles the Studio', () => {
     ['hidden', true],
     ['visible unfocused', false],
     ['visible unfocused', true]
-  ] as [Start, boolean][])('from %s (recording: %s) reveals the Studio beside the icon and closes nothing', async (start, recording) => {
-    const { bar, camera, getStudioWindow } = await arrange(start, recording)
-    platform.clickTray()
-    const studio = getStudioWindow()!
-    if (start === 'none') platform.finishLoad(studio)
-    await platform.settle()
-    expect(studio.isVisible()).toBe(true)
-    expect(studio.isFocused()).toBe(true)
-    expect(platform.callsOf(studio, 'setPosition')).toHaveLength(1)
-    expect(platform.sentTo(studio, IPC.STUDIO_VISIBLE)).toHaveLength(1)
-    expect([bar.isDestroyed(), camera.isDestroyed()]).toEqual([false, false])
-  })
+  ] as [Start, boolean][])(
+    'from %s (recording: %s) reveals the Studio beside the icon and closes nothing',
+    async (start, recording) => {
+      const { bar, camera, getStudioWindow } = await arrange(start, recording)
+      platform.clickTray()
+      const studio = getStudioWindow()!
+      if (start === 'none') platform.finishLoad(studio)
+      await platform.settle()
+      expect(studio.isVisible()).toBe(true)
+      expect(studio.isFocused()).toBe(true)
+      expect(platform.callsOf(studio, 'setPosition')).toHaveLength(1)
+      expect(platform.sentTo(studio, IPC.STUDIO_VISIBLE)).toHaveLength(1)
+      expect([bar.isDestroyed(), camera.isDestroyed()]).toEqual([false, false])
+    }
+  )
 
   it.each([
     [false, true],
     [true, false]
-  ])('from visible and focused (recording: %s) hides the Studio; bar and bubble closed: %s', async (recording, closed) => {
-    const { studio, bar, camera, getControlWindow, getCameraWindow } = await arrange('visible focused', recording)
-    platform.clickTray()
-    await platform.settle()
-    expect(studio!.isVisible()).toBe(false)
-    expect(platform.sentTo(studio!, IPC.STUDIO_VISIBLE)).toEqual([])
-    expect([bar.isDestroyed(), camera.isDestroyed()]).toEqual([closed, closed])
-    expect([getControlWindow() === null, getCameraWindow() === null]).toEqual([closed, closed])
-  })
+  ])(
+    'from visible and focused (recording: %s) hides the Studio; bar and bubble closed: %s',
+    async (recording, closed) => {
+      const { studio, bar, camera, getControlWindow, getCameraWindow } = await arrange('visible focused', recording)
+      platform.clickTray()
+      await platform.settle()
+      expect(studio!.isVisible()).toBe(false)
+      expect(platform.sentTo(studio!, IPC.STUDIO_VISIBLE)).toEqual([])
+      expect([bar.isDestroyed(), camera.isDestroyed()]).toEqual([closed, closed])
+      expect([getControlWindow() === null, getCameraWindow() === null]).toEqual([closed, closed])
+    }
+  )
 })
 
 describe('global shortcuts', () => {

@@ -94,7 +94,11 @@ describe('getVisibleWindowsAsync', () => {
 
   it.each([
     ['an osascript error', { error: new Error('spawn osascript ENOENT'), stderr: 'x' }, '[cgwins] osascript error:'],
-    ['a time-out', { error: Object.assign(new Error('killed'), { killed: true, signal: 'SIGTERM' }) }, '[cgwins] osascript error:'],
+    [
+      'a time-out',
+      { error: Object.assign(new Error('killed'), { killed: true, signal: 'SIGTERM' }) },
+      '[cgwins] osascript error:'
+    ],
     ['an empty output', { stdout: '' }, '[cgwins] osascript returned empty. stderr:'],
     ['three blanks', { stdout: '   ' }, '[cgwins] osascript returned empty. stderr:'],
     ['one line break', { stdout: '\n' }, '[cgwins] osascript returned empty. stderr:'],
@@ -107,7 +111,11 @@ describe('getVisibleWindowsAsync', () => {
     ['"[]"', { stdout: '[]' }, null],
     ['"[null]"', { stdout: '[null]' }, null],
     ['"[1, "a", {}]"', { stdout: '[1, "a", {}]' }, null],
-    ['entries of the wrong types', { stdout: '[{"id":"5","pid":1,"owner":"A","title":"t","x":0,"y":0,"w":100,"h":100}]' }, null]
+    [
+      'entries of the wrong types',
+      { stdout: '[{"id":"5","pid":1,"owner":"A","title":"t","x":0,"y":0,"w":100,"h":100}]' },
+      null
+    ]
   ])('answers [] without throwing for %s', async (_name, answer: Answer, warning) => {
     const fake = fakeExecFile(() => answer)
     wb.setOsascriptRunner(fake.runner)
@@ -169,7 +177,10 @@ describe('the scripts, run against a stand-in of the automation bridge', () => {
     }
     return JSON.parse(runInNewContext(wb.JXA, { ObjC, $ }) as string)
   }
-  const entry = (fields: Record<string, unknown>, bounds: Record<string, unknown> | null = { X: 1, Y: 2, Width: 300, Height: 200 }) => ({
+  const entry = (
+    fields: Record<string, unknown>,
+    bounds: Record<string, unknown> | null = { X: 1, Y: 2, Width: 300, Height: 200 }
+  ) => ({
     kCGWindowLayer: 0,
     kCGWindowAlpha: 1,
     kCGWindowNumber: 7,
@@ -207,7 +218,7 @@ describe('the scripts, run against a stand-in of the automation bridge', () => {
     expect(runWindowList([entry({})], { throws: true })).toEqual([])
   })
 
-  it('lists the visible processes\' windows, skipping what cannot be read', () => {
+  it("lists the visible processes' windows, skipping what cannot be read", () => {
     const win = (name: string, size: number[] | Error, position: number[] | Error = [0, 0]) => ({
       name: () => {
         if (name === '!') throw new Error('no name')
@@ -223,14 +234,29 @@ describe('the scripts, run against a stand-in of the automation bridge', () => {
       }
     })
     const processes = [
-      { name: () => 'Mail', windows: () => [win('Inbox', [800, 600]), win('!', [300, 200]), win('x', new Error('gone'))] },
-      { name: () => { throw new Error('quit') }, windows: () => [] },
+      {
+        name: () => 'Mail',
+        windows: () => [win('Inbox', [800, 600]), win('!', [300, 200]), win('x', new Error('gone'))]
+      },
+      {
+        name: () => {
+          throw new Error('quit')
+        },
+        windows: () => []
+      },
       { name: () => 'Notes', windows: () => [win('Note', [500, 400], new Error('no position'))] }
     ]
     let filter: unknown
     const Application = (name: string) => {
       expect(name).toBe('System Events')
-      return { applicationProcesses: { whose: (query: unknown) => { filter = query; return () => processes } } }
+      return {
+        applicationProcesses: {
+          whose: (query: unknown) => {
+            filter = query
+            return () => processes
+          }
+        }
+      }
     }
     const result = JSON.parse(runInNewContext(wb.AX_WINDOWS_SCRIPT, { Application }) as string)
     expect(filter).toEqual({ _and: [{ backgroundOnly: false }, { visible: true }] })
@@ -262,7 +288,14 @@ describe('matchAxWindow', () => {
   it.each([
     ['the logical size', [ax('Logical', 800, 600)], 1600, 1200, 2, 'Logical'],
     ['the raw size when no logical one', [ax('Raw', 1600, 1200)], 1600, 1200, 2, 'Raw'],
-    ['the logical size over an earlier raw one', [ax('Raw', 1600, 1200), ax('Logical', 800, 600)], 1600, 1200, 2, 'Logical'],
+    [
+      'the logical size over an earlier raw one',
+      [ax('Raw', 1600, 1200), ax('Logical', 800, 600)],
+      1600,
+      1200,
+      2,
+      'Logical'
+    ],
     ['810 wide at 800', [ax('Wide', 810, 600)], 800, 600, 1, 'Wide'],
     ['790 wide at 800', [ax('Narrow', 790, 600)], 800, 600, 1, 'Narrow'],
     ['811 wide at 800', [ax('TooWide', 811, 600)], 800, 600, 1, null],
@@ -270,7 +303,14 @@ describe('matchAxWindow', () => {
     ['610 high at 600', [ax('Tall', 800, 610)], 800, 600, 1, 'Tall'],
     ['611 high at 600', [ax('TooTall', 800, 611)], 800, 600, 1, null],
     ['801 by 600 at 1.5 (half up)', [ax('Half', 534, 400)], 801, 600, 1.5, 'Half'],
-    ['own windows, whatever their size', [ax('Orvantis', 800, 600), ax('Orvantis Helper', 800, 600), ax('Electron', 800, 600)], 800, 600, 1, null],
+    [
+      'own windows, whatever their size',
+      [ax('Orvantis', 800, 600), ax('Orvantis Helper', 800, 600), ax('Electron', 800, 600)],
+      800,
+      600,
+      1,
+      null
+    ],
     ['the first other window after own ones', [ax('Orvantis', 800, 600), ax('Mail', 800, 600)], 800, 600, 1, 'Mail']
   ])('matches %s', async (_name, windows, w, h, r, expected) => {
     answerWith(windows)
@@ -316,8 +356,13 @@ describe('matchAxWindow', () => {
 
 describe('buildPickerWindows', () => {
   it('keeps only window sources with a name and an OS window of another application', () => {
-    const cgWins = [cg(1, 'A', 0, 0, 100, 100), cg(2, 'Orvantis', 0, 0, 100, 100), cg(3, 'Electron', 0, 0, 100, 100),
-      cg(4, 'electron', 0, 0, 100, 100), cg(6, 'Mail', 5, 6, 700, 500)]
+    const cgWins = [
+      cg(1, 'A', 0, 0, 100, 100),
+      cg(2, 'Orvantis', 0, 0, 100, 100),
+      cg(3, 'Electron', 0, 0, 100, 100),
+      cg(4, 'electron', 0, 0, 100, 100),
+      cg(6, 'Mail', 5, 6, 700, 500)
+    ]
     const sources = [
       { id: 'screen:1:0', name: 'Screen' },
       { id: 'window:1:0', name: '   ' },

@@ -7,8 +7,8 @@ import { execFile } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { APP_NAME } from '../shared/constants'
-import type { PickerSource, PickerWindow } from '../shared/types'
+import { APP_NAME } from '@shared/constants'
+import type { PickerSource, PickerWindow } from '@shared/types'
 
 /** One on-screen application window of the CoreGraphics window list. */
 export interface CgWindow {
@@ -348,10 +348,12 @@ export function windowNumberOf(sourceId: string): number | null {
 /** Page-given sources, kept only where they are {id, name} text records. */
 export function toPickerSources(value: unknown): PickerSource[] {
   if (!Array.isArray(value)) return []
-  return value.filter(
-    (source): source is PickerSource =>
-      isRecord(source) && typeof source.id === 'string' && typeof source.name === 'string'
-  ).map((source) => ({ id: source.id, name: source.name }))
+  return value
+    .filter(
+      (source): source is PickerSource =>
+        isRecord(source) && typeof source.id === 'string' && typeof source.name === 'string'
+    )
+    .map((source) => ({ id: source.id, name: source.name }))
 }
 
 /** The capturable windows of a picker page joined with where the OS says they are, in the page's order. */

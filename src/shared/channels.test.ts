@@ -50,12 +50,15 @@ describe('channel table', () => {
 })
 
 describe('shared constants', () => {
-  it.each([WEB_URL, DASHBOARD_URL, DESKTOP_API_URL])('%s is an absolute https base without a trailing slash', (base) => {
-    const url = new URL(base)
-    expect(url.protocol).toBe('https:')
-    expect(base.endsWith('/')).toBe(false)
-    expect(`${base}/desktop-login`.replace('https://', '')).not.toContain('//')
-  })
+  it.each([WEB_URL, DASHBOARD_URL, DESKTOP_API_URL])(
+    '%s is an absolute https base without a trailing slash',
+    (base) => {
+      const url = new URL(base)
+      expect(url.protocol).toBe('https:')
+      expect(base.endsWith('/')).toBe(false)
+      expect(`${base}/desktop-login`.replace('https://', '')).not.toContain('//')
+    }
+  )
 
   it('keeps the scheme bare and the piece interval at 4000 ms', () => {
     expect(APP_PROTOCOL).toBe('orvantis')

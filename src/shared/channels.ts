@@ -12,13 +12,7 @@
  * - reserved: taken strings that nothing uses (bridge copy only).
  */
 export type ChannelKind =
-  | 'request'
-  | 'request-dropped'
-  | 'one-way'
-  | 'relayed'
-  | 'to-page'
-  | 'request-and-to-page'
-  | 'reserved'
+  'request' | 'request-dropped' | 'one-way' | 'relayed' | 'to-page' | 'request-and-to-page' | 'reserved'
 
 export interface ChannelRow {
   readonly name: string

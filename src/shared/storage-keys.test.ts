@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import * as pageConstants from '../renderer/src/lib/constants'
+import * as pageConstants from '@renderer/lib/constants'
 import { PAGE_STORAGE_KEY_NAMES, STORAGE_KEYS, STORE_DEFAULTS } from './storage-keys'
 
 describe('store key table', () => {

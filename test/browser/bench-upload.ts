@@ -11,8 +11,8 @@
  * The fake monitor is 1280x720 whatever the quality asks, so the qualities differ by bitrate only.
  */
 import { describe, it } from 'vitest'
-import { DEFAULT_CHUNK_DURATION_MS } from '../../src/shared/constants'
-import type { VideoQuality } from '../../src/shared/types'
+import { DEFAULT_CHUNK_DURATION_MS } from '@shared/constants'
+import type { VideoQuality } from '@shared/types'
 import { browserSuite, findChromium } from './harness'
 import {
   ackTimes,
@@ -51,7 +51,16 @@ function percentile(values: number[], share: number): number {
 }
 
 function table(rows: Row[]): string {
-  const header = ['quality', 'interval ms', 'pieces', 'bytes/s (all)', 'bytes/s (screen)', 'ack p50 ms', 'ack p95 ms', 'stop→stop-recording ms']
+  const header = [
+    'quality',
+    'interval ms',
+    'pieces',
+    'bytes/s (all)',
+    'bytes/s (screen)',
+    'ack p50 ms',
+    'ack p95 ms',
+    'stop→stop-recording ms'
+  ]
   const cells = rows.map((row) => [
     row.quality,
     String(row.intervalMs),
@@ -109,7 +118,9 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
       } finally {
         await rig.close()
       }
-      console.log(`\nUpload over loopback, ${RECORD_MS / 1000} s per quality, camera and microphone on\n\n${table(rows)}\n`)
+      console.log(
+        `\nUpload over loopback, ${RECORD_MS / 1000} s per quality, camera and microphone on\n\n${table(rows)}\n`
+      )
     },
     QUALITIES.length * (RECORD_MS + STOP_WAIT_MS)
   )

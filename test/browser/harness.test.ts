@@ -3,8 +3,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocketServer } from 'ws'
-import { IPC } from '../../src/shared/channels'
-import { DESKTOP_API_URL } from '../../src/shared/constants'
+import { IPC } from '@shared/channels'
+import { DESKTOP_API_URL } from '@shared/constants'
 import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
 
 const chromiumPath = findChromium()
@@ -36,7 +36,9 @@ async function startStandIn(): Promise<StandIn> {
         body: Buffer.concat(chunks).toString('utf8')
       })
       if (request.method === 'OPTIONS') return response.writeHead(204, cors).end()
-      response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify({ data: { ok: true } }))
+      response
+        .writeHead(200, { ...cors, 'content-type': 'application/json' })
+        .end(JSON.stringify({ data: { ok: true } }))
     })
   })
   const sockets = new WebSocketServer({ server })
@@ -56,11 +58,12 @@ async function startStandIn(): Promise<StandIn> {
     url: `http://127.0.0.1:${address.port}`,
     requests,
     sockets: socketEvents,
-    close: () => new Promise((done) => {
-      sockets.close()
-      server.closeAllConnections()
-      server.close(() => done())
-    })
+    close: () =>
+      new Promise((done) => {
+        sockets.close()
+        server.closeAllConnections()
+        server.close(() => done())
+      })
   }
 }
 
@@ -96,7 +99,12 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
         const theme = await window.ov.store.get('zr_theme')
         const snap = await window.ov.windows.groupSnap().catch((error: Error) => error.message)
         // The host never hands an overlay's own drag back to it.
-        window.ov.customArea.setDragActive(true, { dir: 'move', startVX: 1, startVY: 2, startRect: { x: 0, y: 0, w: 80, h: 80 } })
+        window.ov.customArea.setDragActive(true, {
+          dir: 'move',
+          startVX: 1,
+          startVY: 2,
+          startRect: { x: 0, y: 0, w: 80, h: 80 }
+        })
         // A handler passed straight to onClick gets the click event, which the bridge does not send on.
         ;(window.ov.windows.studioHide as (event: Event) => Promise<void>)(new MouseEvent('click'))
         window.ov.recording.publishState({ cmd: 'stop', isDeleted: false })
@@ -161,11 +169,16 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
       const tracks = await opened.page.evaluate(async (constraints) => {
         const screen = await navigator.mediaDevices.getUserMedia(constraints as MediaStreamConstraints)
         const camera = await navigator.mediaDevices.getUserMedia({ video: true, audio: true })
-        const ended = new Promise<string>((done) => screen.getVideoTracks()[0].addEventListener('ended', () => done('ended')))
+        const ended = new Promise<string>((done) =>
+          screen.getVideoTracks()[0].addEventListener('ended', () => done('ended'))
+        )
         ;(window as unknown as { ended: Promise<string> }).ended = ended
         return {
           screen: screen.getVideoTracks()[0].getSettings().displaySurface,
-          camera: camera.getTracks().map((track) => track.kind).sort()
+          camera: camera
+            .getTracks()
+            .map((track) => track.kind)
+            .sort()
         }
       }, desktop)
       expect(tracks).toEqual({ screen: 'monitor', camera: ['audio', 'video'] })
@@ -196,7 +209,9 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
     try {
       const failure = await opened.page.evaluate(() =>
         navigator.mediaDevices
-          .getUserMedia({ video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'screen:1:0' } } } as unknown as MediaStreamConstraints)
+          .getUserMedia({
+            video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'screen:1:0' } }
+          } as unknown as MediaStreamConstraints)
           .then(
             () => 'captured',
             (error: DOMException) => `${error.name}: ${error.message}`
@@ -223,7 +238,9 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
             socket.binaryType = 'arraybuffer'
             const seen: string[] = []
             socket.onmessage = (event) => {
-              seen.push(typeof event.data === 'string' ? event.data : `bytes ${[...new Uint8Array(event.data)].join(',')}`)
+              seen.push(
+                typeof event.data === 'string' ? event.data : `bytes ${[...new Uint8Array(event.data)].join(',')}`
+              )
               if (seen.length === 1) socket.send('ping')
               if (seen.length === 2) socket.send(new Uint8Array([1, 2, 3]))
               if (seen.length === 3) {
@@ -237,7 +254,12 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
         { api: DESKTOP_API_URL, wss: API_WSS }
       )
       expect(result.reply).toEqual({ data: { ok: true } })
-      expect(result.messages).toEqual(['hello /socket.io/?EIO=4&transport=websocket', 'echo ping', 'bytes 7,1,2,3', 'closed'])
+      expect(result.messages).toEqual([
+        'hello /socket.io/?EIO=4&transport=websocket',
+        'echo ping',
+        'bytes 7,1,2,3',
+        'closed'
+      ])
       const post = standIn.requests.find((request) => request.method === 'POST')
       expect(post).toMatchObject({ url: '/api/desktop/v1/auth/me?x=1', authorization: 'bearer test', body: '{"a":1}' })
       expect(opened.violations()).toEqual([])
@@ -247,7 +269,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
     }
   })
 
-  it('closes a page\'s forwarded websockets with the page, and lets no other websocket out', async () => {
+  it("closes a page's forwarded websockets with the page, and lets no other websocket out", async () => {
     const opened = await harness.openPage('recording')
     const path = `/socket.io/?page=${Date.now()}`
     // Any address but the desktop API server's stays inside, even one that would reach a local server.
@@ -270,9 +292,8 @@ describe.skipIf(!chromiumPath)(browserSuite('Chromium harness', chromiumPath), (
     expect(standIn.sockets.filter((event) => event.includes('/elsewhere'))).toEqual([])
     expect(standIn.sockets.filter((event) => event.includes(path))).toEqual([`open ${path}`])
     await opened.close()
-    await expect.poll(() => standIn.sockets.filter((event) => event.includes(path))).toEqual([
-      `open ${path}`,
-      `close ${path} 1001`
-    ])
+    await expect
+      .poll(() => standIn.sockets.filter((event) => event.includes(path)))
+      .toEqual([`open ${path}`, `close ${path} 1001`])
   })
 })

@@ -84,7 +84,7 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type ConsoleMessage, type Page, type WebSocketRoute } from 'playwright-core'
 import WebSocket from 'ws'
-import { DESKTOP_API_URL } from '../../src/shared/constants'
+import { DESKTOP_API_URL } from '@shared/constants'
 import {
   OV_METHODS,
   isRelayedChannel,
@@ -162,7 +162,6 @@ export interface MediaOptions {
   failDisplay?: MediaFailure
   failUserMedia?: MediaFailure
 }
-
 
 export interface OpenPageOptions {
   query?: Record<string, string>
@@ -558,7 +557,8 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
     await page.routeWebSocket(
       (url) => url.hostname !== LOOPBACK,
       (route) => {
-        if (new URL(route.url()).host !== API_ORIGIN.host) return route.close({ code: 1008, reason: 'blocked by the harness' })
+        if (new URL(route.url()).host !== API_ORIGIN.host)
+          return route.close({ code: 1008, reason: 'blocked by the harness' })
         if (!standInUrl) return route.close({ code: 1011, reason: 'no stand-in server' })
         const upstream = forwardWebSocket(route, standInAddress(route.url(), standInUrl, 'ws'))
         upstreams.add(upstream)

@@ -1,7 +1,7 @@
 // Every built page loads in real Chromium under the content policy it ships with, renders its root and logs
 // no error. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DASHBOARD_URL, DESKTOP_API_URL } from '../../src/shared/constants'
+import { DASHBOARD_URL, DESKTOP_API_URL } from '@shared/constants'
 import type { AnswerTable } from '../pages/ov-methods'
 import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
 
@@ -180,7 +180,9 @@ describe.skipIf(!chromiumPath)(browserSuite('built pages in Chromium', chromiumP
         bodyClass: expected.bodyClass,
         linkedStylesheets: expected.stylesheet ? 1 : 0,
         baseStyle: expected.stylesheet ? expect.anything() : INLINE_BASE_STYLE,
-        dragClasses: expected.stylesheet ? ['.drag-region { app-region: drag; }', '.no-drag { app-region: no-drag; }'] : null,
+        dragClasses: expected.stylesheet
+          ? ['.drag-region { app-region: drag; }', '.no-drag { app-region: no-drag; }']
+          : null,
         moduleScripts: 1
       })
       expect(opened.violations()).toEqual([])

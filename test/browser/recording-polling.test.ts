@@ -1,7 +1,7 @@
 // The built worker page in real Chromium on a network that refuses websockets: the connection falls back to
 // long-polling and every piece still arrives. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DESKTOP_API_URL } from '../../src/shared/constants'
+import { DESKTOP_API_URL } from '@shared/constants'
 import { browserSuite, findChromium } from './harness'
 import {
   RECORDING_ID,

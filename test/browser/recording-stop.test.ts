@@ -90,7 +90,10 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   ])('stops by itself when %s: the stop is published before the bar is hidden', async (_label, how) => {
     const { socket } = rig.server
     worker = await openWorker(rig)
-    const beganAt = await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, maxDurationMs: how === 'max' ? 1500 : 0 })
+    const beganAt = await prepareAndBegin(rig, worker, {
+      chunkDuration: CHUNK_MS,
+      maxDurationMs: how === 'max' ? 1500 : 0
+    })
     let endedAt = 0
     if (how === 'share') {
       await sleep(1200)
@@ -235,7 +238,9 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     }
     if (how === 'transport') {
       const dropped = socket.frames()[3]
-      const repeats = socket.frames(dropped.frame.type).filter((r) => r.frame.metadata.seq === dropped.frame.metadata.seq)
+      const repeats = socket
+        .frames(dropped.frame.type)
+        .filter((r) => r.frame.metadata.seq === dropped.frame.metadata.seq)
       expect(repeats.length).toBeGreaterThanOrEqual(2)
       expect(repeats.at(-1)?.socketId).toBe(second.socketId)
     }

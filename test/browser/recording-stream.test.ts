@@ -166,7 +166,10 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
       {
         api: 'getDisplayMedia',
         desktop: false,
-        constraints: { audio: false, video: { width: { ideal: 1920 }, height: { ideal: 1080 }, frameRate: { ideal: 30 } } }
+        constraints: {
+          audio: false,
+          video: { width: { ideal: 1920 }, height: { ideal: 1080 }, frameRate: { ideal: 30 } }
+        }
       }
     ]
   ])('source %s: asks for exactly that capture, then one camera-and-microphone request', async (sourceId, screen) => {
@@ -179,7 +182,12 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
         api: 'getUserMedia',
         desktop: false,
         constraints: {
-          video: { deviceId: { ideal: 'cam-x' }, width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 } },
+          video: {
+            deviceId: { ideal: 'cam-x' },
+            width: { ideal: 1280 },
+            height: { ideal: 720 },
+            frameRate: { ideal: 30 }
+          },
           audio: true
         }
       }
@@ -189,7 +197,9 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
   })
 
   it('a refused capture reports its message, hides the three windows in order and opens no connection', async () => {
-    worker = await openWorker(rig, { media: { failDesktop: { name: 'NotAllowedError', message: 'Permission denied' } } })
+    worker = await openWorker(rig, {
+      media: { failDesktop: { name: 'NotAllowedError', message: 'Permission denied' } }
+    })
     await command(worker, prepareCommand())
     const failed = await worker.waitForCall('recording.prepareFailed')
     expect(failed.args).toEqual(['Permission denied'])

@@ -22,7 +22,11 @@ async function build(candidates: string[]): Promise<string> {
     loadStylesheet: async (id) => {
       const file = FRAMEWORK_SHEETS[id]
       if (file === undefined) throw new Error(`unexpected stylesheet ${id}`)
-      return { path: join(FRAMEWORK_DIR, file), base: FRAMEWORK_DIR, content: readFileSync(join(FRAMEWORK_DIR, file), 'utf8') }
+      return {
+        path: join(FRAMEWORK_DIR, file),
+        base: FRAMEWORK_DIR,
+        content: readFileSync(join(FRAMEWORK_DIR, file), 'utf8')
+      }
     }
   })
   return compiler.build(candidates)

@@ -12,8 +12,8 @@
  * "[Chunk] ✓ ack" line the worker logs is noted with its time: `recorderPieces(worker)`, `ackTimes(worker)`.
  */
 import { createHash } from 'node:crypto'
-import type { RecordingState } from '../../src/shared/types'
-import { STORAGE_KEYS } from '../../src/shared/storage-keys'
+import type { RecordingState } from '@shared/types'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { startStandInServer, type StandInOptions, type StandInServer } from '../server/index'
 import type { FrameRecord } from '../server/socket'
 import { launchHarness, type Harness, type HarnessPage, type OpenPageOptions } from './harness'
@@ -125,7 +125,11 @@ export async function openWorker(rig: WorkerRig, options: WorkerOptions = {}): P
     media: options.media,
     ovAnswers: {
       'store.get': (key: unknown) =>
-        key === STORAGE_KEYS.AUTH_TOKEN ? WORKER_TOKEN : key === STORAGE_KEYS.AUTH_TOKEN_TYPE ? WORKER_TOKEN_TYPE : undefined,
+        key === STORAGE_KEYS.AUTH_TOKEN
+          ? WORKER_TOKEN
+          : key === STORAGE_KEYS.AUTH_TOKEN_TYPE
+            ? WORKER_TOKEN_TYPE
+            : undefined,
       ...options.ovAnswers
     }
   })

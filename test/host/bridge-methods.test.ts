@@ -3,7 +3,7 @@
 // wrong slots is caught here.
 import { BrowserWindow, ipcMain } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OvApi } from '../../src/shared/ov'
+import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
 
 type Call = [method: string, args: unknown[], channel: string, sent?: unknown[]]
@@ -87,10 +87,25 @@ const SUBSCRIPTIONS: Heard[] = [
   ['hotkeys.onStart', 'hotkey:start', ['x'], []],
   ['hotkeys.onStop', 'hotkey:stop', ['x'], []],
   ['hotkeys.onCapture', 'hotkey:capture', ['x'], []],
-  ['windowPicker.onWindows', 'window-picker:windows', [[{ sourceId: 'window:7:0' }], 'x'], [[{ sourceId: 'window:7:0' }]]],
-  ['windowPicker.onResult', 'window-picker:result', [{ sourceId: 'window:7:0', sourceName: 'Notes' }, 'x'], [{ sourceId: 'window:7:0', sourceName: 'Notes' }]],
+  [
+    'windowPicker.onWindows',
+    'window-picker:windows',
+    [[{ sourceId: 'window:7:0' }], 'x'],
+    [[{ sourceId: 'window:7:0' }]]
+  ],
+  [
+    'windowPicker.onResult',
+    'window-picker:result',
+    [{ sourceId: 'window:7:0', sourceName: 'Notes' }, 'x'],
+    [{ sourceId: 'window:7:0', sourceName: 'Notes' }]
+  ],
   ['windowPicker.onClose', 'window-picker:closed', ['x'], []],
-  ['processing.onUpdate', 'processing:update', [{ percent: 90, message: 'Almost' }, 'x'], [{ percent: 90, message: 'Almost' }]],
+  [
+    'processing.onUpdate',
+    'processing:update',
+    [{ percent: 90, message: 'Almost' }, 'x'],
+    [{ percent: 90, message: 'Almost' }]
+  ],
   ['countdown.onFinished', 'countdown:finished', ['x'], []],
   ['countdown.onStopped', 'countdown:stopped', ['x'], []],
   ['customArea.onUpdate', 'custom-area:region-update', [REGION, 'x'], [REGION]],
@@ -139,16 +154,19 @@ describe('every method of ov', () => {
     expect(listed.size).toBe(73)
   })
 
-  it.each(REQUESTS)('%s(%j) asks on its channel and resolves with exactly the reply', async (path, args, channel, sent) => {
-    const seen: unknown[][] = []
-    ipcMain.handle(channel, (_event, ...received: unknown[]) => {
-      seen.push(received)
-      return { answeredOn: channel }
-    })
-    const { ov } = await openPage()
-    await expect(methodOf(ov, path)(...args)).resolves.toEqual({ answeredOn: channel })
-    expect(seen).toEqual([sent ?? args])
-  })
+  it.each(REQUESTS)(
+    '%s(%j) asks on its channel and resolves with exactly the reply',
+    async (path, args, channel, sent) => {
+      const seen: unknown[][] = []
+      ipcMain.handle(channel, (_event, ...received: unknown[]) => {
+        seen.push(received)
+        return { answeredOn: channel }
+      })
+      const { ov } = await openPage()
+      await expect(methodOf(ov, path)(...args)).resolves.toEqual({ answeredOn: channel })
+      expect(seen).toEqual([sent ?? args])
+    }
+  )
 
   it.each(REQUESTS)("%s rejects with the host's own message", async (path, args, channel) => {
     ipcMain.handle(channel, () => {
@@ -158,23 +176,26 @@ describe('every method of ov', () => {
     await expect(methodOf(ov, path)(...args)).rejects.toThrow(new RegExp(`^${channel} could not be done$`))
   })
 
-  it.each(FIRE_AND_FORGET)('%s(%j) asks on its channel and returns nothing, even on failure', async (path, args, channel, sent) => {
-    const seen: unknown[][] = []
-    ipcMain.handle(channel, (_event, ...received: unknown[]) => {
-      seen.push(received)
-      throw new Error('refused')
-    })
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
-    const { ov } = await openPage()
-    expect(methodOf(ov, path)(...args)).toBeUndefined()
-    await platform.flushIpc()
-    await platform.settle()
-    process.off('unhandledRejection', unhandled)
-    expect(seen).toEqual([sent ?? args])
-    expect(seen[0]).toHaveLength((sent ?? args).length)
-    expect(unhandled).not.toHaveBeenCalled()
-  })
+  it.each(FIRE_AND_FORGET)(
+    '%s(%j) asks on its channel and returns nothing, even on failure',
+    async (path, args, channel, sent) => {
+      const seen: unknown[][] = []
+      ipcMain.handle(channel, (_event, ...received: unknown[]) => {
+        seen.push(received)
+        throw new Error('refused')
+      })
+      const unhandled = vi.fn()
+      process.on('unhandledRejection', unhandled)
+      const { ov } = await openPage()
+      expect(methodOf(ov, path)(...args)).toBeUndefined()
+      await platform.flushIpc()
+      await platform.settle()
+      process.off('unhandledRejection', unhandled)
+      expect(seen).toEqual([sent ?? args])
+      expect(seen[0]).toHaveLength((sent ?? args).length)
+      expect(unhandled).not.toHaveBeenCalled()
+    }
+  )
 
   it.each(ONE_WAY)('%s(%j) sends on its channel and asks nothing', async (path, args, channel, sent) => {
     const seen: unknown[][] = []

@@ -1,8 +1,8 @@
 // The real bridge over the stand-in's page port, talking to the real router over the stand-in's ipcMain.
 import { BrowserWindow, ipcMain } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHANNEL_KINDS, IPC } from '../../src/shared/channels'
-import type { OvApi } from '../../src/shared/ov'
+import { CHANNEL_KINDS, IPC } from '@shared/channels'
+import type { OvApi } from '@shared/ov'
 import type { HandlerGroup } from '../../src/main/ipc/types'
 import * as platform from '../platform/control'
 

@@ -2,9 +2,9 @@
 // reach it through the real bridge, driven through sequences that cross module boundaries.
 import { ipcMain, type BrowserWindow } from 'electron'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IPC } from '../../src/shared/channels'
-import type { OvApi } from '../../src/shared/ov'
-import type { AuthState, RecordingState } from '../../src/shared/types'
+import { IPC } from '@shared/channels'
+import type { OvApi } from '@shared/ov'
+import type { AuthState, RecordingState } from '@shared/types'
 import * as platform from '../platform/control'
 
 const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-9'
@@ -100,7 +100,10 @@ function ipcMainListenerCount(): number {
   return ipcMain.eventNames().reduce<number>((sum, name) => sum + ipcMain.listenerCount(name), 0)
 }
 
-function listenerTotal(emitter: { eventNames(): (string | symbol)[]; listenerCount(name: string | symbol): number }): number {
+function listenerTotal(emitter: {
+  eventNames(): (string | symbol)[]
+  listenerCount(name: string | symbol): number
+}): number {
   return emitter.eventNames().reduce<number>((sum, name) => sum + emitter.listenerCount(name), 0)
 }
 
@@ -127,7 +130,13 @@ describe('the Studio from the tray, sign-in and sign-out', () => {
     const other = await pageOf(await openControlBar(studio))
     expect(platform.emitOpenUrl(LINK)).toBe(true)
     await platform.flushIpc()
-    const signedIn = { isAuthenticated: true, token: 'tok-1', tokenType: 'bearer', workspaceId: 'ws-9', profileImage: null }
+    const signedIn = {
+      isAuthenticated: true,
+      token: 'tok-1',
+      tokenType: 'bearer',
+      workspaceId: 'ws-9',
+      profileImage: null
+    }
     expect(heardStates).toEqual([signedIn])
     expect(heard(other.win, IPC.AUTH_STATE)).toEqual([[signedIn]])
     expect(studio.win.isVisible()).toBe(true)
@@ -179,8 +188,12 @@ describe('overlay flows one after another', () => {
     b.ov.customArea.setDragActive(false)
     await platform.flushIpc()
     expect(studio.win.isVisible()).toBe(true)
-    expect(heard(studio.win, IPC.CUSTOM_AREA_REGION_UPDATE)).toEqual([[{ ...region, x: 1500 }], [{ ...region, x: 1600 }]])
-    for (const overlay of overlays) expect(state(overlay.win).ignoreMouseEvents).toEqual({ ignore: true, forward: true })
+    expect(heard(studio.win, IPC.CUSTOM_AREA_REGION_UPDATE)).toEqual([
+      [{ ...region, x: 1500 }],
+      [{ ...region, x: 1600 }]
+    ])
+    for (const overlay of overlays)
+      expect(state(overlay.win).ignoreMouseEvents).toEqual({ ignore: true, forward: true })
 
     // The Capture tab's area screenshot: the Studio goes (plain hide), the overlay covers the Studio's display.
     studio.ov.screenshotArea.open('custom')
@@ -289,7 +302,8 @@ describe('a full recording', () => {
     expect(camera.win.getPosition()).toEqual([camX - 700, camY - 300])
     await expect(bar.ov.windows.groupSnap()).resolves.toBe('vertical')
     vi.advanceTimersByTime(300)
-    for (const win of [studio.win, bar.win, camera.win, worker.win]) expect(heard(win, IPC.SNAP_RESULT)).toEqual([['vertical']])
+    for (const win of [studio.win, bar.win, camera.win, worker.win])
+      expect(heard(win, IPC.SNAP_RESULT)).toEqual([['vertical']])
     expect(bar.win.getBounds()).toEqual({ x: 14, y: 370, width: 84, height: 300 })
     expect(camera.win.getPosition()).toEqual([14 + 78, 370 + 138 - 110])
 
@@ -450,7 +464,9 @@ describe('hotkeys and the tray menu', () => {
     for (const page of [studio, bar, worker]) {
       page.ov.hotkeys.onStart(() => counts.set(`start ${page.win.id}`, (counts.get(`start ${page.win.id}`) ?? 0) + 1))
       page.ov.hotkeys.onStop(() => counts.set(`stop ${page.win.id}`, (counts.get(`stop ${page.win.id}`) ?? 0) + 1))
-      page.ov.hotkeys.onCapture(() => counts.set(`capture ${page.win.id}`, (counts.get(`capture ${page.win.id}`) ?? 0) + 1))
+      page.ov.hotkeys.onCapture(() =>
+        counts.set(`capture ${page.win.id}`, (counts.get(`capture ${page.win.id}`) ?? 0) + 1)
+      )
     }
     expect(platform.pressShortcut('CommandOrControl+Shift+R')).toBe(true)
     expect(platform.pressShortcut('CommandOrControl+Shift+X')).toBe(true)
@@ -549,7 +565,9 @@ describe('screenshots', () => {
     pickers[0].ov.windowPicker.onWindows((list) => offered.push(list))
     pickers[0].ov.windowPicker.sendReady(sources)
     await platform.flushIpc()
-    expect(offered).toEqual([[{ sourceId: 'window:5:0', owner: 'Docs', title: 'Report', x: 10, y: 40, w: 800, h: 600 }]])
+    expect(offered).toEqual([
+      [{ sourceId: 'window:5:0', owner: 'Docs', title: 'Report', x: 10, y: 40, w: 800, h: 600 }]
+    ])
 
     pickers[0].ov.windowPicker.select({ sourceId: 'window:5:0', title: 'Report' })
     await platform.flushIpc()
@@ -594,7 +612,10 @@ describe('the native window pick from the Studio', () => {
     const ov = buildOv(port, buildNativePick(port, media))
     await openControlBar({ win: studioWin, ov })
 
-    await expect(ov.windowPicker.openNative()).resolves.toEqual({ sourceName: 'Notes — Shopping', sourceId: 'window:7:0' })
+    await expect(ov.windowPicker.openNative()).resolves.toEqual({
+      sourceName: 'Notes — Shopping',
+      sourceId: 'window:7:0'
+    })
     expect(studioVisibleDuringPick).toBe(false)
     expect(track.stop).toHaveBeenCalled()
     expect(studioWin.isVisible()).toBe(true)
@@ -776,9 +797,14 @@ describe('the window picker for a recording', () => {
     const pickers = await Promise.all(windowsOf('window-picker').map((win) => pageOf(win)))
     const offered: unknown[] = []
     pickers[1].ov.windowPicker.onWindows((list) => offered.push(list))
-    pickers[1].ov.windowPicker.sendReady([{ id: 'window:9:0', name: 'News' }, { id: 'window:3:0', name: 'Gone' }])
+    pickers[1].ov.windowPicker.sendReady([
+      { id: 'window:9:0', name: 'News' },
+      { id: 'window:3:0', name: 'Gone' }
+    ])
     await platform.flushIpc()
-    expect(offered).toEqual([[{ sourceId: 'window:9:0', owner: 'Browser', title: 'News', x: 1500, y: 60, w: 900, h: 700 }]])
+    expect(offered).toEqual([
+      [{ sourceId: 'window:9:0', owner: 'Browser', title: 'News', x: 1500, y: 60, w: 900, h: 700 }]
+    ])
     // A window the page was not offered is refused; the offered one is taken.
     pickers[1].ov.windowPicker.select({ sourceId: 'window:3:0', title: 'Gone' })
     await platform.flushIpc()

@@ -2,7 +2,7 @@
 // talking to the real router with every handler group.
 import type { BrowserWindow } from 'electron'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OvApi } from '../../src/shared/ov'
+import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
 
 const PREPARE = {
@@ -30,7 +30,10 @@ async function pageOf(win: BrowserWindow): Promise<Page> {
   const { buildOv } = await import('../../src/bridge/ov')
   const ov = buildOv(platform.createRenderer(win).ipcRenderer)
   const heard: Page['heard'] = { state: [], ready: [], prepareFailed: [], finished: [], update: [] }
-  const note = (name: string) => (...args: unknown[]) => heard[name].push(args)
+  const note =
+    (name: string) =>
+    (...args: unknown[]) =>
+      heard[name].push(args)
   ov.recording.onStateChange(note('state'))
   ov.recording.onReady(note('ready'))
   ov.recording.onPrepareFailed(note('prepareFailed'))

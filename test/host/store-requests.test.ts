@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs'
 import { app, BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OvApi } from '../../src/shared/ov'
+import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
 
 async function studioPage(): Promise<OvApi> {

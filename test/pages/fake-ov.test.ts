@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { IPC } from '../../src/shared/channels'
-import type { RecordingState } from '../../src/shared/types'
+import { IPC } from '@shared/channels'
+import type { RecordingState } from '@shared/types'
 import { CLONE_FAILURE, createFakeOv } from './fake-ov'
 import { createFakeTrack, deniedError, FakeMediaStream, installFakeMedia } from './media-fakes'
 import { OV_METHODS } from './ov-methods'
@@ -34,7 +34,9 @@ describe('fake ov', () => {
     expect(await fake.ov.windows.groupSnap()).toBe('vertical')
     await expect(fake.ov.permissions.request('camera')).rejects.toThrow('denied by host')
     expect(await fake.ov.screen.getSources()).toBeUndefined()
-    await expect(createFakeOv({ strict: true }).ov.screen.getSources()).rejects.toThrow('no answer for screen.getSources')
+    await expect(createFakeOv({ strict: true }).ov.screen.getSources()).rejects.toThrow(
+      'no answer for screen.getSources'
+    )
   })
 
   it('hands the page a copy of the answer and a copy of what it sent', async () => {
@@ -51,7 +53,9 @@ describe('fake ov', () => {
 
   it('refuses what the platform serializer cannot clone', async () => {
     const fake = createFakeOv()
-    expect(() => fake.ov.processing.update({ percent: 1, message: (() => 'x') as unknown as string })).toThrow(CLONE_FAILURE)
+    expect(() => fake.ov.processing.update({ percent: 1, message: (() => 'x') as unknown as string })).toThrow(
+      CLONE_FAILURE
+    )
     await expect(fake.ov.store.set('k', () => 1)).rejects.toThrow(CLONE_FAILURE)
   })
 
@@ -161,7 +165,12 @@ describe('fake ov', () => {
     // The host hands a drag only to the other overlays, never back to the one that started it.
     const drags = vi.fn()
     fake.ov.customArea.onDragActive(drags)
-    fake.ov.customArea.setDragActive(true, { dir: 'move', startVX: 1, startVY: 2, startRect: { x: 0, y: 0, w: 80, h: 80 } })
+    fake.ov.customArea.setDragActive(true, {
+      dir: 'move',
+      startVX: 1,
+      startVY: 2,
+      startRect: { x: 0, y: 0, w: 80, h: 80 }
+    })
     await fake.flush()
     expect(drags).not.toHaveBeenCalled()
 
@@ -223,7 +232,9 @@ describe('media fakes', () => {
       const preferred = await navigator.mediaDevices.getUserMedia({ audio: { deviceId: { ideal: 'mic-gone' } } })
       expect(preferred.getAudioTracks()[0].getSettings().deviceId).toBe('mic-1')
       media.setDevices([])
-      await expect(navigator.mediaDevices.getUserMedia({ video: true })).rejects.toMatchObject({ name: 'NotFoundError' })
+      await expect(navigator.mediaDevices.getUserMedia({ video: true })).rejects.toMatchObject({
+        name: 'NotFoundError'
+      })
 
       media.refuse('getUserMedia', deniedError())
       await expect(navigator.mediaDevices.getUserMedia({ video: true })).rejects.toMatchObject({

@@ -32,7 +32,7 @@
  *   `recording.publishState` returns to `recording.onStateChange`). `await fake.flush()` lets pending relays land.
  *   "custom-area:drag-active" is not relayed: the host hands it only to the other overlays, never to its sender.
  */
-import type { OvApi } from '../../src/shared/ov'
+import type { OvApi } from '@shared/ov'
 export type { AnswerSource, AnswerTable } from './ov-methods'
 import {
   OV_METHODS,
@@ -151,7 +151,14 @@ export function createFakeOv(options: FakeOvOptions = {}): FakeOv {
 
   function record(entry: OvMethodEntry, args: unknown[]): unknown[] {
     const cloned = cloneArgs(sentArgs(entry, args))
-    calls.push({ path: entry.path, namespace: entry.namespace, method: entry.method, kind: entry.kind, channel: entry.channel, args: cloned })
+    calls.push({
+      path: entry.path,
+      namespace: entry.namespace,
+      method: entry.method,
+      kind: entry.kind,
+      channel: entry.channel,
+      args: cloned
+    })
     for (const waiter of waiters.filter((candidate) => candidate.path === entry.path)) {
       waiters.splice(waiters.indexOf(waiter), 1)
       waiter.resolve(cloned)

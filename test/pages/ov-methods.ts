@@ -2,8 +2,8 @@
 // one). Derived from the bridge's own method table, so a fake can never offer a method the bridge lacks or
 // give one a different kind or channel.
 import { METHODS, type MethodSpec } from '../../src/bridge/methods'
-import { BRIDGE_IPC } from '../../src/shared/channels'
-import type { OvApi, OvLocalMethodName } from '../../src/shared/ov'
+import { BRIDGE_IPC } from '@shared/channels'
+import type { OvApi, OvLocalMethodName } from '@shared/ov'
 
 export type OvMethodKind = MethodSpec['kind']
 

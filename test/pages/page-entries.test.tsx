@@ -8,7 +8,11 @@ const createRoot = vi.fn((_container: Element) => ({ render, unmount: vi.fn() })
 vi.mock('react-dom/client', () => ({ createRoot }))
 
 const ENTRIES = import.meta.glob('../../src/renderer/src/*/main.tsx')
-const DOCUMENTS = import.meta.glob<string>('../../src/renderer/*.html', { query: '?raw', import: 'default', eager: true })
+const DOCUMENTS = import.meta.glob<string>('../../src/renderer/*.html', {
+  query: '?raw',
+  import: 'default',
+  eager: true
+})
 
 const PAGES: [string, string][] = [
   ['studio', 'StudioApp'],

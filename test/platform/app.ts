@@ -4,23 +4,47 @@ import { join } from 'node:path'
 import { makeEvent, onReset, platformState, shared, userDataFolder } from './state'
 
 const KNOWN_PATHS = [
-  'home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads',
-  'music', 'pictures', 'videos', 'recent', 'logs', 'crashDumps'
+  'home',
+  'appData',
+  'userData',
+  'sessionData',
+  'temp',
+  'exe',
+  'module',
+  'desktop',
+  'documents',
+  'downloads',
+  'music',
+  'pictures',
+  'videos',
+  'recent',
+  'logs',
+  'crashDumps'
 ]
 
 function defaultPath(name: string): string {
   const userData = userDataFolder()
   switch (name) {
-    case 'userData': return userData
-    case 'home': return homedir()
-    case 'appData': return join(userData, '..')
-    case 'sessionData': return userData
-    case 'temp': return tmpdir()
-    case 'exe': return process.execPath
-    case 'module': return process.execPath
-    case 'logs': return join(userData, 'logs')
-    case 'crashDumps': return join(userData, 'Crashpad')
-    default: return join(homedir(), name.charAt(0).toUpperCase() + name.slice(1))
+    case 'userData':
+      return userData
+    case 'home':
+      return homedir()
+    case 'appData':
+      return join(userData, '..')
+    case 'sessionData':
+      return userData
+    case 'temp':
+      return tmpdir()
+    case 'exe':
+      return process.execPath
+    case 'module':
+      return process.execPath
+    case 'logs':
+      return join(userData, 'logs')
+    case 'crashDumps':
+      return join(userData, 'Crashpad')
+    default:
+      return join(homedir(), name.charAt(0).toUpperCase() + name.slice(1))
   }
 }
 
@@ -65,7 +89,9 @@ class FakeDock {
 class FakeCommandLine {
   appendSwitch(name: string, value?: string): void {
     const state = platformState()
-    state.app.switches.push(value === undefined ? { name, beforeReady: !state.ready } : { name, value, beforeReady: !state.ready })
+    state.app.switches.push(
+      value === undefined ? { name, beforeReady: !state.ready } : { name, value, beforeReady: !state.ready }
+    )
   }
 
   appendArgument(value: string): void {

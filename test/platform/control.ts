@@ -36,7 +36,6 @@ import {
   type FakeWebContents
 } from './windows'
 
-
 export type { DisplayInput, LoadCall, MethodCall, PlatformName, SentMessage, StackingEntry, WindowState }
 
 type AnyWindow = object
@@ -87,11 +86,22 @@ export function stubPlatform(name: PlatformName): void {
 }
 
 /** Sets process.argv, execPath, defaultApp or resourcesPath until the next reset. */
-export function stubProcess(fields: { argv?: string[]; execPath?: string; defaultApp?: boolean; resourcesPath?: string }): void {
+export function stubProcess(fields: {
+  argv?: string[]
+  execPath?: string
+  defaultApp?: boolean
+  resourcesPath?: string
+}): void {
   for (const [name, value] of Object.entries(fields)) setProcessProperty(name, value)
 }
 
-export function setAppInfo(info: { name?: string; version?: string; isPackaged?: boolean; appPath?: string; userData?: string }): void {
+export function setAppInfo(info: {
+  name?: string
+  version?: string
+  isPackaged?: boolean
+  appPath?: string
+  userData?: string
+}): void {
   const state = platformState().app
   if (info.name !== undefined) state.name = info.name
   if (info.version !== undefined) state.version = info.version
@@ -106,7 +116,11 @@ export function setSingleInstanceLock(granted: boolean): void {
 }
 
 /** A later launch of the app: 'second-instance' with (event, argv, workingDirectory, additionalData). */
-export function emitSecondInstance(argv: string[], workingDirectory = process.cwd(), additionalData: unknown = {}): void {
+export function emitSecondInstance(
+  argv: string[],
+  workingDirectory = process.cwd(),
+  additionalData: unknown = {}
+): void {
   app.emit('second-instance', makeEvent(), [...argv], workingDirectory, additionalData)
 }
 
@@ -201,7 +215,9 @@ export function windows(): WindowView[] {
 
 /** Windows that are not destroyed, in creation order (what BrowserWindow.getAllWindows() answers). */
 export function liveWindows(): WindowView[] {
-  return platformState().windows.filter((record) => !record.state.destroyed).map(viewOf)
+  return platformState()
+    .windows.filter((record) => !record.state.destroyed)
+    .map(viewOf)
 }
 
 export function windowView(win: AnyWindow): WindowView {
@@ -216,7 +232,9 @@ export function lastWindow(): WindowView {
 
 /** The arguments of every call of one method on a window, in order. */
 export function callsOf(win: AnyWindow, method: string): unknown[][] {
-  return recordOf(win).calls.filter((call) => call.method === method).map((call) => call.args)
+  return recordOf(win)
+    .calls.filter((call) => call.method === method)
+    .map((call) => call.args)
 }
 
 /** Messages the host sent to this window's webContents (arguments as cloned), optionally on one channel. */
@@ -242,7 +260,10 @@ export function failLoad(win: AnyWindow, errorCode = -2, errorDescription = 'ERR
 
 /** render-process-gone (event, details): the page is gone; the webContents lives on. */
 export function crashRenderer(win: AnyWindow, details: { reason?: string; exitCode?: number } = {}): void {
-  crashContents(contentsRecord(windowView(win).webContents), { reason: details.reason ?? 'crashed', exitCode: details.exitCode ?? 1 })
+  crashContents(contentsRecord(windowView(win).webContents), {
+    reason: details.reason ?? 'crashed',
+    exitCode: details.exitCode ?? 1
+  })
 }
 
 /** While held, a close() does not finish: the window stays alive (closing) until releaseCloses(). */
@@ -295,11 +316,30 @@ export type ConsoleLevel = keyof typeof CONSOLE_LEVELS
 
 /** console-message in both forms: the event carries {level, message, lineNumber, sourceId, frame}, and the
  * positional arguments follow (level 0..3 for verbose, info, warning, error; message; line; sourceId). */
-export function emitConsoleMessage(win: AnyWindow, level: ConsoleLevel, message: string, lineNumber = 1, sourceId = ''): void {
+export function emitConsoleMessage(
+  win: AnyWindow,
+  level: ConsoleLevel,
+  message: string,
+  lineNumber = 1,
+  sourceId = ''
+): void {
   const contents = windowView(win).webContents
   const record = contentsRecord(contents)
-  const event = makeEvent({ level, message, lineNumber, sourceId: sourceId || record.url, frame: senderFrameOf(record.page) })
-  ;(contents as unknown as EventEmitter).emit('console-message', event, CONSOLE_LEVELS[level], message, lineNumber, sourceId || record.url)
+  const event = makeEvent({
+    level,
+    message,
+    lineNumber,
+    sourceId: sourceId || record.url,
+    frame: senderFrameOf(record.page)
+  })
+  ;(contents as unknown as EventEmitter).emit(
+    'console-message',
+    event,
+    CONSOLE_LEVELS[level],
+    message,
+    lineNumber,
+    sourceId || record.url
+  )
 }
 
 /** will-navigate (event {url, isMainFrame, ...}, url); answers whether a listener prevented it. When not
@@ -315,7 +355,14 @@ export function emitWillNavigate(win: AnyWindow, url: string): boolean {
 /** Asks the window-open handler as a page's window.open(url) would; without a handler the platform allows. */
 export function askWindowOpen(win: AnyWindow, url: string, details: Record<string, unknown> = {}): unknown {
   const handler = windowView(win).windowOpenHandler
-  const full = { url, frameName: '', features: '', disposition: 'foreground-tab', referrer: { url: '', policy: 'default' }, ...details }
+  const full = {
+    url,
+    frameName: '',
+    features: '',
+    disposition: 'foreground-tab',
+    referrer: { url: '', policy: 'default' },
+    ...details
+  }
   return handler ? handler(full) : { action: 'allow' }
 }
 
@@ -323,7 +370,19 @@ export function askWindowOpen(win: AnyWindow, url: string, details: Record<strin
 export function emitBeforeInput(win: AnyWindow, input: Record<string, unknown>): boolean {
   const contents = windowView(win).webContents
   const event = makeEvent()
-  const full = { type: 'keyDown', key: '', code: '', isAutoRepeat: false, isComposing: false, shift: false, control: false, alt: false, meta: false, modifiers: [], ...input }
+  const full = {
+    type: 'keyDown',
+    key: '',
+    code: '',
+    isAutoRepeat: false,
+    isComposing: false,
+    shift: false,
+    control: false,
+    alt: false,
+    meta: false,
+    modifiers: [],
+    ...input
+  }
   ;(contents as unknown as EventEmitter).emit('before-input-event', event, full)
   return event.defaultPrevented
 }
@@ -339,7 +398,17 @@ export function requestDisplayMedia(request: Record<string, unknown> = {}): Prom
   const { handler } = platformState().displayMedia
   if (!handler) return Promise.reject(new Error('no display-media request handler installed'))
   return new Promise((resolve) => {
-    handler({ frame: null, securityOrigin: 'file://', videoRequested: true, audioRequested: false, userGesture: true, ...request }, resolve)
+    handler(
+      {
+        frame: null,
+        securityOrigin: 'file://',
+        videoRequested: true,
+        audioRequested: false,
+        userGesture: true,
+        ...request
+      },
+      resolve
+    )
   })
 }
 
@@ -439,7 +508,9 @@ export function shellCalls(): MethodCall[] {
 }
 
 export function openedExternally(): string[] {
-  return platformState().shell.calls.filter((call) => call.method === 'openExternal').map((call) => call.args[0] as string)
+  return platformState()
+    .shell.calls.filter((call) => call.method === 'openExternal')
+    .map((call) => call.args[0] as string)
 }
 
 export { BrowserWindow }
@@ -480,7 +551,10 @@ export function trays(): TrayView[] {
 
 function trayRecordOf(tray?: object): ReturnType<typeof platformState>['trays'][number] {
   const all = platformState().trays
-  const record = tray === undefined ? [...all].reverse().find((entry) => !entry.destroyed) : all.find((entry) => entry.object === tray)
+  const record =
+    tray === undefined
+      ? [...all].reverse().find((entry) => !entry.destroyed)
+      : all.find((entry) => entry.object === tray)
   if (!record) throw new Error('no such tray (or none alive)')
   return record
 }
@@ -505,7 +579,9 @@ function emitOnTray(name: string, tray: object | undefined, extra: unknown[]): v
 /** A left click on the icon: 'click' (event, bounds, position). */
 export function clickTray(tray?: object): void {
   const { bounds } = trayRecordOf(tray)
-  emitOnTray('click', tray, [{ x: bounds.x + Math.floor(bounds.width / 2), y: bounds.y + Math.floor(bounds.height / 2) }])
+  emitOnTray('click', tray, [
+    { x: bounds.x + Math.floor(bounds.width / 2), y: bounds.y + Math.floor(bounds.height / 2) }
+  ])
 }
 
 /** A right click on the icon: 'right-click' (event, bounds). */
@@ -524,9 +600,27 @@ export function doubleClickTray(tray?: object): void {
 }
 
 /** The items of a built menu as plain records (submenus nested). */
-export function menuItems(menu: unknown): { label: string; type: string; role?: string; accelerator?: string; enabled: boolean; visible: boolean; checked: boolean; submenu?: unknown[] }[] {
+export function menuItems(menu: unknown): {
+  label: string
+  type: string
+  role?: string
+  accelerator?: string
+  enabled: boolean
+  visible: boolean
+  checked: boolean
+  submenu?: unknown[]
+}[] {
   return (menu as FakeMenu).items.map((item) => {
-    const view: { label: string; type: string; role?: string; accelerator?: string; enabled: boolean; visible: boolean; checked: boolean; submenu?: unknown[] } = {
+    const view: {
+      label: string
+      type: string
+      role?: string
+      accelerator?: string
+      enabled: boolean
+      visible: boolean
+      checked: boolean
+      submenu?: unknown[]
+    } = {
       label: item.label,
       type: item.type,
       enabled: item.enabled,
@@ -587,7 +681,11 @@ export function shortcutCalls(): MethodCall[] {
 
 /** What getMediaAccessStatus answers for a kind ("granted" by default); optionally the next answers of
  * askForMediaAccess (true, false or an Error to reject). */
-export function setMediaAccess(kind: 'camera' | 'microphone' | 'screen', status: 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown', askAnswers: (boolean | Error)[] = []): void {
+export function setMediaAccess(
+  kind: 'camera' | 'microphone' | 'screen',
+  status: 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown',
+  askAnswers: (boolean | Error)[] = []
+): void {
   const preferences = platformState().preferences
   preferences.mediaStatus[kind] = status
   preferences.askAnswers[kind] = [...askAnswers]

@@ -29,7 +29,11 @@ function encodePng(pixels: Pixels): Buffer {
 }
 
 /** A solid image of the given size (RGBA colour, opaque grey by default). */
-export function solidPixels(width: number, height: number, rgba: [number, number, number, number] = [128, 128, 128, 255]): Pixels {
+export function solidPixels(
+  width: number,
+  height: number,
+  rgba: [number, number, number, number] = [128, 128, 128, 255]
+): Pixels {
   const data = Buffer.alloc(width * height * 4)
   for (let offset = 0; offset < data.length; offset += 4) {
     data[offset] = rgba[0]
@@ -46,7 +50,12 @@ function nearestResize(source: Pixels, width: number, height: number): Pixels {
     const sourceY = Math.min(source.height - 1, Math.floor((y * source.height) / height))
     for (let x = 0; x < width; x += 1) {
       const sourceX = Math.min(source.width - 1, Math.floor((x * source.width) / width))
-      source.data.copy(data, (y * width + x) * 4, (sourceY * source.width + sourceX) * 4, (sourceY * source.width + sourceX) * 4 + 4)
+      source.data.copy(
+        data,
+        (y * width + x) * 4,
+        (sourceY * source.width + sourceX) * 4,
+        (sourceY * source.width + sourceX) * 4 + 4
+      )
     }
   }
   return { width, height, data }
@@ -168,7 +177,12 @@ class FakeNativeImage {
     if (width <= 0 || height <= 0) return new FakeNativeImage(null)
     const data = Buffer.alloc(width * height * 4)
     for (let row = 0; row < height; row += 1) {
-      source.data.copy(data, row * width * 4, ((y + row) * source.width + x) * 4, ((y + row) * source.width + x + width) * 4)
+      source.data.copy(
+        data,
+        row * width * 4,
+        ((y + row) * source.width + x) * 4,
+        ((y + row) * source.width + x + width) * 4
+      )
     }
     return this.copy({ width, height, data })
   }
@@ -189,8 +203,10 @@ export const NativeImage: typeof FakeNativeImage = shared('NativeImage', () => F
 export const nativeImage = shared('nativeImage', () => ({
   createEmpty: (): FakeNativeImage => NativeImage.createEmpty(),
   createFromPath: (path: string): FakeNativeImage => NativeImage.createFromPath(path),
-  createFromBuffer: (buffer: Buffer, options?: { width?: number; height?: number }): FakeNativeImage => NativeImage.createFromBuffer(buffer, options),
-  createFromBitmap: (buffer: Buffer, options: { width: number; height: number }): FakeNativeImage => NativeImage.createFromBitmap(buffer, options),
+  createFromBuffer: (buffer: Buffer, options?: { width?: number; height?: number }): FakeNativeImage =>
+    NativeImage.createFromBuffer(buffer, options),
+  createFromBitmap: (buffer: Buffer, options: { width: number; height: number }): FakeNativeImage =>
+    NativeImage.createFromBitmap(buffer, options),
   createFromDataURL: (dataURL: string): FakeNativeImage => NativeImage.createFromDataURL(dataURL),
   createFromNamedImage: (name: string): FakeNativeImage => NativeImage.createFromNamedImage(name)
 }))

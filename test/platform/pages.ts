@@ -61,7 +61,15 @@ function webContentsRecordById(id: number): WebContentsRecord | undefined {
   return platformState().webContents.find((entry) => entry.id === id)
 }
 
-export function senderFrameOf(page: PageRecord): { url: string; origin: string; parent: unknown; top: unknown; name: string; frames: unknown[]; isDestroyed: () => boolean } {
+export function senderFrameOf(page: PageRecord): {
+  url: string
+  origin: string
+  parent: unknown
+  top: unknown
+  name: string
+  frames: unknown[]
+  isDestroyed: () => boolean
+} {
   const url = page.frameUrl ?? page.url
   let origin = 'null'
   try {
@@ -132,7 +140,8 @@ function pageInvoke(page: PageRecord, channel: string, args: unknown[]): Promise
       if (!contents || contents.destroyed) return
       const handler = platformState().handlers.get(channel)
       const fail = (text: string): void => {
-        if (page.alive && platformState().generation === generation) reject(new Error(`Error invoking remote method '${channel}': ${text}`))
+        if (page.alive && platformState().generation === generation)
+          reject(new Error(`Error invoking remote method '${channel}': ${text}`))
       }
       if (!handler) {
         fail(`Error: No handler registered for '${channel}'`)
@@ -266,7 +275,11 @@ function buildContextBridge(page: PageRecord): Record<string, unknown> {
 }
 
 /** A fresh document in a webContents: earlier listeners and exposed APIs are gone with the old one. */
-export function newPage(contents: WebContentsRecord | { id: number }, url: string, contextIsolation: boolean): PageRecord {
+export function newPage(
+  contents: WebContentsRecord | { id: number },
+  url: string,
+  contextIsolation: boolean
+): PageRecord {
   const state = platformState()
   const page: PageRecord = {
     id: state.nextPageId++,
@@ -307,9 +320,26 @@ export function hostCloneArgs(args: unknown[]): unknown[] {
 export function forwardingIpcRenderer(resolve: () => PageRecord): EventEmitter {
   const facade: Record<string, unknown> = {}
   const methods = [
-    'on', 'once', 'addListener', 'off', 'removeListener', 'removeAllListeners', 'listenerCount', 'listeners',
-    'rawListeners', 'emit', 'prependListener', 'prependOnceListener', 'eventNames', 'setMaxListeners',
-    'getMaxListeners', 'send', 'invoke', 'sendSync', 'postMessage', 'sendToHost'
+    'on',
+    'once',
+    'addListener',
+    'off',
+    'removeListener',
+    'removeAllListeners',
+    'listenerCount',
+    'listeners',
+    'rawListeners',
+    'emit',
+    'prependListener',
+    'prependOnceListener',
+    'eventNames',
+    'setMaxListeners',
+    'getMaxListeners',
+    'send',
+    'invoke',
+    'sendSync',
+    'postMessage',
+    'sendToHost'
   ]
   for (const name of methods) {
     facade[name] = (...args: unknown[]): unknown => {
@@ -324,7 +354,8 @@ export function forwardingIpcRenderer(resolve: () => PageRecord): EventEmitter {
 export function forwardingContextBridge(resolve: () => PageRecord): Record<string, unknown> {
   type Bridge = Record<string, (...args: unknown[]) => unknown>
   return {
-    exposeInMainWorld: (apiKey: string, api: unknown): unknown => (resolve().contextBridge as Bridge).exposeInMainWorld(apiKey, api),
+    exposeInMainWorld: (apiKey: string, api: unknown): unknown =>
+      (resolve().contextBridge as Bridge).exposeInMainWorld(apiKey, api),
     exposeInIsolatedWorld: (worldId: number, apiKey: string, api: unknown): unknown =>
       (resolve().contextBridge as Bridge).exposeInIsolatedWorld(worldId, apiKey, api),
     executeInMainWorld: (): unknown => undefined

@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import electron, { app, BrowserWindow, desktopCapturer, globalShortcut, ipcMain, Menu, nativeImage, safeStorage, screen, systemPreferences, Tray } from 'electron'
+import electron, {
+  app,
+  BrowserWindow,
+  desktopCapturer,
+  globalShortcut,
+  ipcMain,
+  Menu,
+  nativeImage,
+  safeStorage,
+  screen,
+  systemPreferences,
+  Tray
+} from 'electron'
 import * as control from './control'
 
 beforeEach(() => {
@@ -12,13 +24,19 @@ afterEach(() => {
 
 describe('app and windows', () => {
   it('refuses a window before ready and records options after', async () => {
-    expect(() => new BrowserWindow({ width: 10, height: 10 })).toThrow('Cannot create BrowserWindow before app is ready')
+    expect(() => new BrowserWindow({ width: 10, height: 10 })).toThrow(
+      'Cannot create BrowserWindow before app is ready'
+    )
     await control.makeReady()
     const created: unknown[] = []
     app.on('browser-window-created', (_event, window) => created.push(window))
     const win = new BrowserWindow({ width: 408, height: 688, show: false, webPreferences: { sandbox: false } })
     expect(created).toEqual([win])
-    expect(control.windowView(win).options).toMatchObject({ width: 408, show: false, webPreferences: { sandbox: false } })
+    expect(control.windowView(win).options).toMatchObject({
+      width: 408,
+      show: false,
+      webPreferences: { sandbox: false }
+    })
     expect(win.isVisible()).toBe(false)
     expect(BrowserWindow.getAllWindows()).toEqual([win])
   })
@@ -153,7 +171,9 @@ describe('messages between host and pages', () => {
     expect(seen).not.toBe(payload)
     expect(reply.value).not.toBe(seen)
     await expect(page.ipcRenderer.invoke('fail')).rejects.toThrow("Error invoking remote method 'fail': Error: boom")
-    await expect(page.ipcRenderer.invoke('none')).rejects.toThrow("Error invoking remote method 'none': Error: No handler registered for 'none'")
+    await expect(page.ipcRenderer.invoke('none')).rejects.toThrow(
+      "Error invoking remote method 'none': Error: No handler registered for 'none'"
+    )
     await expect(page.ipcRenderer.invoke('echo', () => 1)).rejects.toThrow('An object could not be cloned.')
     expect(() => page.ipcRenderer.send('echo', () => 1)).toThrow('An object could not be cloned.')
     expect(() => win.webContents.send('x', () => 1)).toThrow()
@@ -184,7 +204,10 @@ describe('messages between host and pages', () => {
     const order: string[] = []
     ipcMain.on('one-way', (_event, value) => order.push(`send ${value}`))
     ipcMain.handle('req', (_event, value) => order.push(`invoke ${value}`))
-    page.contextBridge.exposeInMainWorld('ov', { ping: (value: number) => page.ipcRenderer.invoke('req', value), send: (value: number) => page.ipcRenderer.send('one-way', value) })
+    page.contextBridge.exposeInMainWorld('ov', {
+      ping: (value: number) => page.ipcRenderer.invoke('req', value),
+      send: (value: number) => page.ipcRenderer.send('one-way', value)
+    })
     expect(() => page.contextBridge.exposeInMainWorld('ov', {})).toThrow()
     const ov = page.exposed.ov as { ping: (v: number) => Promise<unknown>; send: (v: number) => void }
     ov.send(1)
@@ -230,7 +253,11 @@ describe('tray, menus, images, shortcuts, preferences, capture sources', () => {
     control.setTrayBounds({ x: 1700, y: 0, width: 22, height: 24 })
     expect(tray.getBounds()).toEqual({ x: 1700, y: 0, width: 22, height: 24 })
     const quit = vi.fn()
-    const menu = Menu.buildFromTemplate([{ label: 'Open' }, { type: 'separator' }, { label: 'Quit', accelerator: 'CmdOrCtrl+Q', click: quit }])
+    const menu = Menu.buildFromTemplate([
+      { label: 'Open' },
+      { type: 'separator' },
+      { label: 'Quit', accelerator: 'CmdOrCtrl+Q', click: quit }
+    ])
     tray.on('right-click', () => tray.popUpContextMenu(menu))
     control.rightClickTray()
     expect(control.trayView().popups).toEqual([{ menu }])
@@ -287,7 +314,11 @@ describe('tray, menus, images, shortcuts, preferences, capture sources', () => {
       { id: 'screen:0:0', name: 'Entire Screen', display_id: '7' },
       { id: 'window:42:0', name: 'Editor', thumbnail: { width: 64, height: 36 } }
     ])
-    const options = { types: ['screen', 'window'] as ('screen' | 'window')[], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }
+    const options = {
+      types: ['screen', 'window'] as ('screen' | 'window')[],
+      thumbnailSize: { width: 640, height: 400 },
+      fetchWindowIcons: true
+    }
     await expect(desktopCapturer.getSources(options)).rejects.toThrow('lister failed')
     const [screenSource, windowSource] = await desktopCapturer.getSources(options)
     expect(screenSource.display_id).toBe('7')

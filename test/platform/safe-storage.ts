@@ -4,8 +4,10 @@ import { encryptionKey, platformState, shared } from './state'
 const MARKER = Buffer.from('v10')
 const IV_BYTES = 12
 const TAG_BYTES = 16
-const ENCRYPT_UNAVAILABLE = 'Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.'
-const DECRYPT_UNAVAILABLE = 'Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.'
+const ENCRYPT_UNAVAILABLE =
+  'Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.'
+const DECRYPT_UNAVAILABLE =
+  'Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.'
 const DECRYPT_FAILED = 'Error while decrypting the ciphertext provided to safeStorage.decryptString.'
 
 /** On macOS the keychain answers at any time; on Windows and Linux only once the app is ready. */
@@ -15,7 +17,8 @@ function available(): boolean {
 }
 
 function encrypt(plainText: string): Buffer {
-  if (typeof plainText !== 'string') throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(plainText))
+  if (typeof plainText !== 'string')
+    throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(plainText))
   if (!available()) throw new Error(ENCRYPT_UNAVAILABLE)
   const iv = randomBytes(IV_BYTES)
   const cipher = createCipheriv('aes-256-gcm', encryptionKey(), iv)

@@ -52,8 +52,11 @@ function requireReady(): void {
 function requirePoint(point: unknown): { x: number; y: number } {
   const candidate = point as { x?: unknown; y?: unknown } | null
   const ok =
-    typeof candidate === 'object' && candidate !== null &&
-    [candidate.x, candidate.y].every((value) => typeof value === 'number' && Number.isInteger(value) && !Object.is(value, -0))
+    typeof candidate === 'object' &&
+    candidate !== null &&
+    [candidate.x, candidate.y].every(
+      (value) => typeof value === 'number' && Number.isInteger(value) && !Object.is(value, -0)
+    )
   if (!ok) throw new TypeError(`Error processing argument at index 0, conversion failure from ${JSON.stringify(point)}`)
   return candidate as { x: number; y: number }
 }
@@ -118,7 +121,10 @@ class FakeScreen extends EventEmitter {
         bestArea = area
       }
     }
-    return best ?? this.getDisplayNearestPoint({ x: Math.round(rect.x + rect.width / 2), y: Math.round(rect.y + rect.height / 2) })
+    return (
+      best ??
+      this.getDisplayNearestPoint({ x: Math.round(rect.x + rect.width / 2), y: Math.round(rect.y + rect.height / 2) })
+    )
   }
 
   getCursorScreenPoint(): { x: number; y: number } {

@@ -5,14 +5,49 @@ import { allDisplays } from './screen'
 import { onReset, platformState, shared, type CapturerSourceInput } from './state'
 
 const MODIFIERS: Record<string, string> = {
-  command: 'command', cmd: 'command', control: 'control', ctrl: 'control', commandorcontrol: 'commandorcontrol',
-  cmdorctrl: 'commandorcontrol', alt: 'alt', option: 'alt', altgr: 'altgr', shift: 'shift', super: 'super',
+  command: 'command',
+  cmd: 'command',
+  control: 'control',
+  ctrl: 'control',
+  commandorcontrol: 'commandorcontrol',
+  cmdorctrl: 'commandorcontrol',
+  alt: 'alt',
+  option: 'alt',
+  altgr: 'altgr',
+  shift: 'shift',
+  super: 'super',
   meta: 'super'
 }
 const NAMED_KEYS = new Set([
-  'plus', 'space', 'tab', 'capslock', 'numlock', 'scrolllock', 'backspace', 'delete', 'insert', 'return', 'enter',
-  'up', 'down', 'left', 'right', 'home', 'end', 'pageup', 'pagedown', 'escape', 'esc', 'volumeup', 'volumedown',
-  'volumemute', 'medianexttrack', 'mediaprevioustrack', 'mediastop', 'mediaplaypause', 'printscreen'
+  'plus',
+  'space',
+  'tab',
+  'capslock',
+  'numlock',
+  'scrolllock',
+  'backspace',
+  'delete',
+  'insert',
+  'return',
+  'enter',
+  'up',
+  'down',
+  'left',
+  'right',
+  'home',
+  'end',
+  'pageup',
+  'pagedown',
+  'escape',
+  'esc',
+  'volumeup',
+  'volumedown',
+  'volumemute',
+  'medianexttrack',
+  'mediaprevioustrack',
+  'mediastop',
+  'mediaplaypause',
+  'printscreen'
 ])
 
 /** A canonical form, so "CmdOrCtrl+Shift+R" and "Shift+CommandOrControl+r" are one shortcut. Throws on text
@@ -24,7 +59,8 @@ export function normalizeAccelerator(accelerator: unknown): string {
   if (typeof accelerator !== 'string' || accelerator.length === 0) fail()
   const parts = (accelerator as string).split('+')
   const key = parts.pop()?.toLowerCase() ?? ''
-  const isKey = key.length === 1 || /^f([1-9]|1[0-9]|2[0-4])$/.test(key) || NAMED_KEYS.has(key) || /^num[0-9]$/.test(key)
+  const isKey =
+    key.length === 1 || /^f([1-9]|1[0-9]|2[0-4])$/.test(key) || NAMED_KEYS.has(key) || /^num[0-9]$/.test(key)
   if (!isKey) fail()
   const modifiers = parts.map((part) => {
     const known = MODIFIERS[part.toLowerCase()]
@@ -76,7 +112,8 @@ class FakeSystemPreferences extends EventEmitter {
   get getMediaAccessStatus(): ((mediaType: MediaKind) => string) | undefined {
     if (process.platform !== 'darwin' && process.platform !== 'win32') return undefined
     return (mediaType: MediaKind): string => {
-      if (!['camera', 'microphone', 'screen'].includes(mediaType)) throw new TypeError(`Invalid media type: ${String(mediaType)}`)
+      if (!['camera', 'microphone', 'screen'].includes(mediaType))
+        throw new TypeError(`Invalid media type: ${String(mediaType)}`)
       return platformState().preferences.mediaStatus[mediaType] ?? 'not-determined'
     }
   }
@@ -87,7 +124,8 @@ class FakeSystemPreferences extends EventEmitter {
     return macOnly(async (mediaType: 'camera' | 'microphone'): Promise<boolean> => {
       const preferences = platformState().preferences
       preferences.askCalls.push(mediaType)
-      if (mediaType !== 'camera' && mediaType !== 'microphone') throw new TypeError(`Invalid media type: ${String(mediaType)}`)
+      if (mediaType !== 'camera' && mediaType !== 'microphone')
+        throw new TypeError(`Invalid media type: ${String(mediaType)}`)
       const scripted = preferences.askAnswers[mediaType]?.shift()
       if (scripted instanceof Error) throw scripted
       const granted = scripted ?? preferences.mediaStatus[mediaType] === 'granted'
@@ -149,11 +187,16 @@ function defaultSources(): CapturerSourceInput[] {
 
 /** Builds what the platform answers: thumbnails fitted into the asked size (empty when it is 0), window icons
  * only when asked for and only for windows, display_id as text ("" for windows). */
-function buildSource(input: CapturerSourceInput, options: { thumbnailSize?: { width: number; height: number }; fetchWindowIcons?: boolean }): FakeCapturerSource {
+function buildSource(
+  input: CapturerSourceInput,
+  options: { thumbnailSize?: { width: number; height: number }; fetchWindowIcons?: boolean }
+): FakeCapturerSource {
   const size = options.thumbnailSize ?? { width: 150, height: 150 }
   const isWindow = input.id.startsWith('window:')
   const noThumbnail = size.width === 0 || size.height === 0
-  const thumbnail = noThumbnail ? NativeImage.createEmpty() : toImage(input.thumbnail, () => makeImage(size.width, Math.max(1, Math.round((size.width * 9) / 16))))
+  const thumbnail = noThumbnail
+    ? NativeImage.createEmpty()
+    : toImage(input.thumbnail, () => makeImage(size.width, Math.max(1, Math.round((size.width * 9) / 16))))
   const appIcon = isWindow && options.fetchWindowIcons ? toImage(input.appIcon, () => makeImage(32, 32)) : null
   return {
     id: input.id,
@@ -166,7 +209,11 @@ function buildSource(input: CapturerSourceInput, options: { thumbnailSize?: { wi
 
 export const desktopCapturer = shared('desktopCapturer', () => ({
   /** Takes the next scripted outcome (a list or an Error), else the fallback (one screen per display). */
-  async getSources(options: { types: ('screen' | 'window')[]; thumbnailSize?: { width: number; height: number }; fetchWindowIcons?: boolean }): Promise<FakeCapturerSource[]> {
+  async getSources(options: {
+    types: ('screen' | 'window')[]
+    thumbnailSize?: { width: number; height: number }
+    fetchWindowIcons?: boolean
+  }): Promise<FakeCapturerSource[]> {
     const capturer = platformState().capturer
     capturer.calls.push(structuredClone(options))
     if (!options || !Array.isArray(options.types)) throw new TypeError('Invalid options')

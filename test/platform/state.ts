@@ -217,7 +217,11 @@ export interface PlatformState {
     fallback: CapturerSourceInput[] | Error | null
     calls: unknown[]
   }
-  displayMedia: { handler: ((request: unknown, callback: (streams: unknown) => void) => void) | null; options?: unknown; calls: unknown[] }
+  displayMedia: {
+    handler: ((request: unknown, callback: (streams: unknown) => void) => void) | null
+    options?: unknown
+    calls: unknown[]
+  }
   extra: Record<string, unknown>
 }
 
@@ -400,7 +404,8 @@ export function setProcessProperty(name: string, value: unknown): void {
     Object.defineProperty(process, 'platform', { value, configurable: true, enumerable: true, writable: false })
     return
   }
-  if (!holder.originalProcess.has(name)) holder.originalProcess.set(name, Object.getOwnPropertyDescriptor(process, name))
+  if (!holder.originalProcess.has(name))
+    holder.originalProcess.set(name, Object.getOwnPropertyDescriptor(process, name))
   Object.defineProperty(process, name, { value, configurable: true, enumerable: true, writable: true })
 }
 

@@ -16,7 +16,11 @@ const ICON_OFFSET_FROM_RIGHT = 200
 function defaultTrayBounds(): Rectangle {
   const primary = allDisplays()[0]
   if (process.platform === 'darwin') {
-    return { x: primary.bounds.x + primary.bounds.width - ICON_OFFSET_FROM_RIGHT, y: primary.bounds.y, ...MAC_ICON_SIZE }
+    return {
+      x: primary.bounds.x + primary.bounds.width - ICON_OFFSET_FROM_RIGHT,
+      y: primary.bounds.y,
+      ...MAC_ICON_SIZE
+    }
   }
   if (process.platform === 'win32') {
     return {
@@ -98,7 +102,9 @@ class FakeTray extends EventEmitter {
 
   popUpContextMenu(menu?: unknown, position?: unknown): void {
     const record = noteCall(this, 'popUpContextMenu', [menu, position])
-    record.popups.push(position === undefined ? { menu: menu ?? record.contextMenu } : { menu: menu ?? record.contextMenu, position })
+    record.popups.push(
+      position === undefined ? { menu: menu ?? record.contextMenu } : { menu: menu ?? record.contextMenu, position }
+    )
   }
 
   closeContextMenu(): void {
@@ -168,7 +174,8 @@ class FakeMenuItem {
 
   constructor(options: MenuItemOptions) {
     const submenu = options.submenu
-    this.submenu = submenu === undefined ? undefined : Array.isArray(submenu) ? FakeMenu.buildFromTemplate(submenu) : submenu
+    this.submenu =
+      submenu === undefined ? undefined : Array.isArray(submenu) ? FakeMenu.buildFromTemplate(submenu) : submenu
     this.type = options.type ?? (this.submenu ? 'submenu' : 'normal')
     this.label = options.label ?? ''
     this.sublabel = options.sublabel ?? ''
@@ -204,7 +211,8 @@ class FakeMenu extends EventEmitter {
         menu.append(entry)
         continue
       }
-      if (typeof entry !== 'object' || entry === null) throw new TypeError('Invalid template for MenuItem: must be an object')
+      if (typeof entry !== 'object' || entry === null)
+        throw new TypeError('Invalid template for MenuItem: must be an object')
       if (entry.label === undefined && entry.role === undefined && entry.type === undefined) {
         throw new TypeError('Invalid template for MenuItem: must have at least one of label, role or type')
       }

@@ -6,14 +6,7 @@ import { resolve as resolvePath } from 'node:path'
 import { format as formatUrl } from 'node:url'
 import type { BrowserWindowConstructorOptions, Rectangle } from 'electron'
 import { afterWindowGone, app } from './app'
-import {
-  deliverToPage,
-  endPage,
-  forwardingContextBridge,
-  forwardingIpcRenderer,
-  hostCloneArgs,
-  newPage
-} from './pages'
+import { deliverToPage, endPage, forwardingContextBridge, forwardingIpcRenderer, hostCloneArgs, newPage } from './pages'
 import { primaryWorkArea } from './screen'
 import {
   destroyedError,
@@ -29,12 +22,26 @@ import {
 
 const DEFAULT_WIDTH = 800
 const DEFAULT_HEIGHT = 600
-const LEVELS = ['normal', 'floating', 'torn-off-menu', 'modal-panel', 'main-menu', 'status', 'pop-up-menu', 'screen-saver', 'dock']
+const LEVELS = [
+  'normal',
+  'floating',
+  'torn-off-menu',
+  'modal-panel',
+  'main-menu',
+  'status',
+  'pop-up-menu',
+  'screen-saver',
+  'dock'
+]
 
 /** The platform converts these arguments to 32-bit integers and refuses anything else with a TypeError. */
 export function requireInteger(value: unknown, index: number): number {
   const ok =
-    typeof value === 'number' && Number.isInteger(value) && !Object.is(value, -0) && value >= -2147483648 && value <= 2147483647
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    !Object.is(value, -0) &&
+    value >= -2147483648 &&
+    value <= 2147483647
   if (!ok) throw new TypeError(`Error processing argument at index ${index}, conversion failure from ${String(value)}`)
   return value as number
 }
@@ -48,7 +55,8 @@ function requireRectangle(value: unknown, current: Rectangle): Rectangle {
     const field = (value as Record<string, unknown>)[key]
     if (field === undefined) continue
     const ok = typeof field === 'number' && Number.isInteger(field) && !Object.is(field, -0)
-    if (!ok) throw new TypeError(`Error processing argument at index 0, conversion failure from ${JSON.stringify(value)}`)
+    if (!ok)
+      throw new TypeError(`Error processing argument at index 0, conversion failure from ${JSON.stringify(value)}`)
     next[key] = field
   }
   return next
@@ -67,7 +75,11 @@ function windowRecord(object: object): WindowRecord {
 }
 
 /** Wraps every own method of a prototype: a destroyed (or reset) object throws, and each call is recorded. */
-function guardMethods(prototype: object, exempt: string[], lookup: (self: object) => { destroyed: boolean; calls: { method: string; args: unknown[] }[] } | undefined): void {
+function guardMethods(
+  prototype: object,
+  exempt: string[],
+  lookup: (self: object) => { destroyed: boolean; calls: { method: string; args: unknown[] }[] } | undefined
+): void {
   for (const name of Object.getOwnPropertyNames(prototype)) {
     if (name === 'constructor' || exempt.includes(name)) continue
     const descriptor = Object.getOwnPropertyDescriptor(prototype, name)
@@ -85,7 +97,10 @@ function guardMethods(prototype: object, exempt: string[], lookup: (self: object
   }
 }
 
-function fileUrl(filePath: string, options?: { query?: Record<string, string>; search?: string; hash?: string }): string {
+function fileUrl(
+  filePath: string,
+  options?: { query?: Record<string, string>; search?: string; hash?: string }
+): string {
   return formatUrl({
     protocol: 'file',
     slashes: true,
@@ -97,7 +112,11 @@ function fileUrl(filePath: string, options?: { query?: Record<string, string>; s
 }
 
 function loadError(url: string, code: number, description: string): Error {
-  const error = new Error(`${description} (${code}) loading '${url}'`) as Error & { errno: number; code: string; url: string }
+  const error = new Error(`${description} (${code}) loading '${url}'`) as Error & {
+    errno: number
+    code: string
+    url: string
+  }
   error.errno = code
   error.code = description
   error.url = url
@@ -107,7 +126,16 @@ function loadError(url: string, code: number, description: string): Error {
 const sharedSession = shared('session', () => {
   const webRequestListeners: Record<string, unknown> = {}
   const webRequest: Record<string, (...args: unknown[]) => void> = {}
-  for (const name of ['onBeforeRequest', 'onBeforeSendHeaders', 'onSendHeaders', 'onHeadersReceived', 'onResponseStarted', 'onBeforeRedirect', 'onCompleted', 'onErrorOccurred']) {
+  for (const name of [
+    'onBeforeRequest',
+    'onBeforeSendHeaders',
+    'onSendHeaders',
+    'onHeadersReceived',
+    'onResponseStarted',
+    'onBeforeRedirect',
+    'onCompleted',
+    'onErrorOccurred'
+  ]) {
     webRequest[name] = (...args: unknown[]) => {
       webRequestListeners[name] = args[args.length - 1]
     }
@@ -115,7 +143,10 @@ const sharedSession = shared('session', () => {
   return {
     webRequest,
     webRequestListeners,
-    setDisplayMediaRequestHandler(handler: ((request: unknown, callback: (streams: unknown) => void) => void) | null, options?: unknown): void {
+    setDisplayMediaRequestHandler(
+      handler: ((request: unknown, callback: (streams: unknown) => void) => void) | null,
+      options?: unknown
+    ): void {
       const record = platformState().displayMedia
       record.handler = handler
       record.options = options
@@ -209,11 +240,15 @@ class FakeWebContents extends EventEmitter {
   }
 
   loadURL(url: string, options?: unknown): Promise<void> {
-    if (typeof url !== 'string') throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(url))
+    if (typeof url !== 'string')
+      throw new TypeError('Error processing argument at index 0, conversion failure from ' + String(url))
     return startLoad(contentsRecord(this), { kind: 'url', url, options })
   }
 
-  loadFile(filePath: string, options?: { query?: Record<string, string>; search?: string; hash?: string }): Promise<void> {
+  loadFile(
+    filePath: string,
+    options?: { query?: Record<string, string>; search?: string; hash?: string }
+  ): Promise<void> {
     const url = fileUrl(filePath, options)
     const call = { kind: 'file' as const, url, path: filePath, options }
     return startLoad(contentsRecord(this), options?.query ? { ...call, query: { ...options.query } } : call)
@@ -433,7 +468,8 @@ class FakeBrowserWindow extends EventEmitter {
   }
 
   static fromWebContents(contents: unknown): FakeBrowserWindow | null {
-    const record = typeof contents === 'object' && contents !== null ? platformState().webContentsByObject.get(contents) : undefined
+    const record =
+      typeof contents === 'object' && contents !== null ? platformState().webContentsByObject.get(contents) : undefined
     if (!record || record.windowId === null) return null
     return FakeBrowserWindow.fromId(record.windowId)
   }
@@ -818,7 +854,10 @@ class FakeBrowserWindow extends EventEmitter {
     return this.webContents.loadURL(url, options)
   }
 
-  loadFile(filePath: string, options?: { query?: Record<string, string>; search?: string; hash?: string }): Promise<void> {
+  loadFile(
+    filePath: string,
+    options?: { query?: Record<string, string>; search?: string; hash?: string }
+  ): Promise<void> {
     return this.webContents.loadFile(filePath, options)
   }
 
@@ -839,7 +878,9 @@ const WebContentsClass: typeof FakeWebContents = shared('WebContents', () => Fak
 
 export const webContents = shared('webContentsModule', () => ({
   getAllWebContents: (): FakeWebContents[] =>
-    platformState().webContents.filter((entry) => !entry.destroyed).map((entry) => entry.object as FakeWebContents),
+    platformState()
+      .webContents.filter((entry) => !entry.destroyed)
+      .map((entry) => entry.object as FakeWebContents),
   getFocusedWebContents: (): FakeWebContents | null => BrowserWindow.getFocusedWindow()?.webContents ?? null,
   fromId: (id: number): FakeWebContents | undefined => {
     const found = platformState().webContents.find((entry) => entry.id === id && !entry.destroyed)

@@ -102,13 +102,22 @@ function defaultReply(route: RestRoute): RestReply {
     case 'delete':
       return { ...base, body: { data: { deleted: true } } }
     case 'screenshot':
-      return { ...base, body: (request: RecordedRequest) => ({ data: { screenshot_encrypted_id: `shot-${request.seq}` } }) }
+      return {
+        ...base,
+        body: (request: RecordedRequest) => ({ data: { screenshot_encrypted_id: `shot-${request.seq}` } })
+      }
     case 'folders':
       return { ...base, body: { data: { results: [] } } }
     case 'me':
       return {
         ...base,
-        body: { data: { id: 'user-1', email: 'user@example.test', subscription: { cap_max_recordings: -1, recordings_used: 0 } } }
+        body: {
+          data: {
+            id: 'user-1',
+            email: 'user@example.test',
+            subscription: { cap_max_recordings: -1, recordings_used: 0 }
+          }
+        }
       }
   }
 }
@@ -223,7 +232,8 @@ export function createRestStandIn(): RestStandIn {
         res.socket?.destroy()
         return
       }
-      const body = typeof reply.body === 'function' ? (reply.body as (r: RecordedRequest) => unknown)(request) : reply.body
+      const body =
+        typeof reply.body === 'function' ? (reply.body as (r: RecordedRequest) => unknown)(request) : reply.body
       send(res, reply.status, body)
     }
     if (reply.delayMs <= 0) {

@@ -41,7 +41,10 @@ describe('socket stand-in', () => {
     const [recorded] = server.socket.frames('screen')
     expect(Buffer.compare(recorded.frame.data, data)).toBe(0)
     expect(recorded.ackedAt).not.toBeNull()
-    expect(server.socket.eventsNamed('join-recording')[0]).toMatchObject({ wantsAck: false, payload: { recordingId: 'r1' } })
+    expect(server.socket.eventsNamed('join-recording')[0]).toMatchObject({
+      wantsAck: false,
+      payload: { recordingId: 'r1' }
+    })
     expect(server.socket.connections[0].auth).toEqual({ token: 't0k', tokenType: 'bearer' })
   })
 

@@ -1,9 +1,13 @@
 import type { BrowserWindow } from 'electron'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
-const MAC_DISPLAY = { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }
+const MAC_DISPLAY = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1440, height: 900 },
+  workArea: { x: 0, y: 25, width: 1440, height: 875 }
+}
 const SECOND_DISPLAY = { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
 const CAMERA_OFF = { on: false, cameraId: null, cameraLabel: null }
 
@@ -51,33 +55,85 @@ function movesOf(win: BrowserWindow): unknown[][] {
 
 describe('snap', () => {
   it.each([
-    ['bottom', [MAC_DISPLAY], { x: 524, y: 780 }, 'horizontal', 'horizontal', { x: 524, y: 806, width: 392, height: 84 }, { x: 598, y: 572 }],
-    ['top', [MAC_DISPLAY], { x: 524, y: 30 }, 'horizontal', 'horizontal', { x: 524, y: 35, width: 392, height: 84 }, { x: 598, y: 109 }],
-    ['left', [MAC_DISPLAY], { x: 0, y: 400 }, 'horizontal', 'vertical', { x: 14, y: 313, width: 84, height: 300 }, { x: 92, y: 341 }],
-    ['right', [MAC_DISPLAY], { x: 1300, y: 400 }, 'horizontal', 'vertical', { x: 1342, y: 313, width: 84, height: 300 }, { x: 1104, y: 341 }],
-    ['left, a vertical bar', [MAC_DISPLAY], { x: 10, y: 300 }, 'vertical', 'vertical', { x: 14, y: 313, width: 84, height: 300 }, { x: 92, y: 341 }],
-    ['bottom of the second display', [MAC_DISPLAY, SECOND_DISPLAY], { x: 2000, y: 1000 }, 'horizontal', 'horizontal', { x: 2204, y: 986, width: 392, height: 84 }, { x: 2278, y: 752 }]
-  ] as const)('%s: resizes at once, stores the targets and glides exactly onto them', async (_name, displays, start, storedOrientation, orientation, barTarget, cameraTarget) => {
-    vi.useFakeTimers()
-    const { storage, group, openBar, openCamera } = await setup([...displays])
-    const bar = openBar(start.x, start.y, storedOrientation)
-    const camera = openCamera(20, 636)
+    [
+      'bottom',
+      [MAC_DISPLAY],
+      { x: 524, y: 780 },
+      'horizontal',
+      'horizontal',
+      { x: 524, y: 806, width: 392, height: 84 },
+      { x: 598, y: 572 }
+    ],
+    [
+      'top',
+      [MAC_DISPLAY],
+      { x: 524, y: 30 },
+      'horizontal',
+      'horizontal',
+      { x: 524, y: 35, width: 392, height: 84 },
+      { x: 598, y: 109 }
+    ],
+    [
+      'left',
+      [MAC_DISPLAY],
+      { x: 0, y: 400 },
+      'horizontal',
+      'vertical',
+      { x: 14, y: 313, width: 84, height: 300 },
+      { x: 92, y: 341 }
+    ],
+    [
+      'right',
+      [MAC_DISPLAY],
+      { x: 1300, y: 400 },
+      'horizontal',
+      'vertical',
+      { x: 1342, y: 313, width: 84, height: 300 },
+      { x: 1104, y: 341 }
+    ],
+    [
+      'left, a vertical bar',
+      [MAC_DISPLAY],
+      { x: 10, y: 300 },
+      'vertical',
+      'vertical',
+      { x: 14, y: 313, width: 84, height: 300 },
+      { x: 92, y: 341 }
+    ],
+    [
+      'bottom of the second display',
+      [MAC_DISPLAY, SECOND_DISPLAY],
+      { x: 2000, y: 1000 },
+      'horizontal',
+      'horizontal',
+      { x: 2204, y: 986, width: 392, height: 84 },
+      { x: 2278, y: 752 }
+    ]
+  ] as const)(
+    '%s: resizes at once, stores the targets and glides exactly onto them',
+    async (_name, displays, start, storedOrientation, orientation, barTarget, cameraTarget) => {
+      vi.useFakeTimers()
+      const { storage, group, openBar, openCamera } = await setup([...displays])
+      const bar = openBar(start.x, start.y, storedOrientation)
+      const camera = openCamera(20, 636)
 
-    expect(group.snapGroup()).toBe(orientation)
-    expect(sizeOf(bar)).toEqual({ width: barTarget.width, height: barTarget.height })
-    expect(positionOf(bar)).toEqual(start)
-    expect(storage.storeGet(STORAGE_KEYS.CONTROL_BAR_POS)).toEqual({ x: barTarget.x, y: barTarget.y })
-    expect(storage.storeGet(STORAGE_KEYS.CONTROL_BAR_ORIENT)).toBe(orientation)
-    expect(storage.storeGet(STORAGE_KEYS.CAMERA_PREVIEW_POS)).toEqual(cameraTarget)
-    for (const view of platform.liveWindows()) expect(platform.sentTo(view.window, 'snap:result')).toEqual([{ channel: 'snap:result', args: [orientation] }])
+      expect(group.snapGroup()).toBe(orientation)
+      expect(sizeOf(bar)).toEqual({ width: barTarget.width, height: barTarget.height })
+      expect(positionOf(bar)).toEqual(start)
+      expect(storage.storeGet(STORAGE_KEYS.CONTROL_BAR_POS)).toEqual({ x: barTarget.x, y: barTarget.y })
+      expect(storage.storeGet(STORAGE_KEYS.CONTROL_BAR_ORIENT)).toBe(orientation)
+      expect(storage.storeGet(STORAGE_KEYS.CAMERA_PREVIEW_POS)).toEqual(cameraTarget)
+      for (const view of platform.liveWindows())
+        expect(platform.sentTo(view.window, 'snap:result')).toEqual([{ channel: 'snap:result', args: [orientation] }])
 
-    vi.advanceTimersByTime(400)
-    expect(movesOf(bar).at(-1)).toEqual([barTarget.x, barTarget.y])
-    expect(movesOf(camera).at(-1)).toEqual([cameraTarget.x, cameraTarget.y])
-    const frames = movesOf(bar).length
-    vi.advanceTimersByTime(400)
-    expect(movesOf(bar)).toHaveLength(frames)
-  })
+      vi.advanceTimersByTime(400)
+      expect(movesOf(bar).at(-1)).toEqual([barTarget.x, barTarget.y])
+      expect(movesOf(camera).at(-1)).toEqual([cameraTarget.x, cameraTarget.y])
+      const frames = movesOf(bar).length
+      vi.advanceTimersByTime(400)
+      expect(movesOf(bar)).toHaveLength(frames)
+    }
+  )
 
   it('takes the camera size from the stored preview size, "huge" counting as medium', async () => {
     vi.useFakeTimers()
@@ -280,7 +336,9 @@ describe('camera on and off', () => {
     const { group, openBar, openCamera, camera } = await setup()
     const bar = openBar(500, 800)
     group.hideCamera()
-    expect(platform.sentTo(bar, 'camera:preview-state')).toEqual([{ channel: 'camera:preview-state', args: [CAMERA_OFF] }])
+    expect(platform.sentTo(bar, 'camera:preview-state')).toEqual([
+      { channel: 'camera:preview-state', args: [CAMERA_OFF] }
+    ])
     openCamera(20, 636)
     group.hideCamera()
     expect(camera.getCameraWindow()).toBeNull()

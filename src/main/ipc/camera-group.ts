@@ -2,9 +2,9 @@
 // a short eased glide to the nearest work-area edge, and the camera placed beside the bar whenever it is
 // shown, resized or switched on. Every page hears the snap's orientation and the camera's on/off state.
 import { screen, type BrowserWindow } from 'electron'
-import { IPC } from '../../shared/channels'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
-import type { BarOrientation, CameraState } from '../../shared/types'
+import { IPC } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { BarOrientation, CameraState } from '@shared/types'
 import { isLive, sendToAllWindows } from '../deliver'
 import {
   SNAP_FRAME_INTERVAL_MS,
@@ -163,7 +163,12 @@ export function resizeCamera(size: unknown): void {
 
 /** A record whose `on` is a boolean: every page reads `on` from the broadcast, so it must mean what the host did. */
 function isCameraStateRecord(value: unknown): value is CameraState {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { on?: unknown }).on === 'boolean'
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { on?: unknown }).on === 'boolean'
+  )
 }
 
 /** The camera chosen last, for the bubble's page; a store that cannot be written costs only that memory. */
@@ -177,7 +182,8 @@ function rememberSelectedCamera(cameraId: string, cameraLabel: unknown): void {
 }
 
 export function updateCameraState(state: unknown): void {
-  if (!isCameraStateRecord(state)) throw new Error('camera:update-state needs a camera state record with on true or false')
+  if (!isCameraStateRecord(state))
+    throw new Error('camera:update-state needs a camera state record with on true or false')
   if (state.on === true) {
     const { cameraId, cameraLabel } = state
     if (typeof cameraId === 'string' && cameraId !== '') rememberSelectedCamera(cameraId, cameraLabel)

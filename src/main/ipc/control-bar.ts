@@ -1,11 +1,6 @@
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import { isRecordingActive } from '../recording-state'
-import {
-  createControlWindow,
-  hideControlWindow,
-  moveControlWindow,
-  resizeControlWindow
-} from '../windows/control-bar'
+import { createControlWindow, hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
 import { finiteNumbers } from '../windows/window-rules'
 import type { HandlerGroup } from './types'
 

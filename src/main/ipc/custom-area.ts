@@ -1,6 +1,6 @@
 import type { BrowserWindow } from 'electron'
-import { IPC, type Channel } from '../../shared/channels'
-import type { CustomAreaRegion, DragInfo } from '../../shared/types'
+import { IPC, type Channel } from '@shared/channels'
+import type { CustomAreaRegion, DragInfo } from '@shared/types'
 import { getStudioWindow } from '../windows/studio'
 import {
   destroyCustomAreaWindows,

@@ -200,7 +200,12 @@ describe('win:recording-show and the prepare replay', () => {
     vi.advanceTimersByTime(150)
     await send(studio, 'recording:state', message)
     vi.advanceTimersByTime(1000)
-    expect(received(win).filter(([sent]) => (sent as { cmd?: string }).cmd === 'prepare' && (sent as { recordingId: string }).recordingId === 'rec-enc-1')).toEqual([])
+    expect(
+      received(win).filter(
+        ([sent]) =>
+          (sent as { cmd?: string }).cmd === 'prepare' && (sent as { recordingId: string }).recordingId === 'rec-enc-1'
+      )
+    ).toEqual([])
   })
 
   it('two requests while the worker lives keep one worker; each arranges its own replay', async () => {
@@ -293,33 +298,44 @@ describe('a new recording while the previous worker still uploads', () => {
 
 describe('a worker whose page is gone', () => {
   const deaths = [
-    ['its renderer dies', (win: BrowserWindow) => platform.crashRenderer(win, { reason: 'oom' }), /^\[IPC\] recording worker removed: its page stopped \(oom\)$/],
-    ['its page fails to load', (win: BrowserWindow) => platform.failLoad(win), /^\[IPC\] recording worker removed: its page did not load \(-2\)$/]
+    [
+      'its renderer dies',
+      (win: BrowserWindow) => platform.crashRenderer(win, { reason: 'oom' }),
+      /^\[IPC\] recording worker removed: its page stopped \(oom\)$/
+    ],
+    [
+      'its page fails to load',
+      (win: BrowserWindow) => platform.failLoad(win),
+      /^\[IPC\] recording worker removed: its page did not load \(-2\)$/
+    ]
   ] as const
 
-  it.each(deaths)('is destroyed when %s; the Studio hears the recording failed, and the next start gets a fresh worker', async (_name, die, line) => {
-    vi.useFakeTimers()
-    const { studio, worker } = await setup()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await send(studio, 'recording:state', PREPARE)
-    await page(studio).invoke('win:recording-show')
-    const dead = worker.getRecordingWindow() as BrowserWindow
-    die(dead)
-    await platform.flushIpc()
-    expect(dead.isDestroyed()).toBe(true)
-    expect(worker.getRecordingWindow()).toBeNull()
-    expect(error.mock.calls).toEqual([[expect.stringMatching(line)]])
-    expect(received(studio, 'recording:prepare-failed')).toEqual([['The recording stopped unexpectedly']])
+  it.each(deaths)(
+    'is destroyed when %s; the Studio hears the recording failed, and the next start gets a fresh worker',
+    async (_name, die, line) => {
+      vi.useFakeTimers()
+      const { studio, worker } = await setup()
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      await send(studio, 'recording:state', PREPARE)
+      await page(studio).invoke('win:recording-show')
+      const dead = worker.getRecordingWindow() as BrowserWindow
+      die(dead)
+      await platform.flushIpc()
+      expect(dead.isDestroyed()).toBe(true)
+      expect(worker.getRecordingWindow()).toBeNull()
+      expect(error.mock.calls).toEqual([[expect.stringMatching(line)]])
+      expect(received(studio, 'recording:prepare-failed')).toEqual([['The recording stopped unexpectedly']])
 
-    const next = { ...PREPARE, recordingId: 'rec-enc-2' }
-    await send(studio, 'recording:state', next)
-    await page(studio).invoke('win:recording-show')
-    const fresh = worker.getRecordingWindow() as BrowserWindow
-    expect(fresh).not.toBe(dead)
-    platform.finishLoad(fresh)
-    vi.advanceTimersByTime(300)
-    expect(received(fresh)).toEqual([[next]])
-  })
+      const next = { ...PREPARE, recordingId: 'rec-enc-2' }
+      await send(studio, 'recording:state', next)
+      await page(studio).invoke('win:recording-show')
+      const fresh = worker.getRecordingWindow() as BrowserWindow
+      expect(fresh).not.toBe(dead)
+      platform.finishLoad(fresh)
+      vi.advanceTimersByTime(300)
+      expect(received(fresh)).toEqual([[next]])
+    }
+  )
 
   it('a draining worker that dies lets the waiting recording start at once, without a failure for the Studio', async () => {
     vi.useFakeTimers()
@@ -339,7 +355,9 @@ describe('a worker whose page is gone', () => {
     platform.crashRenderer(draining, { reason: 'crashed' })
     await platform.flushIpc()
     expect(draining.isDestroyed()).toBe(true)
-    expect(error).toHaveBeenCalledWith('[IPC] recording worker removed: its page stopped (crashed); the rest of its upload is lost')
+    expect(error).toHaveBeenCalledWith(
+      '[IPC] recording worker removed: its page stopped (crashed); the rest of its upload is lost'
+    )
     expect(platform.sentTo(studio, 'recording:prepare-failed')).toEqual([])
     const fresh = worker.getRecordingWindow() as BrowserWindow
     expect(fresh).not.toBeNull()
@@ -400,15 +418,18 @@ describe("the worker's answers", () => {
 })
 
 describe('countdown and pill channels', () => {
-  it.each(['countdown:finished', 'countdown:stopped'])('%s from the live countdown destroys it and reaches the Studio', async (channel) => {
-    const { countdown, studio, bar } = await setup()
-    await page(studio).invoke('win:countdown-show')
-    const win = countdown.getCountdownWindow() as BrowserWindow
-    await send(win, channel)
-    expect(win.isDestroyed()).toBe(true)
-    expect(platform.sentTo(studio, channel)).toEqual([{ channel, args: [] }])
-    expect(platform.sentTo(bar, channel)).toEqual([])
-  })
+  it.each(['countdown:finished', 'countdown:stopped'])(
+    '%s from the live countdown destroys it and reaches the Studio',
+    async (channel) => {
+      const { countdown, studio, bar } = await setup()
+      await page(studio).invoke('win:countdown-show')
+      const win = countdown.getCountdownWindow() as BrowserWindow
+      await send(win, channel)
+      expect(win.isDestroyed()).toBe(true)
+      expect(platform.sentTo(studio, channel)).toEqual([{ channel, args: [] }])
+      expect(platform.sentTo(bar, channel)).toEqual([])
+    }
+  )
 
   it('a countdown message from another window is dropped; the countdown stays', async () => {
     const { countdown, studio, bar, warn } = await setup()

@@ -6,8 +6,8 @@
 // Studio, the control bar and the worker itself pause, resume, restart and stop. The worker's answers count
 // only from the live worker, the countdown's only from the live countdown.
 import { BrowserWindow } from 'electron'
-import { IPC } from '../../shared/channels'
-import type { RecordingState } from '../../shared/types'
+import { IPC } from '@shared/channels'
+import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { setRecordingActive } from '../recording-state'
 import { getControlWindow } from '../windows/control-bar'
@@ -161,9 +161,7 @@ function openWorker(command: RecordingState | null): void {
   const previous = getRecordingWindow()
   const windows = createRecordingWindows()
   for (const win of windows) if (win !== previous) watchWorkerPage(win)
-  console.log(
-    `[IPC] WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`
-  )
+  console.log(`[IPC] WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`)
   if (command === null) {
     console.warn('[IPC] no cached start cmd — recording windows will wait for broadcast')
     return
@@ -189,7 +187,9 @@ function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | nu
     })
   }
   startsAwaitingWorker.push(command)
-  console.log('[IPC] WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
+  console.log(
+    '[IPC] WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed'
+  )
 }
 
 /**

@@ -40,10 +40,18 @@ describe('screen:sources', () => {
       { id: 'window:43:0', name: '', thumbnail: thumbnail(3), appIcon: { width: 0, height: 0 } }
     ])
     const { result, elapsed } = await list()
-    expect(platform.sourceRequests()).toEqual([{ types: ['screen', 'window'], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }])
+    expect(platform.sourceRequests()).toEqual([
+      { types: ['screen', 'window'], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }
+    ])
     expect(result).toEqual([
       { id: 'screen:1:0', name: 'Entire screen', thumbnail: thumbnail(1).toDataURL(), displayId: '1', appIcon: null },
-      { id: 'window:42:0', name: 'Editor', thumbnail: thumbnail(2).toDataURL(), displayId: '', appIcon: icon.toDataURL() },
+      {
+        id: 'window:42:0',
+        name: 'Editor',
+        thumbnail: thumbnail(2).toDataURL(),
+        displayId: '',
+        appIcon: icon.toDataURL()
+      },
       { id: 'window:43:0', name: '', thumbnail: thumbnail(3).toDataURL(), displayId: '', appIcon: null }
     ])
     expect((result as { thumbnail: string }[])[0].thumbnail).toMatch(/^data:image\/png;base64,./)

@@ -2,7 +2,7 @@
 // lister sometimes answers empty or fails right after a display change, so a request tries a few times
 // before it settles on an empty list; it never fails the asking page.
 import { desktopCapturer, type DesktopCapturerSource, type NativeImage } from 'electron'
-import type { ScreenSource } from '../../shared/types'
+import type { ScreenSource } from '@shared/types'
 import type { HandlerGroup } from './types'
 
 export const SOURCE_ATTEMPTS = 3

@@ -169,7 +169,9 @@ describe('the overlay page', () => {
     expect(win.isDestroyed()).toBe(false)
     expect(visible(win)).toBe(true)
     expect(visible(studio)).toBe(false)
-    expect(console.warn).toHaveBeenCalledWith('[IPC] dropped win:screenshot-area-close: not from the live screenshot overlay')
+    expect(console.warn).toHaveBeenCalledWith(
+      '[IPC] dropped win:screenshot-area-close: not from the live screenshot overlay'
+    )
   })
 })
 

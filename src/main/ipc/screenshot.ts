@@ -1,7 +1,7 @@
 // The screenshot flows: the Capture tab opens the overlay (an area, or a whole display with a screen pick
 // first when there are several), the overlay's page hides and closes it, the pickers select or cancel.
 import { screen } from 'electron'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import {
   createScreenshotAreaWindow,
   endScreenshot,

@@ -1,5 +1,5 @@
 // Pages reach the persisted store only through these three requests; any key and any JSON value.
-import { IPC, type Channel } from '../../shared/channels'
+import { IPC, type Channel } from '@shared/channels'
 import { storeDelete, storeGet, storeSet } from '../storage'
 import type { HandlerGroup } from './types'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 
 type Win = InstanceType<typeof platform.BrowserWindow>
 type Start = 'none' | 'hidden' | 'hidden, still reporting the focus' | 'visible unfocused' | 'visible focused'
@@ -59,21 +59,27 @@ describe('win:studio-toggle', () => {
     ['hidden, still reporting the focus', false],
     ['visible unfocused', false],
     ['visible unfocused', true]
-  ] as [Start, boolean][])('from %s (recording: %s) shows, focuses and tells the Studio where it stands', async (start, recording) => {
-    const { invoke, studio, barWindow, cameraWindow } = await arrange(start, recording)
-    await invoke(IPC.WIN_STUDIO_TOGGLE)
-    expect(studio!.isVisible()).toBe(true)
-    expect(studio!.isFocused()).toBe(true)
-    expect(platform.sentTo(studio!, IPC.STUDIO_VISIBLE)).toHaveLength(1)
-    expect(platform.callsOf(studio!, 'setPosition')).toEqual([])
-    expect([barWindow.isDestroyed(), cameraWindow.isDestroyed()]).toEqual([false, false])
-  })
+  ] as [Start, boolean][])(
+    'from %s (recording: %s) shows, focuses and tells the Studio where it stands',
+    async (start, recording) => {
+      const { invoke, studio, barWindow, cameraWindow } = await arrange(start, recording)
+      await invoke(IPC.WIN_STUDIO_TOGGLE)
+      expect(studio!.isVisible()).toBe(true)
+      expect(studio!.isFocused()).toBe(true)
+      expect(platform.sentTo(studio!, IPC.STUDIO_VISIBLE)).toHaveLength(1)
+      expect(platform.callsOf(studio!, 'setPosition')).toEqual([])
+      expect([barWindow.isDestroyed(), cameraWindow.isDestroyed()]).toEqual([false, false])
+    }
+  )
 
   it.each([
     [false, true],
     [true, false]
   ])('from visible and focused (recording: %s) hides it; bar and bubble closed: %s', async (recording, closed) => {
-    const { invoke, studio, barWindow, cameraWindow, getAllCustomAreaWindows } = await arrange('visible focused', recording)
+    const { invoke, studio, barWindow, cameraWindow, getAllCustomAreaWindows } = await arrange(
+      'visible focused',
+      recording
+    )
     await invoke(IPC.WIN_STUDIO_TOGGLE)
     expect(studio!.isVisible()).toBe(false)
     expect(platform.sentTo(studio!, IPC.STUDIO_VISIBLE)).toEqual([])
@@ -89,13 +95,16 @@ describe('win:studio-hide and win:studio-show', () => {
     ['visible focused', true, false],
     ['none', false, true],
     ['none', true, false]
-  ] as [Start, boolean, boolean][])('hide from %s (recording: %s) ends the custom area; bar and bubble closed: %s', async (start, recording, closed) => {
-    const { invoke, studio, barWindow, cameraWindow, getAllCustomAreaWindows } = await arrange(start, recording)
-    await expect(invoke(IPC.WIN_STUDIO_HIDE)).resolves.toBeUndefined()
-    if (studio) expect(studio.isVisible()).toBe(false)
-    expect(getAllCustomAreaWindows()).toEqual([])
-    expect([barWindow.isDestroyed(), cameraWindow.isDestroyed()]).toEqual([closed, closed])
-  })
+  ] as [Start, boolean, boolean][])(
+    'hide from %s (recording: %s) ends the custom area; bar and bubble closed: %s',
+    async (start, recording, closed) => {
+      const { invoke, studio, barWindow, cameraWindow, getAllCustomAreaWindows } = await arrange(start, recording)
+      await expect(invoke(IPC.WIN_STUDIO_HIDE)).resolves.toBeUndefined()
+      if (studio) expect(studio.isVisible()).toBe(false)
+      expect(getAllCustomAreaWindows()).toEqual([])
+      expect([barWindow.isDestroyed(), cameraWindow.isDestroyed()]).toEqual([closed, closed])
+    }
+  )
 
   it('hides before it replies, so an awaiting page finds the Studio hidden', async () => {
     const { studio, barWindow } = await arrange('visible focused')

@@ -1,11 +1,6 @@
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import { destroyCustomAreaWindows } from '../windows/custom-area'
-import {
-  getStudioWindow,
-  hideStudioCompanionsWhenIdle,
-  setStudioStatusBarVisible,
-  showStudio
-} from '../windows/studio'
+import { getStudioWindow, hideStudioCompanionsWhenIdle, setStudioStatusBarVisible, showStudio } from '../windows/studio'
 import type { HandlerGroup } from './types'
 
 // These requests never create the Studio and never place it beside the tray icon: that is the tray's job.

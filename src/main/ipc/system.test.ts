@@ -1,7 +1,7 @@
 import type { BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
 beforeEach(() => {
   platform.resetPlatform()
@@ -36,7 +36,9 @@ describe('the system requests', () => {
       accessibility: 'not-determined'
     })
     await expect(ask('permissions:request', 'screen')).resolves.toBe('denied')
-    expect(platform.openedExternally()).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture'])
+    expect(platform.openedExternally()).toEqual([
+      'x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture'
+    ])
   })
 
   it('fails the page request when the pane cannot be opened, and for an unknown kind', async () => {

@@ -1,5 +1,5 @@
 import type { BrowserWindow, WebContents } from 'electron'
-import type { ChannelName } from '../../shared/channels'
+import type { ChannelName } from '@shared/channels'
 
 /** Who sent the message being handled. */
 export interface IpcContext {

@@ -28,7 +28,11 @@ async function setup(options: { displays?: platform.DisplayInput[]; withStudio?:
   windowBounds.setOsascriptRunner((_file, args, _options, callback) => {
     runs.push({ args, answer: (stdout) => callback(null, stdout, '') })
   })
-  windowBounds.setScriptFiles({ makeFolder: async () => '/private-folder', writeScript: async () => undefined, removeFolder: async () => undefined })
+  windowBounds.setScriptFiles({
+    makeFolder: async () => '/private-folder',
+    writeScript: async () => undefined,
+    removeFolder: async () => undefined
+  })
   const { registerIpcHandlers } = await import('../ipc')
   const { windowPickerHandlers } = await import('./window-picker')
   registerIpcHandlers([windowPickerHandlers])
@@ -69,7 +73,8 @@ async function setup(options: { displays?: platform.DisplayInput[]; withStudio?:
     platform.createRenderer(win).ipcRenderer.send(channel, ...args)
     await platform.flushIpc()
   }
-  const offeredTo = (win: BrowserWindow) => platform.sentTo(win, 'window-picker:windows').map((message) => message.args[0])
+  const offeredTo = (win: BrowserWindow) =>
+    platform.sentTo(win, 'window-picker:windows').map((message) => message.args[0])
   const studioMessages = () =>
     studio ? platform.sentTo(studio).filter((message) => message.channel.startsWith('window-picker:')) : []
   return { runs, pickers, overlay, studio, asker, open, answer, sendFrom, offeredTo, studioMessages }
@@ -209,7 +214,11 @@ describe('the primary overlay closing', () => {
     await open('record')
     expect(visible(studio)).toBe(false)
     expect(studioMessages()).toEqual([])
-    expect(platform.stackingLog().filter((entry) => entry.windowId === platform.windowView(studio as BrowserWindow).id && entry.op === 'show')).toHaveLength(1)
+    expect(
+      platform
+        .stackingLog()
+        .filter((entry) => entry.windowId === platform.windowView(studio as BrowserWindow).id && entry.op === 'show')
+    ).toHaveLength(1)
   })
 })
 
@@ -222,22 +231,29 @@ describe('select', () => {
     return { ...context, ...opening }
   }
 
-  it.each([[undefined], ['record']])('for %s sends "closed", then the result, and shows the Studio', async (purpose) => {
-    const { studio, wins, sendFrom, studioMessages } = await offered(purpose)
-    await sendFrom(wins[1], 'window-picker:select', { sourceId: 'window:9:0', title: 'Inbox' })
-    expect(wins.every((win) => win.isDestroyed())).toBe(true)
-    expect(studioMessages()).toEqual([
-      { channel: 'window-picker:closed', args: [] },
-      { channel: 'window-picker:result', args: [{ sourceId: 'window:9:0', sourceName: 'Inbox' }] }
-    ])
-    expect(visible(studio)).toBe(true)
-  })
+  it.each([[undefined], ['record']])(
+    'for %s sends "closed", then the result, and shows the Studio',
+    async (purpose) => {
+      const { studio, wins, sendFrom, studioMessages } = await offered(purpose)
+      await sendFrom(wins[1], 'window-picker:select', { sourceId: 'window:9:0', title: 'Inbox' })
+      expect(wins.every((win) => win.isDestroyed())).toBe(true)
+      expect(studioMessages()).toEqual([
+        { channel: 'window-picker:closed', args: [] },
+        { channel: 'window-picker:result', args: [{ sourceId: 'window:9:0', sourceName: 'Inbox' }] }
+      ])
+      expect(visible(studio)).toBe(true)
+    }
+  )
 
   it('for "screenshot" opens the overlay in window mode with that source, the Studio staying hidden', async () => {
     const { studio, overlay, wins, sendFrom, studioMessages } = await offered('screenshot')
     await sendFrom(wins[1], 'window-picker:select', { sourceId: 'window:9:0', title: 'Inbox' })
     const win = overlay.getScreenshotAreaWindow() as BrowserWindow
-    expect(platform.windowView(win).loads.at(-1)?.query).toEqual({ displayId: '1', mode: 'window', sourceId: 'window:9:0' })
+    expect(platform.windowView(win).loads.at(-1)?.query).toEqual({
+      displayId: '1',
+      mode: 'window',
+      sourceId: 'window:9:0'
+    })
     expect(studioMessages().map((message) => message.channel)).toEqual(['window-picker:closed'])
     expect(visible(studio)).toBe(false)
   })
@@ -308,14 +324,17 @@ describe('cancel', () => {
     expect(wins.every((win) => !win.isDestroyed())).toBe(true)
   })
 
-  it.each(['record', 'screenshot'])('a picker page that dies ends a "%s" pick and the Studio comes back', async (purpose) => {
-    const { studio, open } = await setup()
-    const { wins } = await open(purpose)
-    platform.crashRenderer(wins[1])
-    await platform.flushIpc()
-    expect(wins.every((win) => win.isDestroyed())).toBe(true)
-    expect(visible(studio)).toBe(true)
-  })
+  it.each(['record', 'screenshot'])(
+    'a picker page that dies ends a "%s" pick and the Studio comes back',
+    async (purpose) => {
+      const { studio, open } = await setup()
+      const { wins } = await open(purpose)
+      platform.crashRenderer(wins[1])
+      await platform.flushIpc()
+      expect(wins.every((win) => win.isDestroyed())).toBe(true)
+      expect(visible(studio)).toBe(true)
+    }
+  )
 })
 
 describe('"system:match-ax-window"', () => {
@@ -324,7 +343,12 @@ describe('"system:match-ax-window"', () => {
     const reply = platform.createRenderer(asker).ipcRenderer.invoke('system:match-ax-window', 1600, 1200, 2)
     for (let turn = 0; turn < 20 && runs.length === 0; turn += 1) await platform.flushIpc()
     expect(runs[0].args.slice(0, 3)).toEqual(['-l', 'JavaScript', '-e'])
-    runs[0].answer(JSON.stringify([{ app: 'Orvantis', title: '', w: 800, h: 600 }, { app: 'Notes', title: 'n', w: 800, h: 600 }]))
+    runs[0].answer(
+      JSON.stringify([
+        { app: 'Orvantis', title: '', w: 800, h: 600 },
+        { app: 'Notes', title: 'n', w: 800, h: 600 }
+      ])
+    )
     await expect(reply).resolves.toBe('Notes')
   })
 })

@@ -5,8 +5,8 @@
 // places on screen. A page that announces itself before the list is read waits in a queue. Select and cancel
 // come only from a live picker of the current set, and a selection must be a window that page was offered.
 import type { BrowserWindow } from 'electron'
-import { IPC } from '../../shared/channels'
-import type { PickerSource, PickerWindow, WindowPickerPurpose } from '../../shared/types'
+import { IPC } from '@shared/channels'
+import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import {
   buildPickerWindows,

@@ -9,7 +9,7 @@
 // - getCameraWindow()                                the live bubble or null
 // - hideCameraWindow()                               closes the live bubble and forgets it at once
 import { BrowserWindow, screen } from 'electron'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
 import { createRememberedWindow, type Point } from './window-rules'

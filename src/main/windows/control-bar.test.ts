@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { IPC } from '../../shared/channels'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { IPC } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
 const MAC_DISPLAY = {
   id: 1,
@@ -26,8 +26,18 @@ async function load() {
 describe('first-run places and sizes', () => {
   it.each([
     ['a 1440x900 display with a 25 px menu bar', MAC_DISPLAY.workArea, { x: 524, y: 786 }, { x: 20, y: 636 }],
-    ['a 1920x1080 display with a taskbar', { x: 0, y: 0, width: 1920, height: 1040 }, { x: 764, y: 926 }, { x: 20, y: 776 }],
-    ['an odd-width work area off the origin', { x: -1281, y: 10, width: 1281, height: 700 }, { x: -836, y: 596 }, { x: -1261, y: 446 }]
+    [
+      'a 1920x1080 display with a taskbar',
+      { x: 0, y: 0, width: 1920, height: 1040 },
+      { x: 764, y: 926 },
+      { x: 20, y: 776 }
+    ],
+    [
+      'an odd-width work area off the origin',
+      { x: -1281, y: 10, width: 1281, height: 700 },
+      { x: -836, y: 596 },
+      { x: -1261, y: 446 }
+    ]
   ])('on %s: bar window and medium camera window', async (_name, workArea, bar, camera) => {
     platform.setDisplays([{ id: 7, bounds: workArea, workArea }])
     const { createControlWindow, createCameraWindow } = await load()
@@ -91,8 +101,22 @@ describe('stored places', () => {
 })
 
 describe.each([
-  ['control bar', 'createControlWindow', 'getControlWindow', 'hideControlWindow', STORAGE_KEYS.CONTROL_BAR_POS, 'control-bar'],
-  ['camera bubble', 'createCameraWindow', 'getCameraWindow', 'hideCameraWindow', STORAGE_KEYS.CAMERA_PREVIEW_POS, 'camera-preview']
+  [
+    'control bar',
+    'createControlWindow',
+    'getControlWindow',
+    'hideControlWindow',
+    STORAGE_KEYS.CONTROL_BAR_POS,
+    'control-bar'
+  ],
+  [
+    'camera bubble',
+    'createCameraWindow',
+    'getCameraWindow',
+    'hideCameraWindow',
+    STORAGE_KEYS.CAMERA_PREVIEW_POS,
+    'camera-preview'
+  ]
 ] as const)('the %s window', (_name, create, get, hide, posKey, page) => {
   it('is created hidden with its flags, shown once ready, and a second create only shows it again', async () => {
     const mod = await load()

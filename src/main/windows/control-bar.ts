@@ -11,8 +11,8 @@
 // - hideControlWindow()                                         closes the live bar and forgets it at once
 // - moveControlWindow(x, y), resizeControlWindow(w, h)          the painted bar's top-left / size, from a page
 import { BrowserWindow, screen } from 'electron'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
-import type { BarOrientation } from '../../shared/types'
+import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { BarOrientation } from '@shared/types'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
 import { createRememberedWindow, rememberPlace, roundHalfUp, type Point } from './window-rules'

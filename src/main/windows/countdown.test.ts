@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
 
-const SINGLE = { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }
+const SINGLE = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1440, height: 900 },
+  workArea: { x: 0, y: 25, width: 1440, height: 875 }
+}
 const SECOND = { id: 2, bounds: { x: 1440, y: 0, width: 2560, height: 1440 } }
 
 beforeEach(() => {
@@ -23,7 +27,16 @@ describe('countdown window', () => {
     const win = countdown.createCountdownWindow()
     const { options, state } = platform.windowView(win)
     expect(state.bounds).toEqual({ x: 0, y: 0, width: 1440, height: 900 })
-    expect(options).toMatchObject({ frame: false, transparent: true, hasShadow: false, resizable: false, movable: false, skipTaskbar: true, alwaysOnTop: true, focusable: true })
+    expect(options).toMatchObject({
+      frame: false,
+      transparent: true,
+      hasShadow: false,
+      resizable: false,
+      movable: false,
+      skipTaskbar: true,
+      alwaysOnTop: true,
+      focusable: true
+    })
     expect(options.show).not.toBe(false)
     expect(state.visible).toBe(true)
     expect(state.level).toBe('screen-saver')

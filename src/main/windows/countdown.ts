@@ -4,7 +4,7 @@
 //
 // Exports: createCountdownWindow(), getCountdownWindow(), destroyCountdownWindow(), COUNTDOWN_PAGE.
 import { BrowserWindow } from 'electron'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import { isLive } from '../deliver'
 import { getStudioDisplay, sendToStudio } from './studio'
 import {
@@ -46,9 +46,13 @@ export function createCountdownWindow(): BrowserWindow {
   raiseToFloatingLevel(win)
   showOnAllWorkspaces(win)
   countdownWindow = win
-  clearWhenClosed(win, () => countdownWindow, () => {
-    countdownWindow = null
-  })
+  clearWhenClosed(
+    win,
+    () => countdownWindow,
+    () => {
+      countdownWindow = null
+    }
+  )
   guardPageNavigation(win)
   whenPageLost(win, (why) => abandonCountdown(win, why))
   void loadPage(win, COUNTDOWN_PAGE)

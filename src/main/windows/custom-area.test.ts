@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 
 const LEFT = { id: 11, bounds: { x: 0, y: 0, width: 1440, height: 900 } }
 const RIGHT = { id: 22, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
@@ -58,8 +58,22 @@ describe('the overlay set', () => {
     expect(getPrimaryCustomAreaWindow()).toBe(right)
     for (const win of [left, right]) {
       const view = platform.windowView(win)
-      expect(view.options).toMatchObject({ frame: false, transparent: true, backgroundColor: '#00000000', hasShadow: false, resizable: false, movable: false, skipTaskbar: true, alwaysOnTop: true })
-      expect(view.state).toMatchObject({ visible: true, level: 'screen-saver', visibleOnAllWorkspaces: false, ignoreMouseEvents: { ignore: true, forward: true } })
+      expect(view.options).toMatchObject({
+        frame: false,
+        transparent: true,
+        backgroundColor: '#00000000',
+        hasShadow: false,
+        resizable: false,
+        movable: false,
+        skipTaskbar: true,
+        alwaysOnTop: true
+      })
+      expect(view.state).toMatchObject({
+        visible: true,
+        level: 'screen-saver',
+        visibleOnAllWorkspaces: false,
+        ignoreMouseEvents: { ignore: true, forward: true }
+      })
     }
     expect(platform.windowView(right).state.bounds).toEqual(RIGHT.bounds)
   })
@@ -92,7 +106,8 @@ describe('the overlay set', () => {
   })
 
   it('destroys only the live overlays and ends the set at once', async () => {
-    const { createCustomAreaWindows, destroyCustomAreaWindows, getAllCustomAreaWindows, getPrimaryCustomAreaWindow } = await load()
+    const { createCustomAreaWindows, destroyCustomAreaWindows, getAllCustomAreaWindows, getPrimaryCustomAreaWindow } =
+      await load()
     createCustomAreaWindows(LEFT.id)
     const [left] = getAllCustomAreaWindows()
     left.destroy()
@@ -161,14 +176,22 @@ describe('custom-area channels across two displays', () => {
     studio.show()
     await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
     expect(studio.isVisible()).toBe(false)
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: false, forward: false }, { ignore: false, forward: false }])
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: false, forward: false },
+      { ignore: false, forward: false }
+    ])
     expect(platform.sentTo(right, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[true, DRAG]])
     expect(platform.sentTo(left)).toEqual([])
     const before = platform.stackingLog().length
     await from(right).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, false)
     expect(studio.isVisible()).toBe(true)
-    expect(platform.stackingLog().slice(before)).toContainEqual(expect.objectContaining({ windowId: studio.id, op: 'setAlwaysOnTop', level: 'screen-saver' }))
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: true, forward: true }])
+    expect(platform.stackingLog().slice(before)).toContainEqual(
+      expect.objectContaining({ windowId: studio.id, op: 'setAlwaysOnTop', level: 'screen-saver' })
+    )
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: true, forward: true },
+      { ignore: true, forward: true }
+    ])
     expect(platform.sentTo(left, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[false]])
     expect(platform.sentTo(right, IPC.CUSTOM_AREA_DRAG_ACTIVE)).toHaveLength(1)
   })
@@ -179,10 +202,16 @@ describe('custom-area channels across two displays', () => {
     await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
     await from(right).send(IPC.CUSTOM_AREA_CLICK_THROUGH, true)
     await from(left).send(IPC.CUSTOM_AREA_CLICK_THROUGH, true)
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: false, forward: false }, { ignore: false, forward: false }])
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: false, forward: false },
+      { ignore: false, forward: false }
+    ])
     await from(right).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, false)
     await from(right).send(IPC.CUSTOM_AREA_CLICK_THROUGH, false)
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: false, forward: false }])
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: true, forward: true },
+      { ignore: false, forward: false }
+    ])
   })
 
   it.each([
@@ -200,15 +229,18 @@ describe('custom-area channels across two displays', () => {
   it.each([
     ['closes', (win: Win) => win.destroy()],
     ['loses its page', (win: Win) => platform.crashRenderer(win, { reason: 'crashed' })]
-  ])('ends a drag carried over to another overlay that then %s, telling the overlay that started it', async (_name, lose) => {
-    const { studio, left, right, from } = await openWithStudio()
-    await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
-    await from(right).send(IPC.CUSTOM_AREA_REGION_UPDATE, REGION)
-    lose(right)
-    expect(studio.isVisible()).toBe(true)
-    expect(mouse(left)).toEqual({ ignore: true, forward: true })
-    expect(platform.sentTo(left, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[false]])
-  })
+  ])(
+    'ends a drag carried over to another overlay that then %s, telling the overlay that started it',
+    async (_name, lose) => {
+      const { studio, left, right, from } = await openWithStudio()
+      await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)
+      await from(right).send(IPC.CUSTOM_AREA_REGION_UPDATE, REGION)
+      lose(right)
+      expect(studio.isVisible()).toBe(true)
+      expect(mouse(left)).toEqual({ ignore: true, forward: true })
+      expect(platform.sentTo(left, IPC.CUSTOM_AREA_DRAG_ACTIVE).map((m) => m.args)).toEqual([[false]])
+    }
+  )
 
   it('lets an overlay close at rest without touching the Studio or the others', async () => {
     const { studio, left, right } = await openWithStudio()
@@ -221,7 +253,11 @@ describe('custom-area channels across two displays', () => {
     ['a region with a non-finite number', IPC.CUSTOM_AREA_REGION_UPDATE, [{ ...REGION, w: NaN }]],
     ['a region that is no record', IPC.CUSTOM_AREA_REGION_UPDATE, ['100,120']],
     ['no region', IPC.CUSTOM_AREA_REGION_UPDATE, []],
-    ['a drag whose start rectangle is not finite', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true, { ...DRAG, startRect: { ...REGION, x: Infinity } }]],
+    [
+      'a drag whose start rectangle is not finite',
+      IPC.CUSTOM_AREA_DRAG_ACTIVE,
+      [true, { ...DRAG, startRect: { ...REGION, x: Infinity } }]
+    ],
     ['a drag without its start point', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true, { dir: 'move', startRect: REGION }]],
     ['a drag without its info', IPC.CUSTOM_AREA_DRAG_ACTIVE, [true]]
   ])('ignores %s from an overlay with a warn line', async (_name, channel, args) => {
@@ -234,7 +270,10 @@ describe('custom-area channels across two displays', () => {
     expect(platform.sentTo(studio).filter((m) => m.channel !== IPC.STUDIO_VISIBLE)).toEqual([])
     expect(platform.sentTo(right)).toEqual([])
     expect(studio.isVisible()).toBe(true)
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: true, forward: true }])
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: true, forward: true },
+      { ignore: true, forward: true }
+    ])
   })
 
   it('drops custom-area messages from a page that is no overlay of the set, with a warn line', async () => {
@@ -245,7 +284,10 @@ describe('custom-area channels across two displays', () => {
     await studioPage.send(IPC.CUSTOM_AREA_CLICK_THROUGH, false)
     expect(platform.sentTo(right)).toEqual([])
     expect(platform.sentTo(studio, IPC.CUSTOM_AREA_REGION_UPDATE)).toEqual([])
-    expect([mouse(left), mouse(right)]).toEqual([{ ignore: true, forward: true }, { ignore: true, forward: true }])
+    expect([mouse(left), mouse(right)]).toEqual([
+      { ignore: true, forward: true },
+      { ignore: true, forward: true }
+    ])
     expect(warn).toHaveBeenCalledTimes(3)
     expect(warn.mock.calls.every(([line]) => String(line).startsWith('[IPC]'))).toBe(true)
   })

@@ -6,7 +6,7 @@
 // destroyCustomAreaWindows(), isCustomAreaWindow(win), openCustomArea(), relayRegion(sender, region),
 // setOverlayClickThrough(win, enabled), setDragActive(sender, active, dragInfo), isDragActive().
 import { BrowserWindow, screen, type Display } from 'electron'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import { isLive, sendToWindow } from '../deliver'
 import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
 import {

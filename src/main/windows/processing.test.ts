@@ -1,10 +1,18 @@
 import { screen } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 
-const MAC = { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 } }
-const WIDE_AREA = { id: 1, bounds: { x: 0, y: 0, width: 1441, height: 900 }, workArea: { x: 0, y: 0, width: 1441, height: 900 } }
+const MAC = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1440, height: 900 },
+  workArea: { x: 0, y: 25, width: 1440, height: 875 }
+}
+const WIDE_AREA = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1441, height: 900 },
+  workArea: { x: 0, y: 0, width: 1441, height: 900 }
+}
 const SEVEN = { id: 7, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
 
 beforeEach(() => {
@@ -57,7 +65,13 @@ describe('processing pill window', () => {
     const processing = await setup([MAC])
     const win = processing.createProcessingWindow()
     const { options, state } = platform.windowView(win)
-    expect(options).toMatchObject({ frame: false, transparent: true, focusable: false, alwaysOnTop: true, skipTaskbar: true })
+    expect(options).toMatchObject({
+      frame: false,
+      transparent: true,
+      focusable: false,
+      alwaysOnTop: true,
+      skipTaskbar: true
+    })
     expect(state.visible).toBe(true)
     expect(state.ignoreMouseEvents).toMatchObject({ ignore: true, forward: false })
     expect(state.level).toBe('screen-saver')
@@ -93,6 +107,8 @@ describe('processing pill window', () => {
     processing.sendToPill('processing:update', { percent: 42, message: 'Uploading screenshot' })
     const win = processing.createProcessingWindow()
     processing.sendToPill('processing:update', { percent: 42, message: 'Uploading screenshot' })
-    expect(platform.sentTo(win)).toEqual([{ channel: 'processing:update', args: [{ percent: 42, message: 'Uploading screenshot' }] }])
+    expect(platform.sentTo(win)).toEqual([
+      { channel: 'processing:update', args: [{ percent: 42, message: 'Uploading screenshot' }] }
+    ])
   })
 })

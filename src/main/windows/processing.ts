@@ -6,8 +6,8 @@
 // setProcessingWindowVisible(visible), sendToPill(channel, ...args), pillDisplay(displayId?), pillPosition(workArea),
 // and the pill's sizes.
 import { BrowserWindow, screen, type Display, type Rectangle } from 'electron'
-import type { Channel } from '../../shared/channels'
-import { STORAGE_KEYS } from '../../shared/storage-keys'
+import type { Channel } from '@shared/channels'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { isLive, sendToWindow } from '../deliver'
 import { storeGet } from '../storage'
 import {
@@ -80,9 +80,13 @@ export function createProcessingWindow(displayId?: string): BrowserWindow {
   showOnAllWorkspaces(win)
   setClickThrough(win, false)
   processingWindow = win
-  clearWhenClosed(win, () => processingWindow, () => {
-    processingWindow = null
-  })
+  clearWhenClosed(
+    win,
+    () => processingWindow,
+    () => {
+      processingWindow = null
+    }
+  )
   guardPageNavigation(win)
   void loadPage(win, PROCESSING_PAGE)
   return win

@@ -20,11 +20,22 @@ describe('recording worker window', () => {
     expect(worker.createRecordingWindows()).toEqual([win])
     expect(platform.windows()).toHaveLength(1)
     const { options, state } = platform.windowView(win)
-    expect(options).toMatchObject({ width: 1, height: 1, show: false, frame: false, skipTaskbar: true, focusable: true })
+    expect(options).toMatchObject({
+      width: 1,
+      height: 1,
+      show: false,
+      frame: false,
+      skipTaskbar: true,
+      focusable: true
+    })
     expect(options).not.toHaveProperty('x')
     expect(options).not.toHaveProperty('transparent')
     expect(options).not.toHaveProperty('alwaysOnTop')
-    expect(options.webPreferences).toMatchObject({ backgroundThrottling: false, contextIsolation: true, sandbox: false })
+    expect(options.webPreferences).toMatchObject({
+      backgroundThrottling: false,
+      contextIsolation: true,
+      sandbox: false
+    })
     expect(options.webPreferences?.offscreen).toBeFalsy()
     expect(state.visible).toBe(false)
   })

@@ -5,13 +5,7 @@
 // destroyRecordingWindows(), RECORDING_PAGE, RECORDING_PAGE_QUERY.
 import { BrowserWindow } from 'electron'
 import { isLive } from '../deliver'
-import {
-  clearWhenClosed,
-  echoPageConsole,
-  guardPageNavigation,
-  loadPage,
-  pageWebPreferences
-} from './window-rules'
+import { clearWhenClosed, echoPageConsole, guardPageNavigation, loadPage, pageWebPreferences } from './window-rules'
 
 export const RECORDING_PAGE = 'recording'
 export const RECORDING_PAGE_QUERY = { worker: '1' } as const
@@ -39,9 +33,13 @@ export function createRecordingWindow(): BrowserWindow {
     webPreferences: pageWebPreferences({ backgroundThrottling: false, offscreen: false })
   })
   recordingWindow = win
-  clearWhenClosed(win, () => recordingWindow, () => {
-    recordingWindow = null
-  })
+  clearWhenClosed(
+    win,
+    () => recordingWindow,
+    () => {
+      recordingWindow = null
+    }
+  )
   guardPageNavigation(win)
   echoPageConsole(win, CONSOLE_NAME)
   void loadPage(win, RECORDING_PAGE, { ...RECORDING_PAGE_QUERY })

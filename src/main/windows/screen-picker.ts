@@ -5,7 +5,7 @@
 // Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
 // getScreenPickerWindows(), screenPickerDisplayId(win), cancelScreenPick().
 import { BrowserWindow, screen } from 'electron'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 import { isLive } from '../deliver'
 import { sendToStudio, showStudioAtFloatingLevel } from './studio'
 import {

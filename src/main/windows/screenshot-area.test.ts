@@ -33,7 +33,16 @@ function expectFloatingOverlay(win: BrowserWindow, bounds: { x: number; y: numbe
   expect(view.state.visibleOnAllWorkspaces).toBe(true)
   expect(view.state.visible).toBe(true)
   expect(view.state.ignoreMouseEvents.ignore).toBe(false)
-  expect(view.options).toMatchObject({ frame: false, transparent: true, backgroundColor: '#00000000', hasShadow: false, resizable: false, movable: false, skipTaskbar: true, alwaysOnTop: true })
+  expect(view.options).toMatchObject({
+    frame: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    skipTaskbar: true,
+    alwaysOnTop: true
+  })
   expect(view.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: false })
 }
 
@@ -90,7 +99,12 @@ describe('the screenshot overlay', () => {
     const { overlay } = await setup()
     const win = overlay.createScreenshotAreaWindow()
     platform.emitConsoleMessage(win, 'error', 'x')
-    expect(vi.mocked(console.log).mock.calls.flat().some((text) => String(text).includes('[ScreenshotArea'))).toBe(false)
+    expect(
+      vi
+        .mocked(console.log)
+        .mock.calls.flat()
+        .some((text) => String(text).includes('[ScreenshotArea'))
+    ).toBe(false)
   })
 
   it('is replaced, hidden, destroyed once and forgotten on its own close', async () => {
@@ -117,7 +131,7 @@ describe('the screenshot overlay', () => {
     expect(overlay.getScreenshotAreaWindow()).toBeNull()
   })
 
-  it("a late close of a replaced overlay does not forget the new one", async () => {
+  it('a late close of a replaced overlay does not forget the new one', async () => {
     const { overlay } = await setup()
     platform.holdCloses()
     const first = overlay.createScreenshotAreaWindow()

@@ -7,7 +7,7 @@
 // getScreenshotAreaWindow(), hideScreenshotAreaWindow(), destroyScreenshotAreaWindow(), endScreenshot(),
 // showStudioAtFloatingLevel().
 import { BrowserWindow, screen, type Display } from 'electron'
-import type { ScreenshotMode } from '../../shared/types'
+import type { ScreenshotMode } from '@shared/types'
 import { isLive } from '../deliver'
 import { getStudioDisplay, showStudioAtFloatingLevel } from './studio'
 import {
@@ -84,9 +84,13 @@ export function createScreenshotAreaWindow(
   raiseToFloatingLevel(win)
   showOnAllWorkspaces(win)
   screenshotWindow = win
-  clearWhenClosed(win, () => screenshotWindow, () => {
-    screenshotWindow = null
-  })
+  clearWhenClosed(
+    win,
+    () => screenshotWindow,
+    () => {
+      screenshotWindow = null
+    }
+  )
   guardPageNavigation(win)
   whenPageLost(win, (why) => abandonOverlay(win, why))
   echoPageConsole(win, CONSOLE_NAME)

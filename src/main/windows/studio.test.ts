@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import { IPC } from '../../shared/channels'
+import { IPC } from '@shared/channels'
 
 beforeEach(async () => {
   platform.resetPlatform()
@@ -86,7 +86,12 @@ describe('createStudioWindow', () => {
   it.each([
     ['packaged', { isPackaged: true }, null, { file: true, devTools: false, echo: false }],
     ['development without a server', { isPackaged: false }, null, { file: true, devTools: false, echo: true }],
-    ['development with a server', { isPackaged: false }, 'http://localhost:5173', { file: false, devTools: true, echo: true }]
+    [
+      'development with a server',
+      { isPackaged: false },
+      'http://localhost:5173',
+      { file: false, devTools: true, echo: true }
+    ]
   ])('in a %s build loads, opens tools and echoes as expected', async (_name, info, server, expected) => {
     platform.setAppInfo(info)
     if (server) vi.stubEnv('ELECTRON_RENDERER_URL', server)
@@ -114,7 +119,10 @@ describe('setStudioStatusBarVisible', () => {
     expect(platform.callsOf(win, 'setSize')).toEqual([[408, 758, true]])
     setStudioStatusBarVisible(false)
     setStudioStatusBarVisible(false)
-    expect(platform.callsOf(win, 'setSize')).toEqual([[408, 758, true], [408, 688, true]])
+    expect(platform.callsOf(win, 'setSize')).toEqual([
+      [408, 758, true],
+      [408, 688, true]
+    ])
     expect(platform.windowView(win).state.bounds).toMatchObject({ width: 408, height: 688 })
   })
 

@@ -7,7 +7,7 @@
 // hideStudioCompanionsWhenIdle() (closes the control bar, then the camera bubble, unless a recording is active),
 // showStudioAtFloatingLevel(studio?) (shows it where it stands, above full-screen apps, without focus).
 import { BrowserWindow, screen, type Display } from 'electron'
-import { IPC, type Channel } from '../../shared/channels'
+import { IPC, type Channel } from '@shared/channels'
 import { isLive, sendToWindow } from '../deliver'
 import { isRecordingActive } from '../recording-state'
 import { hideCameraWindow } from './camera-preview'
@@ -97,9 +97,13 @@ export function createStudioWindow(): BrowserWindow {
     useSystemPicker: true
   })
   guardPageNavigation(win, openNewWindowInBrowser)
-  clearWhenClosed(win, () => studioWindow, () => {
-    studioWindow = null
-  })
+  clearWhenClosed(
+    win,
+    () => studioWindow,
+    () => {
+      studioWindow = null
+    }
+  )
   echoPageConsole(win, CONSOLE_NAME)
   void loadPage(win, PAGE)
   if (pageComesFromDevServer()) win.webContents.openDevTools({ mode: 'detach' })

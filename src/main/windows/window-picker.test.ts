@@ -33,13 +33,22 @@ describe('the window-picker overlays', () => {
     pickers.createWindowPickerWindows()
     const views = pickerViews()
     expect(views.map((view) => view.state.bounds)).toEqual([D1.bounds, D2_LEFT.bounds])
-    expect(views.map((view) => view.loads.at(-1)?.query)).toEqual([{ ox: '0', oy: '0' }, { ox: '-1920', oy: '0' }])
+    expect(views.map((view) => view.loads.at(-1)?.query)).toEqual([
+      { ox: '0', oy: '0' },
+      { ox: '-1920', oy: '0' }
+    ])
     for (const view of views) {
       expect(view.state.level).toBe('screen-saver')
       expect(view.state.visible).toBe(true)
       expect(view.state.visibleOnAllWorkspaces).toBe(false)
       expect(view.state.ignoreMouseEvents.ignore).toBe(false)
-      expect(view.options).toMatchObject({ frame: false, transparent: true, hasShadow: false, skipTaskbar: true, alwaysOnTop: true })
+      expect(view.options).toMatchObject({
+        frame: false,
+        transparent: true,
+        hasShadow: false,
+        skipTaskbar: true,
+        alwaysOnTop: true
+      })
     }
   })
 

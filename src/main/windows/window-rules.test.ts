@@ -36,7 +36,11 @@ describe('page loading', () => {
     const win = new platform.BrowserWindow({ show: false })
     void loadPage(win as never, 'custom-area', { dx: '-1440', primary: 'true' })
     const [load] = platform.windowView(win).loads
-    expect(load).toMatchObject({ kind: 'file', path: pageFilePath('custom-area'), query: { dx: '-1440', primary: 'true' } })
+    expect(load).toMatchObject({
+      kind: 'file',
+      path: pageFilePath('custom-area'),
+      query: { dx: '-1440', primary: 'true' }
+    })
   })
 
   it('loads from the development server with the page query encoded', async () => {
@@ -111,7 +115,11 @@ describe('late closed guard', () => {
     let current: unknown = null
     const old = new platform.BrowserWindow({ show: false })
     current = old
-    clearWhenClosed(old as never, () => current as never, () => (current = null))
+    clearWhenClosed(
+      old as never,
+      () => current as never,
+      () => (current = null)
+    )
     const newer = new platform.BrowserWindow({ show: false })
     old.close()
     current = newer

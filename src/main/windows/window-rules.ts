@@ -300,4 +300,3 @@ export function whenPageLost(win: BrowserWindow, react: (why: string) => void): 
   })
   win.webContents.on('render-process-gone', (_event, details) => react(`its page stopped (${details.reason})`))
 }
-

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import '../styles/index.css'
+import '@renderer/styles/index.css'
 import { CameraPreviewApp } from './CameraPreviewApp'
 
 const rootElement = document.getElementById('root')

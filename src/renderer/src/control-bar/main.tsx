@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import '../styles/index.css'
+import '@renderer/styles/index.css'
 import { ControlBarApp } from './ControlBarApp'
 
 const rootElement = document.getElementById('root')

@@ -11,7 +11,11 @@ describe('cn', () => {
     ['keeps utilities that do not conflict, in order', ['p-2', 'm-4'], 'p-2 m-4'],
     ['treats an arbitrary colour as conflicting', ['bg-red-500', 'bg-[#8c00ff]'], 'bg-[#8c00ff]'],
     ['knows the brand scale as a colour', ['bg-brand-500', 'bg-brand-600'], 'bg-brand-600'],
-    ['merges under the same variant only', ['hover:bg-brand-500', 'bg-brand-600', 'dark:bg-brand-700'], 'hover:bg-brand-500 bg-brand-600 dark:bg-brand-700'],
+    [
+      'merges under the same variant only',
+      ['hover:bg-brand-500', 'bg-brand-600', 'dark:bg-brand-700'],
+      'hover:bg-brand-500 bg-brand-600 dark:bg-brand-700'
+    ],
     ['gives the empty text for nothing', [], '']
   ])('%s', (_name, inputs, expected) => {
     expect(cn(...inputs)).toBe(expected)

@@ -33,13 +33,21 @@ describe('capture requests', () => {
 
   const camera = { width: { ideal: 1280 }, height: { ideal: 720 }, frameRate: { ideal: 30 } }
   it.each([
-    ['microphone only', { micOn: true, micDeviceId: 'mic-1' }, { video: false, audio: { deviceId: { ideal: 'mic-1' } } }],
+    [
+      'microphone only',
+      { micOn: true, micDeviceId: 'mic-1' },
+      { video: false, audio: { deviceId: { ideal: 'mic-1' } } }
+    ],
     [
       'camera and microphone',
       { cameraOn: true, cameraDeviceId: 'cam-9', micOn: true, micDeviceId: 'mic-1' },
       { video: { deviceId: { ideal: 'cam-9' }, ...camera }, audio: { deviceId: { ideal: 'mic-1' } } }
     ],
-    ['camera only', { cameraOn: true, cameraDeviceId: 'cam-9' }, { video: { deviceId: { ideal: 'cam-9' }, ...camera }, audio: false }],
+    [
+      'camera only',
+      { cameraOn: true, cameraDeviceId: 'cam-9' },
+      { video: { deviceId: { ideal: 'cam-9' }, ...camera }, audio: false }
+    ],
     ['any devices', { cameraOn: true, micOn: true }, { video: camera, audio: true }],
     ['neither', {}, null]
   ])('%s', (_label, devices, expected) => {
@@ -92,41 +100,47 @@ describe('prepare', () => {
     if ('refuse' in options) expect(console.lines('warn')).toContain('[Recording] camera/mic denied: Permission denied')
   })
 
-  it.each(['getdisplaymedia:window', 'native:abc', ''])('source %j opens the system picker exactly once', async (sourceId) => {
-    quietConsole()
-    const w = createWorkerFake()
-    w.send(prepareCommand({ sourceId, quality: '2K' }))
-    await w.flush()
-    expect(w.media.requests('getDisplayMedia')).toEqual([
-      { audio: false, video: { width: { ideal: 2560 }, height: { ideal: 1440 }, frameRate: { ideal: 30 } } }
-    ])
-    expect(w.media.requests('getUserMedia')).toEqual([])
-    expect(w.recorder('screen').options.videoBitsPerSecond).toBe(10_000_000)
-  })
+  it.each(['getdisplaymedia:window', 'native:abc', ''])(
+    'source %j opens the system picker exactly once',
+    async (sourceId) => {
+      quietConsole()
+      const w = createWorkerFake()
+      w.send(prepareCommand({ sourceId, quality: '2K' }))
+      await w.flush()
+      expect(w.media.requests('getDisplayMedia')).toEqual([
+        { audio: false, video: { width: { ideal: 2560 }, height: { ideal: 1440 }, frameRate: { ideal: 30 } } }
+      ])
+      expect(w.media.requests('getUserMedia')).toEqual([])
+      expect(w.recorder('screen').options.videoBitsPerSecond).toBe(10_000_000)
+    }
+  )
 
   it.each([
     ['a refused capture', deniedError('Permission denied'), 'Permission denied'],
     ['a plain text thrown', 'cancelled', 'cancelled']
-  ])('%s: reports the message, hides the three windows in order, opens nothing; a later prepare works', async (_l, error, message) => {
-    const console = quietConsole()
-    const w = createWorkerFake()
-    w.media.refuse('getUserMedia', error)
-    w.send(prepareCommand())
-    await w.flush()
-    expect(w.fake.callsOf('recording.prepareFailed')).toEqual([[message]])
-    expect(w.fake.calls.map((call) => call.path).filter((path) => path.startsWith('windows.'))).toEqual([
-      'windows.recordingHide',
-      'windows.controlHide',
-      'windows.cameraHide'
-    ])
-    expect(w.sockets).toEqual([])
-    expect(console.lines('error')).toContain(`[Recording] ✗ prepare FAILED: ${message}`)
+  ])(
+    '%s: reports the message, hides the three windows in order, opens nothing; a later prepare works',
+    async (_l, error, message) => {
+      const console = quietConsole()
+      const w = createWorkerFake()
+      w.media.refuse('getUserMedia', error)
+      w.send(prepareCommand())
+      await w.flush()
+      expect(w.fake.callsOf('recording.prepareFailed')).toEqual([[message]])
+      expect(w.fake.calls.map((call) => call.path).filter((path) => path.startsWith('windows.'))).toEqual([
+        'windows.recordingHide',
+        'windows.controlHide',
+        'windows.cameraHide'
+      ])
+      expect(w.sockets).toEqual([])
+      expect(console.lines('error')).toContain(`[Recording] ✗ prepare FAILED: ${message}`)
 
-    w.media.answerWith('getUserMedia', () => new FakeMediaStream([createFakeTrack({ kind: 'video' })]))
-    w.send(prepareCommand())
-    await w.flush()
-    expect(w.fake.callsOf('recording.ready')).toHaveLength(1)
-  })
+      w.media.answerWith('getUserMedia', () => new FakeMediaStream([createFakeTrack({ kind: 'video' })]))
+      w.send(prepareCommand())
+      await w.flush()
+      expect(w.fake.callsOf('recording.ready')).toHaveLength(1)
+    }
+  )
 
   it('an audio graph that cannot be made releases the captured screen and microphone', async () => {
     quietConsole()

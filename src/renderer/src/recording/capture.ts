@@ -1,5 +1,5 @@
 // The prepare: screen, camera and microphone capture, the audio mix, the connection and the three recorders.
-import type { PrepareCommand } from '../../../shared/types'
+import type { PrepareCommand } from '@shared/types'
 import { handleCancel } from './commands'
 import { closeLink, openLink } from './connection'
 import {
@@ -192,7 +192,9 @@ export function createRecorders(ctx: WorkerContext, config: QualityConfig): void
     : null
   if (rec.camera) console.log('[Recording] ✓ camera recorder')
 
-  rec.audio = rec.audioDestStream ? makeRecorder(ctx, 'audio', rec.audioDestStream, { mimeType: AUDIO_MIME_TYPE }) : null
+  rec.audio = rec.audioDestStream
+    ? makeRecorder(ctx, 'audio', rec.audioDestStream, { mimeType: AUDIO_MIME_TYPE })
+    : null
   if (rec.audio) console.log('[Recording] ✓ audio recorder')
 }
 

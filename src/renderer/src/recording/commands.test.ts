@@ -56,7 +56,14 @@ describe('prepare command from the host', () => {
 
   it('reads loose fields safely and keeps the quality key as given', () => {
     expect(
-      readPrepareCommand({ cmd: 'prepare', recordingId: 'r', quality: '8K', cameraOn: 'yes', cameraDeviceId: '', chunkDuration: '500' })
+      readPrepareCommand({
+        cmd: 'prepare',
+        recordingId: 'r',
+        quality: '8K',
+        cameraOn: 'yes',
+        cameraDeviceId: '',
+        chunkDuration: '500'
+      })
     ).toEqual({
       cmd: 'prepare',
       recordingId: 'r',

@@ -1,5 +1,5 @@
 // The command dispatcher and the small commands: pause, resume and cancel.
-import type { PrepareCommand } from '../../../shared/types'
+import type { PrepareCommand } from '@shared/types'
 import { handlePrepare } from './capture'
 import { closeLink } from './connection'
 import { FALLBACK_QUALITY } from './quality'

@@ -2,8 +2,8 @@
 // client's own buffer, because the client flushes its buffer before the "connect" handlers run and the server
 // must hear "join-recording" first on every connection. Events that asked for an acknowledgement stay held
 // until it comes; when the connection drops they go out again, unchanged, after the next join.
-import type { OvApi } from '../../../shared/ov'
-import { DESKTOP_API_URL, STORAGE_KEYS } from '../lib/constants'
+import type { OvApi } from '@shared/ov'
+import { DESKTOP_API_URL, STORAGE_KEYS } from '@renderer/lib/constants'
 import { errorMessage, type SocketLike, type WorkerPlatform } from './session'
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling']

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react'
-import '../styles/index.css'
+import '@renderer/styles/index.css'
 import { createRoot } from 'react-dom/client'
 import { RecordingApp } from './RecordingApp'
 

@@ -1,6 +1,6 @@
 // The real platform behind the worker: the page's bridge, media devices, recorders and the Socket.IO client.
 import { io } from 'socket.io-client'
-import { deleteRecording } from '../services/recording'
+import { deleteRecording } from '@renderer/services/recording'
 import type { WorkerPlatform } from './session'
 
 export function createBrowserPlatform(): WorkerPlatform {

@@ -1,6 +1,6 @@
 // The recording's fixed media settings and the rules that turn the server's per-recording values into them.
-import type { VideoQuality } from '../../../shared/types'
-import { DEFAULT_CHUNK_DURATION_MS } from '../lib/constants'
+import type { VideoQuality } from '@shared/types'
+import { DEFAULT_CHUNK_DURATION_MS } from '@renderer/lib/constants'
 
 export interface QualityConfig {
   width: number

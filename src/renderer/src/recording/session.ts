@@ -1,7 +1,7 @@
 // The worker's one session record, what the handlers share, the recording clock and the release of streams.
 import type { Socket } from 'socket.io-client'
-import type { OvApi } from '../../../shared/ov'
-import { DEFAULT_CHUNK_DURATION_MS } from '../lib/constants'
+import type { OvApi } from '@shared/ov'
+import { DEFAULT_CHUNK_DURATION_MS } from '@renderer/lib/constants'
 import type { WorkerLink } from './connection'
 import { FALLBACK_QUALITY } from './quality'
 
@@ -65,7 +65,10 @@ export interface WorkerSession {
 }
 
 /** The part of the Socket.IO client socket that the worker uses. */
-export type SocketLike = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'active' | 'id' | 'sendBuffer'>
+export type SocketLike = Pick<
+  Socket,
+  'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'active' | 'id' | 'sendBuffer'
+>
 
 export interface LinkOptions {
   transports: string[]

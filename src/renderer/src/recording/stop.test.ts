@@ -14,7 +14,10 @@ function percents(w: WorkerFake): number[] {
 }
 
 function stopMessages(w: WorkerFake): unknown[] {
-  return w.socket().events('stop-recording').map((event) => event.payload)
+  return w
+    .socket()
+    .events('stop-recording')
+    .map((event) => event.payload)
 }
 
 describe('pill percent and duration', () => {
@@ -108,13 +111,22 @@ describe('stop', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(stopMessages(w)).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
-    expect(w.socket().frames().map((f) => f.size)).toEqual([300])
+    expect(
+      w
+        .socket()
+        .frames()
+        .map((f) => f.size)
+    ).toEqual([300])
     expect(stopMessages(w)).toEqual([])
     w.socket().ackAll()
     await vi.advanceTimersByTimeAsync(300)
     expect(stopMessages(w)).toHaveLength(1)
     expect(percents(w).at(-1)).toBe(100)
-    expect(percents(w).slice(0, -1).every((percent) => percent < 100)).toBe(true)
+    expect(
+      percents(w)
+        .slice(0, -1)
+        .every((percent) => percent < 100)
+    ).toBe(true)
   })
 
   it.each([
@@ -315,21 +327,24 @@ describe('restart', () => {
     expect(w.ctx.rec.pending).toBe(3)
   })
 
-  it.each([[{ status: 'error' }], [null], [undefined]])('an answer of %j leaves the recorders stopped; a later stop still acts', async (answer) => {
-    const console = quietConsole()
-    const w = await recordingWorker()
-    w.send({ cmd: 'restart' })
-    const [restart] = w.socket().events('restart-recording')
-    if (answer === undefined) restart.ack?.()
-    else restart.ack?.(answer)
-    expect(w.recorders).toHaveLength(2)
-    expect(console.lines('error')).toHaveLength(1)
-    expect(console.lines('error')[0]).toMatch(/^\[Recording\] ✗ restart-recording server ack failed:/)
-    await vi.advanceTimersByTimeAsync(5000)
-    w.send({ cmd: 'stop' })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(stopMessages(w)).toEqual([{ recordingId: 'rec-1', durationSeconds: 0, stop_source: 'user_click' }])
-  })
+  it.each([[{ status: 'error' }], [null], [undefined]])(
+    'an answer of %j leaves the recorders stopped; a later stop still acts',
+    async (answer) => {
+      const console = quietConsole()
+      const w = await recordingWorker()
+      w.send({ cmd: 'restart' })
+      const [restart] = w.socket().events('restart-recording')
+      if (answer === undefined) restart.ack?.()
+      else restart.ack?.(answer)
+      expect(w.recorders).toHaveLength(2)
+      expect(console.lines('error')).toHaveLength(1)
+      expect(console.lines('error')[0]).toMatch(/^\[Recording\] ✗ restart-recording server ack failed:/)
+      await vi.advanceTimersByTimeAsync(5000)
+      w.send({ cmd: 'stop' })
+      await vi.advanceTimersByTimeAsync(300)
+      expect(stopMessages(w)).toEqual([{ recordingId: 'rec-1', durationSeconds: 0, stop_source: 'user_click' }])
+    }
+  )
 
   it('only the latest of two restarts starts recorders, and none after a stop began', async () => {
     quietConsole()

@@ -1,5 +1,5 @@
 // How a recording ends (stop, drain, delete) and how it starts over on the same streams (restart).
-import { DASHBOARD_URL } from '../lib/constants'
+import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { createRecorders } from './capture'
 import { handleCancel } from './commands'
 import { closeLink, dropPiecesOfOtherTakes, isLinkUp, sendEvent } from './connection'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_KEYS } from '../lib/constants'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
 import { MAX_HELD_PIECE_BYTES, UPLOAD_STALLED_NOTICE } from './streaming'
 import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from './worker-fakes'
@@ -114,7 +114,8 @@ describe('the connection', () => {
     let tokenType: string | undefined = 'Bearer'
     const w = createWorkerFake({
       answers: {
-        'store.get': (key) => (key === STORAGE_KEYS.AUTH_TOKEN ? token : key === STORAGE_KEYS.AUTH_TOKEN_TYPE ? tokenType : undefined)
+        'store.get': (key) =>
+          key === STORAGE_KEYS.AUTH_TOKEN ? token : key === STORAGE_KEYS.AUTH_TOKEN_TYPE ? tokenType : undefined
       }
     })
     w.send(prepareCommand())
@@ -148,9 +149,12 @@ describe('begin', () => {
   ])('chunkDuration %i starts every recorder with a timeslice of %i ms', async (chunkDuration, timeslice) => {
     quietConsole()
     const w = await recordingWorker({ cameraOn: true, micOn: true, chunkDuration })
-    expect(w.socket().events('start-recording-session').map((e) => e.payload)).toEqual([
-      { recordingId: 'rec-1', resolution: '720p' }
-    ])
+    expect(
+      w
+        .socket()
+        .events('start-recording-session')
+        .map((e) => e.payload)
+    ).toEqual([{ recordingId: 'rec-1', resolution: '720p' }])
     expect(w.recorders.map((r) => [r.kind, r.timeslices])).toEqual([
       ['screen', [timeslice]],
       ['camera', [timeslice]],
@@ -162,9 +166,12 @@ describe('begin', () => {
     quietConsole()
     const w = await recordingWorker({ quality: '8K-unknown' })
     w.send({ cmd: 'begin' })
-    expect(w.socket().events('start-recording-session').map((e) => e.payload)).toEqual([
-      { recordingId: 'rec-1', resolution: '8K-unknown' }
-    ])
+    expect(
+      w
+        .socket()
+        .events('start-recording-session')
+        .map((e) => e.payload)
+    ).toEqual([{ recordingId: 'rec-1', resolution: '8K-unknown' }])
     expect(w.recorder('screen').timeslices).toEqual([4000])
   })
 })
@@ -189,7 +196,13 @@ describe('pieces', () => {
     ])
     expect(frames[0].timestamp).toBe(4000)
     expect(frames[0].event.payload).toMatchObject({ recordingId: 'rec-1', metadata: { seq: 1 } })
-    expect(Object.keys((frames[0].event.payload as object)).sort()).toEqual(['data', 'metadata', 'recordingId', 'timestamp', 'type'])
+    expect(Object.keys(frames[0].event.payload as object).sort()).toEqual([
+      'data',
+      'metadata',
+      'recordingId',
+      'timestamp',
+      'type'
+    ])
     expect(w.ctx.rec).toMatchObject({ pending: 4, totalChunksSent: 4 })
   })
 
@@ -205,7 +218,12 @@ describe('pieces', () => {
     expect(w.socket().frames()).toEqual([])
     finishRead(new ArrayBuffer(700))
     await w.flush()
-    expect(w.socket().frames().map((f) => [f.seq, f.size])).toEqual([
+    expect(
+      w
+        .socket()
+        .frames()
+        .map((f) => [f.seq, f.size])
+    ).toEqual([
       [1, 700],
       [2, 300]
     ])
@@ -218,7 +236,12 @@ describe('pieces', () => {
     w.recorder('screen').deliver(50)
     w.recorder('screen').deliver(500)
     await w.flush()
-    expect(w.socket().frames().map((f) => f.size)).toEqual([500])
+    expect(
+      w
+        .socket()
+        .frames()
+        .map((f) => f.size)
+    ).toEqual([500])
 
     const c = createWorkerFake()
     c.send(prepareCommand())
@@ -235,7 +258,10 @@ describe('pieces', () => {
     quietConsole()
     const w = await recordingWorker()
     let finishRead!: (bytes: ArrayBuffer) => void
-    w.recorder('screen').deliver({ size: 700, arrayBuffer: () => new Promise((resolve) => (finishRead = resolve)) } as Blob)
+    w.recorder('screen').deliver({
+      size: 700,
+      arrayBuffer: () => new Promise((resolve) => (finishRead = resolve))
+    } as Blob)
     w.send({ cmd: 'stop', isDeleted: true })
     await vi.advanceTimersByTimeAsync(60_000)
     finishRead(new ArrayBuffer(700))
@@ -258,7 +284,9 @@ describe('pieces', () => {
 })
 
 describe('the recording clock and the maximum length', () => {
-  async function timestampAfter(steps: (w: Awaited<ReturnType<typeof recordingWorker>>) => Promise<void>): Promise<number> {
+  async function timestampAfter(
+    steps: (w: Awaited<ReturnType<typeof recordingWorker>>) => Promise<void>
+  ): Promise<number> {
     const w = await recordingWorker()
     await steps(w)
     w.recorder('screen').deliver(100)

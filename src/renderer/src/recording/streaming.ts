@@ -151,9 +151,7 @@ function emitPiece(ctx: WorkerContext, ticket: PieceTicket, data: ArrayBuffer): 
   // A cancel or the end of a stop came in between: the session is over.
   if (!link) return
   if (ticket.take !== rec.take) return
-  console.log(
-    `[Chunk] type=${ticket.kind} seq=${ticket.seq} size=${ticket.size}B pending=${rec.pending}`
-  )
+  console.log(`[Chunk] type=${ticket.kind} seq=${ticket.seq} size=${ticket.size}B pending=${rec.pending}`)
   const frame: StreamFrame = {
     recordingId: rec.recordingId,
     type: ticket.kind,

@@ -19,7 +19,7 @@ import {
   createFakeTrack,
   type FakeMediaDevices
 } from '../../../../test/pages/media-fakes'
-import type { PrepareCommand } from '../../../shared/types'
+import type { PrepareCommand } from '@shared/types'
 import { dispatchCommand } from './commands'
 import { createWorkerContext, type ChunkType, type LinkOptions, type WorkerContext } from './session'
 
@@ -224,8 +224,19 @@ function createFakeSocket(url: string, options: LinkOptions): FakeSocket {
     events: (name) => socket.emitted.filter((event) => event.event === name),
     frames: () =>
       socket.events('stream-frame').map((event) => {
-        const frame = event.payload as { type: ChunkType; metadata: { seq: number }; data: ArrayBuffer; timestamp: number }
-        return { type: frame.type, seq: frame.metadata.seq, size: frame.data.byteLength, timestamp: frame.timestamp, event }
+        const frame = event.payload as {
+          type: ChunkType
+          metadata: { seq: number }
+          data: ArrayBuffer
+          timestamp: number
+        }
+        return {
+          type: frame.type,
+          seq: frame.metadata.seq,
+          size: frame.data.byteLength,
+          timestamp: frame.timestamp,
+          event
+        }
       }),
     ackAll(...args) {
       const open = socket.emitted.filter((event) => event.ack && !answered.has(event))

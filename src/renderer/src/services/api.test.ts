@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInServer, type StandInServer } from '../../../../test/server/index'
 import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
-import { STORAGE_KEYS } from '../lib/constants'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { createDesktopApi, desktopApi, REQUEST_TIMEOUT_MS } from './api'
 
 const TOKEN = 'tok_9fQz7XbL2mKp4RvT8sWy1NaC6dEh3JgU5oIl0BxZ'
@@ -30,7 +30,9 @@ function captureConsole(): () => string[] {
   const record =
     (level: string) =>
     (...args: unknown[]) =>
-      lines.push(`${level} ${args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 }))).join(' ')}`)
+      lines.push(
+        `${level} ${args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 }))).join(' ')}`
+      )
   vi.spyOn(console, 'log').mockImplementation(record('log'))
   vi.spyOn(console, 'warn').mockImplementation(record('warn'))
   vi.spyOn(console, 'error').mockImplementation(record('error'))
@@ -119,14 +121,17 @@ describe('desktop API client: signing each request from the store', () => {
     ])
   })
 
-  it.each([[undefined], [null], ['']])('without a token (%j) the request still goes out, unsigned, after a warning', async (token) => {
-    store[STORAGE_KEYS.AUTH_TOKEN] = token
-    await api.get(ME)
-    const [request] = rest.requests
-    expect(request.headers).not.toHaveProperty('authorization')
-    expect(lines()).toContain('log [API →] token present: false | type: "bearer"')
-    expect(lines()).toContain('warn [API →] NO TOKEN FOUND in store — request will be unauthorized')
-  })
+  it.each([[undefined], [null], ['']])(
+    'without a token (%j) the request still goes out, unsigned, after a warning',
+    async (token) => {
+      store[STORAGE_KEYS.AUTH_TOKEN] = token
+      await api.get(ME)
+      const [request] = rest.requests
+      expect(request.headers).not.toHaveProperty('authorization')
+      expect(lines()).toContain('log [API →] token present: false | type: "bearer"')
+      expect(lines()).toContain('warn [API →] NO TOKEN FOUND in store — request will be unauthorized')
+    }
+  )
 
   it('reads the session afresh for every request, so a sign-out counts from the next one', async () => {
     await api.get(ME)
@@ -200,7 +205,9 @@ describe('desktop API client: failures', () => {
     expect(JSON.stringify(error.toJSON())).not.toContain(TOKEN)
 
     expect(authCalls()).toEqual(['auth.logout', 'auth.openLogin'])
-    expect(lines()).toContainEqual(expect.stringMatching(/^error \[API ✗\] 401 \/api\/desktop\/v1\/auth\/me .*Session expired/))
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^error \[API ✗\] 401 \/api\/desktop\/v1\/auth\/me .*Session expired/)
+    )
   })
 
   it('two requests that both get 401 each sign out and each open the sign-in page', async () => {
@@ -299,9 +306,18 @@ describe('desktop API client: odd failure values', () => {
     [
       'the bridge throws at once when asked for the sign-in page',
       () => {
-        const auth = { ...bridge.ov.auth, openLogin: () => { throw new Error('bridge gone') } }
+        const auth = {
+          ...bridge.ov.auth,
+          openLogin: () => {
+            throw new Error('bridge gone')
+          }
+        }
         vi.stubGlobal('window', { ov: { ...bridge.ov, auth } })
-        return { message: 'Request failed with status code 401', config: { url: ME }, response: { status: 401, data: {} } }
+        return {
+          message: 'Request failed with status code 401',
+          config: { url: ME },
+          response: { status: 401, data: {} }
+        }
       }
     ],
     [

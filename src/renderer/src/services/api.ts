@@ -2,13 +2,8 @@
 // host keeps in the store (read afresh each time, so a sign-in or sign-out counts from the next request), logs
 // each request, answer and failure without any part of the token, and turns a 401 into a sign-out followed by
 // the sign-in page. Failures reach the caller as the HTTP client's own error value.
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig
-} from 'axios'
-import { DESKTOP_API_URL, STORAGE_KEYS } from '../lib/constants'
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { DESKTOP_API_URL, STORAGE_KEYS } from '@renderer/lib/constants'
 
 export const REQUEST_TIMEOUT_MS = 30_000
 export const DEFAULT_TOKEN_TYPE = 'bearer'

@@ -1,6 +1,6 @@
 // Recording operations on the desktop API server, and the two stored settings that starting one needs.
-import type { VideoQuality } from '../../../shared/types'
-import { STORAGE_KEYS } from '../lib/constants'
+import type { VideoQuality } from '@shared/types'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { answerDataWithId } from './answer'
 import { desktopApi } from './api'
 import type { ApiEnvelope, DeleteRecordingRequest, StartRecordingPayload, StartRecordingResult } from './types'

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandInServer, type StandInServer } from '../../../../test/server/index'
 import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
-import { STORAGE_KEYS } from '../lib/constants'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { desktopApi } from './api'
 import { listFolders } from './folders'
 import { deleteRecording, getShowCountdown, getStoredQuality, startRecording } from './recording'
@@ -97,7 +97,9 @@ describe('recording services', () => {
   ])('startRecording gives an absent result, with a warning, for the unusable answer %j', async (body) => {
     rest.setReply('start', { body })
     await expect(startRecording(PAYLOAD)).resolves.toBeUndefined()
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/recordings\/start /))
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/recordings\/start /)
+    )
   })
 
   it('deleteRecording sends DELETE with the id in a JSON body and completes with nothing', async () => {
@@ -116,7 +118,10 @@ describe('recording services', () => {
   it('the store readers read their own keys', async () => {
     await getStoredQuality()
     await getShowCountdown()
-    expect(bridge.callsOf('store.get')).toEqual([[STORAGE_KEYS.SETTINGS_VIDEO_QUALITY], [STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN]])
+    expect(bridge.callsOf('store.get')).toEqual([
+      [STORAGE_KEYS.SETTINGS_VIDEO_QUALITY],
+      [STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN]
+    ])
   })
 
   it.each([
@@ -191,13 +196,20 @@ describe('screenshot upload', () => {
     async (body) => {
       rest.setReply('screenshot', { body })
       await expect(uploadScreenshot(pngBlob(64).blob)).resolves.toBeUndefined()
-      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/screenshots\/upload /))
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[API ✗\] \/api\/desktop\/v1\/screenshots\/upload /)
+      )
     }
   )
 
   it('skips progress events whose total is unknown or 0', async () => {
     const adapter: AxiosAdapter = async (config) => {
-      for (const [loaded, total] of [[5, undefined], [5, 0], [1, 3], [3, 3]] as const) {
+      for (const [loaded, total] of [
+        [5, undefined],
+        [5, 0],
+        [1, 3],
+        [3, 3]
+      ] as const) {
         config.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: total !== undefined })
       }
       return { data: { data: { screenshot_encrypted_id: 's1' } }, status: 200, statusText: 'OK', headers: {}, config }

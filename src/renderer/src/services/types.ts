@@ -1,5 +1,5 @@
 // Wire shapes of the desktop API server's REST operations. Server fields keep the server's snake case.
-import type { VideoQuality } from '../../../shared/types'
+import type { VideoQuality } from '@shared/types'
 
 /** Every answer body of the server holds its result in `data`. */
 export interface ApiEnvelope<T> {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Toaster } from 'sonner'
-import '../styles/index.css'
+import '@renderer/styles/index.css'
 import { StudioApp } from './StudioApp'
 
 const rootElement = document.getElementById('root')
