@@ -37,6 +37,14 @@ export type RecordingState =
 
 export type RecordingCommand = RecordingState['cmd']
 
+/** A rectangle in screen pixels. */
+export interface ScreenRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 export interface ScreenSource {
   id: string
   name: string
@@ -44,6 +52,10 @@ export interface ScreenSource {
   thumbnail: string
   displayId: string
   appIcon: string | null
+  /** Screens only: the display's bounds in virtual-desktop (DIP) pixels, when the display is known. */
+  displayBounds?: ScreenRect
+  /** Screens only, beside `displayBounds`: device pixels per DIP of that display. */
+  scaleFactor?: number
 }
 
 export interface CameraState {

@@ -9,8 +9,18 @@ function screenSource(seed = 1) {
   return { id: 'screen:1:0', name: 'S', display_id: '1', thumbnail: thumbnail(seed) }
 }
 
+/** What the default display (id 1, 1920 x 1080 at scale 1) adds to its screen's entry. */
+const primaryDisplay = { displayBounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }
+
 function mapped(seed = 1) {
-  return { id: 'screen:1:0', name: 'S', thumbnail: thumbnail(seed).toDataURL(), displayId: '1', appIcon: null }
+  return {
+    id: 'screen:1:0',
+    name: 'S',
+    thumbnail: thumbnail(seed).toDataURL(),
+    displayId: '1',
+    appIcon: null,
+    ...primaryDisplay
+  }
 }
 
 beforeEach(() => {
@@ -44,7 +54,14 @@ describe('screen:sources', () => {
       { types: ['screen', 'window'], thumbnailSize: { width: 640, height: 400 }, fetchWindowIcons: true }
     ])
     expect(result).toEqual([
-      { id: 'screen:1:0', name: 'Entire screen', thumbnail: thumbnail(1).toDataURL(), displayId: '1', appIcon: null },
+      {
+        id: 'screen:1:0',
+        name: 'Entire screen',
+        thumbnail: thumbnail(1).toDataURL(),
+        displayId: '1',
+        appIcon: null,
+        ...primaryDisplay
+      },
       {
         id: 'window:42:0',
         name: 'Editor',
@@ -56,6 +73,34 @@ describe('screen:sources', () => {
     ])
     expect((result as { thumbnail: string }[])[0].thumbnail).toMatch(/^data:image\/png;base64,./)
     expect(elapsed).toBe(0)
+  })
+
+  it("gives each screen its own display's bounds and scale factor, and windows none", async () => {
+    platform.setDisplays([
+      { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
+      { id: 2, bounds: { x: -1920, y: -200, width: 1920, height: 1080 }, scaleFactor: 1.25 }
+    ])
+    platform.scriptSources([
+      { id: 'screen:2:0', name: 'Screen 2', display_id: '2', thumbnail: thumbnail(1) },
+      { id: 'screen:1:0', name: 'Screen 1', display_id: '1', thumbnail: thumbnail(2) },
+      { id: 'screen:9:0', name: 'Gone', display_id: '9', thumbnail: thumbnail(3) },
+      { id: 'window:42:0', name: 'Editor', display_id: '1', thumbnail: thumbnail(4) }
+    ])
+    const { result } = await list()
+    const entries = result as Record<string, unknown>[]
+    expect(entries.map(({ displayBounds, scaleFactor }) => ({ displayBounds, scaleFactor }))).toEqual([
+      { displayBounds: { x: -1920, y: -200, width: 1920, height: 1080 }, scaleFactor: 1.25 },
+      { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
+      { displayBounds: undefined, scaleFactor: undefined },
+      { displayBounds: undefined, scaleFactor: undefined }
+    ])
+    expect(Object.keys(entries[2])).not.toContain('displayBounds')
+  })
+
+  it('takes the only display for a screen the lister names no display for', async () => {
+    platform.scriptSources([{ id: 'screen:0:0', name: 'Entire Screen', thumbnail: thumbnail(1) }])
+    const { result } = await list()
+    expect(result).toEqual([expect.objectContaining({ displayId: '', ...primaryDisplay })])
   })
 
   it.each([

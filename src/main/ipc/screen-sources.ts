@@ -1,7 +1,7 @@
 // "screen:sources": the capturable screens and windows, with thumbnails and window icons. The platform's
 // lister sometimes answers empty or fails right after a display change, so a request tries a few times
 // before it settles on an empty list; it never fails the asking page.
-import { desktopCapturer, type DesktopCapturerSource, type NativeImage } from 'electron'
+import { desktopCapturer, screen, type Display, type DesktopCapturerSource, type NativeImage } from 'electron'
 import type { ScreenSource } from '@shared/types'
 import type { HandlerGroup } from './types'
 
@@ -14,14 +14,28 @@ function iconDataUrl(icon: NativeImage | null | undefined): string | null {
   return icon && !icon.isEmpty() ? icon.toDataURL() : null
 }
 
-export function toScreenSource(source: DesktopCapturerSource): ScreenSource {
-  return {
+/** A screen source's display: by its display id, or the only display when the lister names none. */
+function displayOf(source: DesktopCapturerSource, displays: Display[]): Display | undefined {
+  const named = displays.find((display) => String(display.id) === source.display_id)
+  if (named) return named
+  return source.display_id === '' && displays.length === 1 ? displays[0] : undefined
+}
+
+export function toScreenSource(source: DesktopCapturerSource, displays: Display[] = []): ScreenSource {
+  const mapped: ScreenSource = {
     id: source.id,
     name: source.name,
     thumbnail: source.thumbnail.toDataURL(),
     displayId: source.display_id,
     appIcon: iconDataUrl(source.appIcon)
   }
+  const display = source.id.startsWith('screen:') ? displayOf(source, displays) : undefined
+  if (display) {
+    const { x, y, width, height } = display.bounds
+    mapped.displayBounds = { x, y, width, height }
+    mapped.scaleFactor = display.scaleFactor
+  }
+  return mapped
 }
 
 function delay(ms: number): Promise<void> {
@@ -36,7 +50,8 @@ async function listOnce(attempt: number): Promise<ScreenSource[] | null> {
       thumbnailSize: { width: THUMBNAIL_MAX_WIDTH, height: THUMBNAIL_MAX_HEIGHT },
       fetchWindowIcons: true
     })
-    return sources.map(toScreenSource)
+    const displays = screen.getAllDisplays()
+    return sources.map((source) => toScreenSource(source, displays))
   } catch (error) {
     console.error(`[IPC] SCREEN_SOURCES attempt ${attempt} threw:`, error)
     return null
