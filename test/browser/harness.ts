@@ -42,7 +42,12 @@
  *   - `standInUrl`: overrides the harness's stand-in server for this page.
  *   - `media`: `{ failDesktop?, failDisplay?, failUserMedia? }`, each `{ name, message }`: the matching capture
  *     rejects with a DOMException of that name and message (e.g. `{ name: 'NotAllowedError', message:
- *     'Permission denied' }`).
+ *     'Permission denied' }`). `media.pattern` `{ width, height }`: desktop and display captures answer with
+ *     a canvas stream of that size in device pixels showing four coloured quadrants instead of the fake
+ *     monitor (see pattern-display.ts).
+ *   - `viewport`: `{ width, height }` of the page in CSS pixels, as the window's size (default 1280x720).
+ *
+ * `launchHarness` also takes `deviceScaleFactor` (default 1): the device pixel ratio of every page it opens.
  *
  * `HarnessPage` (what `openPage` gives):
  *   - `page`: the playwright page.
@@ -96,6 +101,7 @@ import {
   type OvPath,
   type SubscriptionPath
 } from '../pages/ov-methods'
+import { patternDisplayScript, type PatternSize } from './pattern-display'
 
 export const CHROMIUM_FLAGS = [
   '--use-fake-ui-for-media-stream',
@@ -161,6 +167,7 @@ export interface MediaOptions {
   failDesktop?: MediaFailure
   failDisplay?: MediaFailure
   failUserMedia?: MediaFailure
+  pattern?: PatternSize
 }
 
 export interface OpenPageOptions {
@@ -169,6 +176,7 @@ export interface OpenPageOptions {
   relay?: boolean
   standInUrl?: string
   media?: MediaOptions
+  viewport?: { width: number; height: number }
 }
 
 export interface HarnessCall {
@@ -227,6 +235,7 @@ export interface HarnessOptions {
   standInUrl?: string
   rendererDir?: string
   chromiumPath?: string
+  deviceScaleFactor?: number
 }
 
 export interface Harness {
@@ -330,13 +339,15 @@ const INIT_SCRIPT = String.raw`(config) => {
     throw new DOMException(failure.message, failure.name)
   }
   const copy = (value) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
+  const size = config.media.pattern
+  const pattern = size ? () => window.__patternDisplay.stream(size.width, size.height) : null
   devices.getUserMedia = async (constraints) => {
     const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
     const desktop = !!(video && video.mandatory && video.mandatory.chromeMediaSource === 'desktop')
     await binding({ type: 'media', api: 'getUserMedia', desktop, constraints: copy(constraints) })
     if (desktop) {
       if (config.media.failDesktop) refuse(config.media.failDesktop)
-      const stream = await originalDisplayMedia({ video: true })
+      const stream = pattern ? pattern() : await originalDisplayMedia({ video: true })
       handedOutTracks.push(...stream.getVideoTracks())
       return stream
     }
@@ -346,7 +357,7 @@ const INIT_SCRIPT = String.raw`(config) => {
   devices.getDisplayMedia = async (constraints) => {
     await binding({ type: 'media', api: 'getDisplayMedia', desktop: false, constraints: copy(constraints) })
     if (config.media.failDisplay) refuse(config.media.failDisplay)
-    const stream = await originalDisplayMedia(constraints)
+    const stream = pattern ? pattern() : await originalDisplayMedia(constraints)
     handedOutTracks.push(...stream.getVideoTracks())
     return stream
   }
@@ -457,12 +468,14 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     args: [...CHROMIUM_FLAGS]
   })
   const pages = new Set<HarnessPage>()
 
   async function openPage(name: string, pageOptions: OpenPageOptions = {}): Promise<HarnessPage> {
     const page = await context.newPage()
+    if (pageOptions.viewport) await page.setViewportSize(pageOptions.viewport)
     const openedAt = Date.now()
     const answers = new Map<string, unknown>(Object.entries(pageOptions.ovAnswers ?? {}))
     const standInUrl = pageOptions.standInUrl ?? options.standInUrl
@@ -521,6 +534,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
       })),
       media: pageOptions.media ?? {}
     }
+    if (pageOptions.media?.pattern) await page.addInitScript({ content: patternDisplayScript() })
     await page.addInitScript({ content: `(${INIT_SCRIPT})(${JSON.stringify(config)})` })
 
     await page.route('**/*', async (route) => {
