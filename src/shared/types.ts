@@ -24,6 +24,18 @@ export interface PrepareCommand {
   chunkDuration?: number
   /** 0 or less means unlimited. */
   maxDurationMs?: number
+  /** A custom-area recording records only this part of the display that `sourceId` captures. */
+  region?: RecordingRegion
+}
+
+/** A part of one display and that display's size, all in the display's own points. */
+export interface RecordingRegion {
+  x: number
+  y: number
+  w: number
+  h: number
+  displayWidth: number
+  displayHeight: number
 }
 
 export type RecordingState =
