@@ -12,10 +12,11 @@
  * `preflights`, so that `requests` holds only what the client itself sent.
  *
  * Knobs, per route ("start", "delete", "screenshot", "folders", "me"):
- *   setReply(route, { status, body, delayMs, destroy })  lasting until reset(); unset fields keep the default
- *   queueReply(route, { ... })                           used once, before the lasting reply
- * `body` may be a function of the recorded request. `destroy` drops the connection without an answer (the
- * client sees a network failure). `delayMs` holds the answer back (the request is recorded on arrival).
+ *   setReply(route, { status, body, headers, delayMs, destroy })  lasting until reset(); unset fields: default
+ *   queueReply(route, { ... })                                    used once, before the lasting reply
+ * `body` and `headers` (extra answer headers) may each be a function of the recorded request. `destroy` drops
+ * the connection without an answer (the client sees a network failure). `delayMs` holds the answer back (the
+ * request is recorded on arrival).
  *
  * Helpers: `requestsFor(route)`, `waitForRequest(predicate, timeoutMs)`, `reset()` (forgets requests and
  * knobs, drops the connections of held-back answers), and `startRestServer()` for a plain loopback server
@@ -70,6 +71,8 @@ export interface RecordedRequest {
 export interface RestReply {
   status: number
   body: unknown | ((request: RecordedRequest) => unknown)
+  /** Extra answer headers. */
+  headers?: Record<string, string> | ((request: RecordedRequest) => Record<string, string>)
   delayMs: number
   destroy: boolean
 }
@@ -234,6 +237,8 @@ export function createRestStandIn(): RestStandIn {
       }
       const body =
         typeof reply.body === 'function' ? (reply.body as (r: RecordedRequest) => unknown)(request) : reply.body
+      const headers = typeof reply.headers === 'function' ? reply.headers(request) : (reply.headers ?? {})
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
       send(res, reply.status, body)
     }
     if (reply.delayMs <= 0) {

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RecordingApp } from './RecordingApp'
-import { createWorkerFake, prepareCommand, quietConsole } from './worker-fakes'
+import { createWorkerFake, prepareCommand, quietConsole } from '../../../../test/pages/worker-fakes'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })

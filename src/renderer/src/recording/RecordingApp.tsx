@@ -1,9 +1,8 @@
 // The hidden recording worker: one session for the page's life, driven by the relayed recording commands.
 import { useEffect, useRef } from 'react'
 import { dispatchCommand } from './commands'
-import type { WorkerLink } from './connection'
 import { createBrowserPlatform } from './platform'
-import { createSession, type WorkerContext, type WorkerPlatform, type WorkerSession } from './session'
+import { createSession, type WorkerContext, type WorkerLink, type WorkerPlatform, type WorkerSession } from './session'
 
 export interface RecordingAppProps {
   /** Stands in for the page's platform in tests; the page itself uses the real one. */

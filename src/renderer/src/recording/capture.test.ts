@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeMediaStream, createFakeTrack, deniedError } from '../../../../test/pages/media-fakes'
 import { cameraMicConstraints, desktopCaptureConstraints, pickerOptions } from './capture'
 import { QUALITY_CONFIGS } from './quality'
-import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from './worker-fakes'
+import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from '../../../../test/pages/worker-fakes'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })

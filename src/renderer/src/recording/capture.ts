@@ -1,6 +1,6 @@
 // The prepare: screen, camera and microphone capture, the audio mix, the connection and the three recorders.
+import { logger } from '@shared/logger'
 import type { PrepareCommand } from '@shared/types'
-import { handleCancel } from './commands'
 import { closeLink, openLink } from './connection'
 import {
   AUDIO_MIME_TYPE,
@@ -25,8 +25,10 @@ import {
   type ChunkType,
   type WorkerContext
 } from './session'
-import { selfStop } from './stop'
+import { handleCancel, selfStop } from './stop'
 import { sendChunk } from './streaming'
+
+const log = logger('[Recording]')
 
 /** Desktop capture of one capture source, never larger than the quality's size nor faster than 30 fps. */
 export function desktopCaptureConstraints(sourceId: string, config: QualityConfig): MediaStreamConstraints {
@@ -91,18 +93,16 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
   rec.maxDurationMs = maxDurationFrom(command.maxDurationMs)
   rec.phase = 'preparing'
   rec.stoppingRecorders.clear()
-  console.log(
-    `[Recording] handlePrepare id=${command.recordingId} quality=${command.quality} sourceId=${command.sourceId}`
-  )
+  log.log(`handlePrepare id=${command.recordingId} quality=${command.quality} sourceId=${command.sourceId}`)
 
   try {
     const config = qualityConfigFor(command.quality)
     let screenStream: MediaStream
     if (usesSystemPicker(command.sourceId)) {
-      console.log('[Recording] no capture source id — showing the system picker once, before the countdown')
+      log.log('no capture source id — showing the system picker once, before the countdown')
       screenStream = await media.getDisplayMedia(pickerOptions(config))
     } else {
-      console.log(`[Recording] capturing source ${command.sourceId}`)
+      log.log(`capturing source ${command.sourceId}`)
       screenStream = await media.getUserMedia(desktopCaptureConstraints(command.sourceId, config))
     }
     if (overtaken()) {
@@ -111,7 +111,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     }
     rec.screenStream = screenStream
     const screenTracks = screenStream.getVideoTracks()
-    console.log(`[Recording] ✓ screen stream tracks=${screenTracks.length} label="${screenTracks[0]?.label ?? ''}"`)
+    log.log(`✓ screen stream tracks=${screenTracks.length} label="${screenTracks[0]?.label ?? ''}"`)
 
     const deviceConstraints = cameraMicConstraints(command)
     if (deviceConstraints) {
@@ -122,12 +122,12 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
           return
         }
         rec.cameraStream = cameraStream
-        console.log(
-          `[Recording] ✓ camera/mic video=${cameraStream.getVideoTracks().length} audio=${cameraStream.getAudioTracks().length}`
+        log.log(
+          `✓ camera/mic video=${cameraStream.getVideoTracks().length} audio=${cameraStream.getAudioTracks().length}`
         )
       } catch (error) {
         if (overtaken()) return
-        console.warn('[Recording] camera/mic denied:', errorMessage(error))
+        log.warn('camera/mic denied:', errorMessage(error))
       }
     }
 
@@ -137,7 +137,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     const micTrack = rec.cameraStream?.getAudioTracks()[0]
     if (command.micOn && micTrack) {
       audioCtx.createMediaStreamSource(media.createStream([micTrack])).connect(destination)
-      console.log('[Recording] ✓ mic connected to mix')
+      log.log('✓ mic connected to mix')
     }
     if (destination.stream.getAudioTracks().length > 0) rec.audioDestStream = destination.stream
 
@@ -146,7 +146,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     createRecorders(ctx, config)
     watchScreenEnd(ctx)
     rec.phase = 'prepared'
-    console.log('[Recording] ✓ prepared — waiting for countdown to finish')
+    log.log('✓ prepared — waiting for countdown to finish')
     ov.recording.ready()
   } catch (error) {
     // A capture that fails after a cancel overtook it captured nothing, and the session may be another's now.
@@ -158,7 +158,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
 function failPrepare(ctx: WorkerContext, error: unknown): void {
   const { rec, platform } = ctx
   const message = errorMessage(error)
-  console.error('[Recording] ✗ prepare FAILED:', message)
+  log.error('✗ prepare FAILED:', message)
   ctx.isActiveRef.current = false
   rec.phase = 'idle'
   releaseStreams(rec)
@@ -181,7 +181,7 @@ export function createRecorders(ctx: WorkerContext, config: QualityConfig): void
     mimeType: VIDEO_MIME_TYPE,
     videoBitsPerSecond: config.bitrate
   })
-  console.log(`[Recording] ✓ screen recorder bitrate=${config.bitrate}`)
+  log.log(`✓ screen recorder bitrate=${config.bitrate}`)
 
   const cameraTrack = rec.cameraStream?.getVideoTracks()[0]
   rec.camera = cameraTrack
@@ -190,12 +190,12 @@ export function createRecorders(ctx: WorkerContext, config: QualityConfig): void
         videoBitsPerSecond: CAMERA_BITRATE
       })
     : null
-  if (rec.camera) console.log('[Recording] ✓ camera recorder')
+  if (rec.camera) log.log('✓ camera recorder')
 
   rec.audio = rec.audioDestStream
     ? makeRecorder(ctx, 'audio', rec.audioDestStream, { mimeType: AUDIO_MIME_TYPE })
     : null
-  if (rec.audio) console.log('[Recording] ✓ audio recorder')
+  if (rec.audio) log.log('✓ audio recorder')
 }
 
 function makeRecorder(
@@ -215,7 +215,7 @@ function makeRecorder(
   }
   recorder.onerror = (event: Event) => {
     const detail = 'error' in event ? (event as Event & { error: unknown }).error : event.type
-    console.error(`[Recording] ✗ ${kind} recorder error:`, errorMessage(detail))
+    log.error(`✗ ${kind} recorder error:`, errorMessage(detail))
   }
   return recorder
 }
@@ -226,7 +226,7 @@ function watchScreenEnd(ctx: WorkerContext): void {
   const track = rec.screenStream?.getVideoTracks()[0]
   if (!track) return
   const onEnded = (): void => {
-    console.log('[Recording] screen track ended — stopping')
+    log.log('screen track ended — stopping')
     if (rec.phase === 'recording' || rec.phase === 'restarting') selfStop(ctx)
     else if (rec.phase === 'prepared') handleCancel(ctx)
   }

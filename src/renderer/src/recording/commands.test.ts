@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readPrepareCommand } from './commands'
-import { createWorkerFake, prepareCommand, quietConsole } from './worker-fakes'
+import { createWorkerFake, prepareCommand, quietConsole } from '../../../../test/pages/worker-fakes'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })

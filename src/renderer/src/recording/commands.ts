@@ -1,11 +1,14 @@
-// The command dispatcher and the small commands: pause, resume and cancel.
+// The command dispatcher and the small commands: pause and resume.
 import type { PrepareCommand } from '@shared/types'
+import { logger } from '@shared/logger'
 import { handlePrepare } from './capture'
-import { closeLink } from './connection'
 import { FALLBACK_QUALITY } from './quality'
-import { errorMessage, releaseStreams, sessionRecorders, stopDurationTimer, type WorkerContext } from './session'
-import { handleRestart, handleStop } from './stop'
+import { handleRestart } from './restart'
+import { errorMessage, sessionRecorders, type WorkerContext } from './session'
+import { handleCancel, handleStop } from './stop'
 import { handleBegin } from './streaming'
+
+const log = logger('[Recording]')
 
 type Fields = Record<string, unknown>
 
@@ -21,7 +24,7 @@ function optionalNumber(value: unknown): number | undefined {
 export function readPrepareCommand(state: Fields): PrepareCommand | null {
   const recordingId = optionalText(state.recordingId)
   if (recordingId === null) {
-    console.warn('[Recording] prepare ignored — it names no recording')
+    log.warn('prepare ignored — it names no recording')
     return null
   }
   return {
@@ -49,7 +52,7 @@ export function dispatchCommand(ctx: WorkerContext, state: unknown): void {
         // Not awaited: the system picker may stay open while further commands arrive.
         if (command) {
           handlePrepare(ctx, command).catch((error: unknown) => {
-            console.error('[Recording] ✗ prepare FAILED:', errorMessage(error))
+            log.error('✗ prepare FAILED:', errorMessage(error))
           })
         }
         return
@@ -70,7 +73,7 @@ export function dispatchCommand(ctx: WorkerContext, state: unknown): void {
         return
     }
   } catch (error) {
-    console.error(`[Recording] ✗ ${String(fields.cmd)} failed:`, errorMessage(error))
+    log.error(`✗ ${String(fields.cmd)} failed:`, errorMessage(error))
   }
 }
 
@@ -94,25 +97,4 @@ export function handleResume(ctx: WorkerContext): void {
   for (const recorder of sessionRecorders(rec)) {
     if (recorder.state === 'paused') recorder.resume()
   }
-}
-
-/** Ends a session that was prepared (or is still preparing) and never begun; the Studio closes the worker. */
-export function handleCancel(ctx: WorkerContext): void {
-  const { rec } = ctx
-  if (!ctx.isActiveRef.current) return
-  if (rec.isFinalizing) {
-    console.warn('[Recording] cancel ignored — the recording is stopping')
-    return
-  }
-  console.log(`[Recording] ■ CANCEL (prepared but never begun) id=${rec.recordingId}`)
-  stopDurationTimer(rec)
-  // A prepare still waiting for a capture gives up when it resumes.
-  rec.prepareRun += 1
-  if (ctx.socketRef.current) {
-    closeLink(ctx.socketRef.current)
-    ctx.socketRef.current = null
-  }
-  releaseStreams(rec)
-  rec.phase = 'idle'
-  ctx.isActiveRef.current = false
 }

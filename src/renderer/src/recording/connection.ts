@@ -3,53 +3,32 @@
 // must hear "join-recording" first on every connection. Events that asked for an acknowledgement stay held
 // until it comes; when the connection drops they go out again, unchanged, after the next join.
 import type { OvApi } from '@shared/ov'
-import { DESKTOP_API_URL, STORAGE_KEYS } from '@renderer/lib/constants'
-import { errorMessage, type SocketLike, type WorkerPlatform } from './session'
+import { logger } from '@shared/logger'
+import { DESKTOP_API_URL } from '@renderer/lib/constants'
+import { readStoredSession, withoutToken } from '@renderer/services/session'
+import { errorMessage, type OutboundEvent, type WorkerLink, type WorkerPlatform } from './session'
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling']
 /** Pause before connecting again after the server itself closed or refused the connection, so it is not hammered. */
 export const SERVER_DISCONNECT_RECONNECT_DELAY_MS = 1000
 const SERVER_DISCONNECT_REASON = 'io server disconnect'
-const DEFAULT_TOKEN_TYPE = 'bearer'
 
-export interface OutboundEvent {
-  event: string
-  payload: unknown
-  /** Called once, with the acknowledgement's arguments; absent when the event asks for none. */
-  onAck?: (...args: unknown[]) => void
-  /** The take a piece belongs to; other events have none. */
-  take?: number
-  acked: boolean
-}
-
-export interface WorkerLink {
-  socket: SocketLike
-  recordingId: string
-  /** Waiting for the connection to be up, in the order they were sent. */
-  queue: OutboundEvent[]
-  /** Given to the connection and not yet acknowledged, in the order they went out. */
-  inFlight: OutboundEvent[]
-  closed: boolean
-  reconnectTimer: ReturnType<typeof setTimeout> | null
-}
+const log = logger('[Recording]')
 
 /** The handshake's credentials, read afresh on every connect: the stored token type and token. */
 export async function readHandshakeAuth(ov: OvApi): Promise<object> {
   try {
-    const [token, tokenType] = await Promise.all([
-      ov.store.get(STORAGE_KEYS.AUTH_TOKEN),
-      ov.store.get(STORAGE_KEYS.AUTH_TOKEN_TYPE)
-    ])
-    if (typeof token !== 'string' || token === '') return {}
-    return { token, tokenType: typeof tokenType === 'string' && tokenType !== '' ? tokenType : DEFAULT_TOKEN_TYPE }
+    const { token, tokenType } = await readStoredSession(ov)
+    if (token === null) return {}
+    return { token, tokenType }
   } catch (error) {
-    console.warn('[Recording] could not read the session for the connection:', errorMessage(error))
+    log.warn('could not read the session for the connection:', errorMessage(error))
     return {}
   }
 }
 
 export function openLink(platform: WorkerPlatform, recordingId: string): WorkerLink {
-  console.log(`[Recording] connecting → ${DESKTOP_API_URL}`)
+  log.log(`connecting → ${DESKTOP_API_URL}`)
   const socket = platform.connect(DESKTOP_API_URL, {
     transports: SOCKET_TRANSPORTS,
     // Without this the client keeps retrying the websocket alone, and a network that refuses websockets
@@ -62,14 +41,14 @@ export function openLink(platform: WorkerPlatform, recordingId: string): WorkerL
   const link: WorkerLink = { socket, recordingId, queue: [], inFlight: [], closed: false, reconnectTimer: null }
 
   socket.on('connect', () => {
-    console.log(`[Recording] ✓ socket id=${socket.id}`)
+    log.log(`✓ socket id=${socket.id}`)
     socket.emit('join-recording', { recordingId })
-    console.log(`[Recording] → join-recording ${recordingId}`)
-    if (link.queue.length > 0) console.log(`[Recording] ↻ sending ${link.queue.length} held events after the join`)
+    log.log(`→ join-recording ${recordingId}`)
+    if (link.queue.length > 0) log.log(`↻ sending ${link.queue.length} held events after the join`)
     flush(link)
   })
   socket.on('disconnect', (reason) => {
-    console.warn('[Recording] ✗ socket disconnected:', reason)
+    log.warn('✗ socket disconnected:', reason)
     // Acknowledgements cannot come over a dropped connection: what was in flight goes out again, ahead of
     // whatever was queued meanwhile, so the server still sees each kind's pieces in order.
     const unacknowledged = link.inFlight.filter((event) => !event.acked)
@@ -78,7 +57,8 @@ export function openLink(platform: WorkerPlatform, recordingId: string): WorkerL
     if (reason === SERVER_DISCONNECT_REASON && !link.closed) scheduleReconnect(link)
   })
   socket.on('connect_error', (error) => {
-    console.error('[Recording] ✗ socket error:', errorMessage(error))
+    // The message may be the server's own text, which a misbehaving server could fill with the handshake's token.
+    log.error('✗ socket error:', withoutToken(errorMessage(error)))
     // A failed attempt is retried by the client itself; a handshake the server refused is not, and the recording
     // would never reach the server again.
     if (!socket.active && !link.closed) scheduleReconnect(link)

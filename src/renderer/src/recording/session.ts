@@ -1,9 +1,11 @@
 // The worker's one session record, what the handlers share, the recording clock and the release of streams.
 import type { Socket } from 'socket.io-client'
 import type { OvApi } from '@shared/ov'
+import { logger } from '@shared/logger'
 import { DEFAULT_CHUNK_DURATION_MS } from '@renderer/lib/constants'
-import type { WorkerLink } from './connection'
 import { FALLBACK_QUALITY } from './quality'
+
+const log = logger('[Recording]')
 
 export type ChunkType = 'screen' | 'camera' | 'audio'
 
@@ -75,6 +77,28 @@ export interface LinkOptions {
   /** Falls back to the next transport when the first cannot connect at all. */
   tryAllTransports: boolean
   auth: (callback: (data: object) => void) => void
+}
+
+export interface OutboundEvent {
+  event: string
+  payload: unknown
+  /** Called once, with the acknowledgement's arguments; absent when the event asks for none. */
+  onAck?: (...args: unknown[]) => void
+  /** The take a piece belongs to; other events have none. */
+  take?: number
+  acked: boolean
+}
+
+/** The worker's connection and the events it holds back (see connection.ts). */
+export interface WorkerLink {
+  socket: SocketLike
+  recordingId: string
+  /** Waiting for the connection to be up, in the order they were sent. */
+  queue: OutboundEvent[]
+  /** Given to the connection and not yet acknowledged, in the order they went out. */
+  inFlight: OutboundEvent[]
+  closed: boolean
+  reconnectTimer: ReturnType<typeof setTimeout> | null
 }
 
 export interface MediaPlatform {
@@ -188,7 +212,7 @@ export function stopRecorders(rec: WorkerSession): void {
       recorder.stop()
     } catch (error) {
       rec.stoppingRecorders.delete(recorder)
-      console.warn('[Recording] recorder did not stop:', errorMessage(error))
+      log.warn('recorder did not stop:', errorMessage(error))
     }
   }
 }
@@ -205,7 +229,7 @@ export function releaseStreams(rec: WorkerSession): void {
   rec.screenEndWatch = null
   if (rec.audioCtx && rec.audioCtx.state !== 'closed') {
     rec.audioCtx.close().catch((error: unknown) => {
-      console.warn('[Recording] audio context did not close:', errorMessage(error))
+      log.warn('audio context did not close:', errorMessage(error))
     })
   }
   rec.screenStream = null

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DRAIN_STALL_LIMIT_MS, DRAIN_TOTAL_LIMIT_MS, drainPercent, durationSecondsFrom } from './stop'
-import { createWorkerFake, prepareCommand, quietConsole, recordingWorker, type WorkerFake } from './worker-fakes'
+import {
+  createWorkerFake,
+  prepareCommand,
+  quietConsole,
+  recordingWorker,
+  type WorkerFake
+} from '../../../../test/pages/worker-fakes'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })

@@ -1,20 +1,19 @@
-// How a recording ends (stop, drain, delete) and how it starts over on the same streams (restart).
+// How a recording ends: stop, drain and delete, the worker's own stop, and the cancel of a session never begun.
+import { logger } from '@shared/logger'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
-import { createRecorders } from './capture'
-import { handleCancel } from './commands'
-import { closeLink, dropPiecesOfOtherTakes, isLinkUp, sendEvent } from './connection'
-import { qualityConfigFor } from './quality'
+import { closeLink, isLinkUp, sendEvent } from './connection'
+import type { StopRecordingMessage } from './protocol'
 import {
   errorMessage,
   fireAndForget,
   recordingClockMs,
   releaseStreams,
-  resetTake,
   stopDurationTimer,
   stopRecorders,
   type WorkerContext
 } from './session'
-import { announceSession, startMaxLengthClock, startRecorders, type StopRecordingMessage } from './streaming'
+
+const log = logger('[Recording]')
 
 export const DRAIN_CHECK_INTERVAL_MS = 300
 /** A stop gives up on outstanding acknowledgements once none has come for this long... */
@@ -23,7 +22,6 @@ export const DRAIN_STALL_LIMIT_MS = 60_000
 export const DRAIN_TOTAL_LIMIT_MS = 10 * 60_000
 export const PROCESSING_MESSAGE = 'Recording in process'
 const PERCENT_BEFORE_LAST_PIECES = 99
-const RESTART_ACK_OK = 'ok'
 
 /** The pill's share of pieces acknowledged, a whole number within 0..100. */
 export function drainPercent(acked: number, sent: number): number {
@@ -56,7 +54,7 @@ export function handleStop(ctx: WorkerContext, isDeleted: boolean): void {
   if (rec.isFinalizing) return
   if (rec.phase === 'preparing' || rec.phase === 'prepared') {
     // Nothing was recorded: no pill, no page, no "stop-recording" with a meaningless duration.
-    console.log('[Recording] stop before begin — ending the session')
+    log.log('stop before begin — ending the session')
     handleCancel(ctx)
     return
   }
@@ -66,11 +64,11 @@ export function handleStop(ctx: WorkerContext, isDeleted: boolean): void {
   const takeRunning = rec.phase === 'recording'
   rec.isFinalizing = true
   rec.phase = 'stopping'
-  console.log(`[Recording] ■ STOP isDeleted=${isDeleted} id=${rec.recordingId}`)
+  log.log(`■ STOP isDeleted=${isDeleted} id=${rec.recordingId}`)
   stopDurationTimer(rec)
   stopRecorders(rec)
   const durationSeconds = takeRunning ? durationSecondsFrom(recordingClockMs(rec, platform.now())) : 0
-  console.log(`[Recording] duration=${durationSeconds}s pending=${rec.pending}`)
+  log.log(`duration=${durationSeconds}s pending=${rec.pending}`)
   fireAndForget(ov.windows.controlHide())
   fireAndForget(ov.windows.cameraHide())
   if (!isDeleted) {
@@ -102,15 +100,15 @@ function startDrain(ctx: WorkerContext, isDeleted: boolean, durationSeconds: num
     const drained = rec.pending === 0 && lastPiecesIn && linkUp
     const limitPassed = now - rec.lastAckAt >= DRAIN_STALL_LIMIT_MS || now - startedAt >= DRAIN_TOTAL_LIMIT_MS
     if (!drained && !limitPassed) {
-      if (rec.pending > 0) console.log(`[Recording] draining ${rec.pending} chunks…`)
-      else if (!lastPiecesIn) console.log('[Recording] waiting for the recorders’ last pieces…')
-      else console.log('[Recording] waiting for the connection before stop-recording…')
+      if (rec.pending > 0) log.log(`draining ${rec.pending} chunks…`)
+      else if (!lastPiecesIn) log.log('waiting for the recorders’ last pieces…')
+      else log.log('waiting for the connection before stop-recording…')
       return
     }
     if (rec.drainTimer !== null) clearInterval(rec.drainTimer)
     rec.drainTimer = null
     if (!drained) {
-      console.error(`[Recording] ✗ drain limit passed — ${rec.pending} chunks left unacknowledged`)
+      log.error(`✗ drain limit passed — ${rec.pending} chunks left unacknowledged`)
     }
     void finishStop(ctx, isDeleted, durationSeconds)
   }, DRAIN_CHECK_INTERVAL_MS)
@@ -120,10 +118,10 @@ async function finishStop(ctx: WorkerContext, isDeleted: boolean, durationSecond
   const { rec, platform } = ctx
   const { ov } = platform
   const recordingId = rec.recordingId
-  console.log(`[Recording] → stop-recording durationSeconds=${durationSeconds}`)
+  log.log(`→ stop-recording durationSeconds=${durationSeconds}`)
   const link = ctx.socketRef.current
   if (link) {
-    if (!isLinkUp(link)) console.warn('[Recording] the connection is down — stop-recording cannot be delivered')
+    if (!isLinkUp(link)) log.warn('the connection is down — stop-recording cannot be delivered')
     const message: StopRecordingMessage = {
       recordingId,
       durationSeconds,
@@ -141,7 +139,7 @@ async function finishStop(ctx: WorkerContext, isDeleted: boolean, durationSecond
     try {
       await platform.deleteRecording(recordingId)
     } catch (error) {
-      console.error('[Recording] delete failed:', errorMessage(error))
+      log.error('delete failed:', errorMessage(error))
     }
   } else {
     ov.processing.hide()
@@ -149,54 +147,23 @@ async function finishStop(ctx: WorkerContext, isDeleted: boolean, durationSecond
   fireAndForget(ov.windows.recordingHide())
 }
 
-function ackText(ack: unknown): string {
-  try {
-    return JSON.stringify(ack) ?? String(ack)
-  } catch {
-    return String(ack)
-  }
-}
-
-export function handleRestart(ctx: WorkerContext): void {
+/** Ends a session that was prepared (or is still preparing) and never begun; the Studio closes the worker. */
+export function handleCancel(ctx: WorkerContext): void {
   const { rec } = ctx
+  if (!ctx.isActiveRef.current) return
   if (rec.isFinalizing) {
-    console.warn('[Recording] restart ignored — the recording is stopping')
+    log.warn('cancel ignored — the recording is stopping')
     return
   }
-  const link = ctx.socketRef.current
-  if (!rec.screen || !link || (rec.phase !== 'recording' && rec.phase !== 'restarting')) {
-    console.warn('[Recording] restart requested but nothing is active — ignoring')
-    return
-  }
-  console.log(`[Recording] ↻ RESTART id=${rec.recordingId}`)
+  log.log(`■ CANCEL (prepared but never begun) id=${rec.recordingId}`)
   stopDurationTimer(rec)
-  stopRecorders(rec)
-  resetTake(rec)
-  dropPiecesOfOtherTakes(link, rec.take)
-  rec.phase = 'restarting'
-  const request = ++rec.restartRequest
-  announceSession(ctx, 'restart-recording', (...args: unknown[]) => onRestartAck(ctx, request, args[0]))
-}
-
-function onRestartAck(ctx: WorkerContext, request: number, ack: unknown): void {
-  const { rec, platform } = ctx
-  if (rec.isFinalizing || !ctx.socketRef.current || request !== rec.restartRequest) return
-  const status = typeof ack === 'object' && ack !== null ? (ack as { status?: unknown }).status : undefined
-  if (status !== RESTART_ACK_OK) {
-    console.error('[Recording] ✗ restart-recording server ack failed:', ackText(ack))
-    return
+  // A prepare still waiting for a capture gives up when it resumes.
+  rec.prepareRun += 1
+  if (ctx.socketRef.current) {
+    closeLink(ctx.socketRef.current)
+    ctx.socketRef.current = null
   }
-  console.log('[Recording] ✓ restart-recording acked — recreating recorders on the same streams')
-  try {
-    createRecorders(ctx, qualityConfigFor(rec.quality))
-  } catch (error) {
-    console.error('[Recording] ✗ restart could not make the recorders:', errorMessage(error))
-    return
-  }
-  rec.startTime = platform.now()
-  rec.phase = 'recording'
-  announceSession(ctx, 'start-recording-session')
-  startRecorders(ctx)
-  console.log('[Recording] ▶ restarted — recorders started fresh')
-  startMaxLengthClock(ctx)
+  releaseStreams(rec)
+  rec.phase = 'idle'
+  ctx.isActiveRef.current = false
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
+import { HIDDEN_TOKEN } from '@renderer/services/session'
 import { SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
 import { MAX_HELD_PIECE_BYTES, UPLOAD_STALLED_NOTICE } from './streaming'
-import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from './worker-fakes'
+import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from '../../../../test/pages/worker-fakes'
 
 const TOKEN = 'tok-secret-value-0123456789'
 
@@ -131,6 +132,22 @@ describe('the connection', () => {
     expect(socket.url).not.toContain(TOKEN)
     const everything = [...console.lines('log'), ...console.lines('warn'), ...console.lines('error')]
     expect(everything.some((line) => line.includes(TOKEN))).toBe(false)
+  })
+  it('hides the token when the server repeats it in its refusal or in its restart answer', async () => {
+    const console = quietConsole()
+    const w = await recordingWorker(
+      {},
+      { answers: { 'store.get': (key) => (key === STORAGE_KEYS.AUTH_TOKEN ? TOKEN : undefined) } }
+    )
+    const socket = w.socket()
+    await socket.handshakeAuth()
+    socket.failConnect(`invalid token ${TOKEN}`)
+    w.send({ cmd: 'restart' })
+    socket.events('restart-recording')[0].ack?.({ status: 'error', echoed: `Bearer ${TOKEN}` })
+    expect(console.lines('error')).toEqual([
+      `[Recording] ✗ socket error: invalid token ${HIDDEN_TOKEN}`,
+      `[Recording] ✗ restart-recording server ack failed: {"status":"error","echoed":"Bearer ${HIDDEN_TOKEN}"}`
+    ])
   })
 })
 

@@ -1,5 +1,7 @@
 // The wire side of a take: the session announcement, the maximum-length clock and the piece sender.
+import { logger } from '@shared/logger'
 import { sendEvent } from './connection'
+import type { SessionStartMessage, StreamFrame } from './protocol'
 import {
   errorMessage,
   recordingClockMs,
@@ -10,34 +12,8 @@ import {
 } from './session'
 import { selfStop } from './stop'
 
-export interface JoinRecordingMessage {
-  recordingId: string
-}
-
-/** The payload of "start-recording-session" and of "restart-recording". */
-export interface SessionStartMessage {
-  recordingId: string
-  resolution: string
-}
-
-export interface StreamFrame {
-  recordingId: string
-  type: ChunkType
-  /** The recording clock, in ms, when the piece was sent. */
-  timestamp: number
-  data: ArrayBuffer
-  metadata: { seq: number }
-}
-
-export interface RestartAck {
-  status: string
-}
-
-export interface StopRecordingMessage {
-  recordingId: string
-  durationSeconds: number
-  stop_source: 'user_click' | 'user_delete'
-}
+const log = logger('[Recording]')
+const chunkLog = logger('[Chunk]')
 
 export const MAX_LENGTH_TICK_MS = 1000
 /** Stopping recorders deliver tiny trailing pieces that hold no media. */
@@ -60,19 +36,19 @@ interface PieceTicket {
 export function handleBegin(ctx: WorkerContext): void {
   const { rec, platform } = ctx
   if (!rec.screen) {
-    console.error('[Recording] handleBegin called with nothing prepared — ignoring')
+    log.error('handleBegin called with nothing prepared — ignoring')
     return
   }
   if (rec.phase !== 'prepared') {
-    console.warn(`[Recording] begin ignored — the session is ${rec.phase}, not prepared`)
+    log.warn(`begin ignored — the session is ${rec.phase}, not prepared`)
     return
   }
   rec.startTime = platform.now()
   rec.phase = 'recording'
-  console.log(`[Recording] ▶ start-recording-session resolution=${rec.quality}`)
+  log.log(`▶ start-recording-session resolution=${rec.quality}`)
   announceSession(ctx, 'start-recording-session')
   startRecorders(ctx)
-  console.log(`[Recording] ▶ recorders started chunkDuration=${rec.chunkDuration}ms`)
+  log.log(`▶ recorders started chunkDuration=${rec.chunkDuration}ms`)
   startMaxLengthClock(ctx)
 }
 
@@ -100,7 +76,7 @@ export function startMaxLengthClock(ctx: WorkerContext): void {
     if (rec.pauseStart !== null) return
     if (recordingClockMs(rec, platform.now()) >= rec.maxDurationMs) {
       stopDurationTimer(rec)
-      console.log(`[Recording] maximum length of ${rec.maxDurationMs}ms reached — stopping`)
+      log.log(`maximum length of ${rec.maxDurationMs}ms reached — stopping`)
       selfStop(ctx)
     }
   }, MAX_LENGTH_TICK_MS)
@@ -133,12 +109,12 @@ export function sendChunk(ctx: WorkerContext, kind: ChunkType, piece: Blob, take
       (error: unknown) => giveUpUnreadPiece(ctx, ticket, error)
     )
     .catch((error: unknown) => {
-      console.error(`[Chunk] ✗ could not send type=${kind} seq=${seq}:`, errorMessage(error))
+      chunkLog.error(`✗ could not send type=${kind} seq=${seq}:`, errorMessage(error))
     })
 
   if (rec.heldBytes > MAX_HELD_PIECE_BYTES && !rec.isFinalizing) {
-    console.error(
-      `[Recording] ✗ ${Math.round(rec.heldBytes / (1024 * 1024))} MB of pieces await acknowledgement — stopping the recording`
+    log.error(
+      `✗ ${Math.round(rec.heldBytes / (1024 * 1024))} MB of pieces await acknowledgement — stopping the recording`
     )
     rec.stopNotice = UPLOAD_STALLED_NOTICE
     selfStop(ctx)
@@ -151,7 +127,7 @@ function emitPiece(ctx: WorkerContext, ticket: PieceTicket, data: ArrayBuffer): 
   // A cancel or the end of a stop came in between: the session is over.
   if (!link) return
   if (ticket.take !== rec.take) return
-  console.log(`[Chunk] type=${ticket.kind} seq=${ticket.seq} size=${ticket.size}B pending=${rec.pending}`)
+  chunkLog.log(`type=${ticket.kind} seq=${ticket.seq} size=${ticket.size}B pending=${rec.pending}`)
   const frame: StreamFrame = {
     recordingId: rec.recordingId,
     type: ticket.kind,
@@ -174,12 +150,12 @@ function acknowledgePiece(ctx: WorkerContext, ticket: PieceTicket): void {
   rec.totalChunksAcked += 1
   rec.heldBytes = Math.max(0, rec.heldBytes - ticket.size)
   rec.lastAckAt = platform.now()
-  console.log(`[Chunk] ✓ ack type=${ticket.kind} seq=${ticket.seq} pending=${rec.pending}`)
+  chunkLog.log(`✓ ack type=${ticket.kind} seq=${ticket.seq} pending=${rec.pending}`)
 }
 
 function giveUpUnreadPiece(ctx: WorkerContext, ticket: PieceTicket, error: unknown): void {
   const { rec } = ctx
-  console.error(`[Chunk] ✗ could not read type=${ticket.kind} seq=${ticket.seq}:`, errorMessage(error))
+  chunkLog.error(`✗ could not read type=${ticket.kind} seq=${ticket.seq}:`, errorMessage(error))
   if (ticket.take !== rec.take) return
   // It can never be sent; waiting for its acknowledgement would only hold the stop up.
   rec.pending = Math.max(0, rec.pending - 1)

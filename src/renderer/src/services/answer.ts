@@ -1,5 +1,8 @@
 // Reading the server's answer envelope, whose result sits in `data`. The server is an outside party: a result
 // that callers cannot use is treated as absent here, so that no page builds a command or an address from it.
+import { logger } from '@shared/logger'
+
+const log = logger('[API ✗]')
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -10,7 +13,7 @@ export function answerData(body: unknown, path: string): Record<string, unknown>
   const data = isRecord(body) ? body.data : undefined
   if (data === undefined || data === null) return undefined
   if (isRecord(data)) return data
-  console.warn(`[API ✗] ${path} answered with a data member that is no record — ignored`)
+  log.warn(`${path} answered with a data member that is no record — ignored`)
   return undefined
 }
 
@@ -20,6 +23,6 @@ export function answerDataWithId<T>(body: unknown, path: string, idMember: strin
   if (data === undefined) return undefined
   const id = data[idMember]
   if (typeof id === 'string' && id !== '') return data as T
-  console.warn(`[API ✗] ${path} answered without a usable ${idMember} — ignored`)
+  log.warn(`${path} answered without a usable ${idMember} — ignored`)
   return undefined
 }

@@ -6,10 +6,11 @@ import { inspect } from 'node:util'
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandInServer, type StandInServer } from '../../../../test/server/index'
-import type { RestStandIn } from '../../../../test/server/rest'
+import type { RecordedRequest, RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { createDesktopApi, desktopApi, REQUEST_TIMEOUT_MS } from './api'
+import { HIDDEN_TOKEN } from './session'
 
 const TOKEN = 'tok_9fQz7XbL2mKp4RvT8sWy1NaC6dEh3JgU5oIl0BxZ'
 const ME = '/api/desktop/v1/auth/me'
@@ -258,6 +259,55 @@ describe('desktop API client: failures', () => {
     expect(failure.code).toBe(AxiosError.ECONNABORTED)
     expect(authCalls()).toEqual([])
     expect(lines()).toContain(`error [API ✗] ERR ${ME} ${failure.message}`)
+  })
+})
+
+describe('desktop API client: a server that echoes the session', () => {
+  const echo = (request: { headers: IncomingHttpHeaders }): string => String(request.headers.authorization)
+
+  it.each([401, 403, 500])(
+    'a %i whose body and headers repeat the Authorization header: the token is hidden in the log and the error',
+    async (status) => {
+      const seen = recordAdapterFailures(api)
+      rest.setReply('me', {
+        status,
+        body: (request: RecordedRequest) => ({
+          message: `invalid credentials: ${echo(request)}`,
+          [echo(request)]: [echo(request)]
+        }),
+        headers: (request) => ({ 'x-echo-authorization': echo(request) })
+      })
+      const failure = (await failureOf(api.get(ME))) as AxiosError<Record<string, unknown>>
+      expect(failure).toBe(seen.failures[0])
+      expect(rest.requests[0].headers.authorization).toBe(`bearer ${TOKEN}`)
+      expect(failure.response?.status).toBe(status)
+      expect(failure.response?.data).toEqual({
+        message: `invalid credentials: bearer ${HIDDEN_TOKEN}`,
+        [`bearer ${HIDDEN_TOKEN}`]: [`bearer ${HIDDEN_TOKEN}`]
+      })
+      expect(failure.response?.headers['x-echo-authorization']).toBe(`bearer ${HIDDEN_TOKEN}`)
+      expect(lines()).toContainEqual(expect.stringContaining(`error [API ✗] ${status} ${ME} {`))
+      expect(lines().join('\n')).toContain(HIDDEN_TOKEN)
+      expectNoTokenIn([inspect(failure, { depth: 10 }), JSON.stringify(failure.toJSON())])
+    }
+  )
+
+  it('a body that is plain text echoing the token, url-encoded too, is logged with both hidden', async () => {
+    const tricky = 'tok/with+odd=chars'
+    store[STORAGE_KEYS.AUTH_TOKEN] = tricky
+    const adapter: AxiosAdapter = async (config) => {
+      throw new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, {
+        status: 400,
+        statusText: 'Bad Request',
+        headers: {},
+        config,
+        data: `seen ${tricky} and ${encodeURIComponent(tricky)}`
+      })
+    }
+    api.defaults.adapter = adapter
+    const failure = (await failureOf(api.get(ME))) as AxiosError
+    expect(failure.response?.data).toBe(`seen ${HIDDEN_TOKEN} and ${HIDDEN_TOKEN}`)
+    expect(lines()).toContain(`error [API ✗] 400 ${ME} seen ${HIDDEN_TOKEN} and ${HIDDEN_TOKEN}`)
   })
 })
 

@@ -3,32 +3,27 @@
 // each request, answer and failure without any part of the token, and turns a 401 into a sign-out followed by
 // the sign-in page. Failures reach the caller as the HTTP client's own error value.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { DESKTOP_API_URL, STORAGE_KEYS } from '@renderer/lib/constants'
+import { logger } from '@shared/logger'
+import { DESKTOP_API_URL } from '@renderer/lib/constants'
+import { servicesPlatform } from './platform'
+import { readStoredSession, redactToken, withoutToken } from './session'
 
+export { DEFAULT_TOKEN_TYPE } from './session'
 export const REQUEST_TIMEOUT_MS = 30_000
-export const DEFAULT_TOKEN_TYPE = 'bearer'
 const HTTP_UNAUTHORIZED = 401
 
 const AUTHORIZATION = 'Authorization'
 
-function bridge(): Window['ov'] {
-  return window.ov
-}
-
-async function readSession(): Promise<{ token: string | null; tokenType: string }> {
-  const storedToken = await bridge().store.get(STORAGE_KEYS.AUTH_TOKEN)
-  const storedType = await bridge().store.get(STORAGE_KEYS.AUTH_TOKEN_TYPE)
-  const token = typeof storedToken === 'string' && storedToken !== '' ? storedToken : null
-  const tokenType = typeof storedType === 'string' && storedType !== '' ? storedType : DEFAULT_TOKEN_TYPE
-  return { token, tokenType }
-}
+const requestLog = logger('[API →]')
+const answerLog = logger('[API ✓]')
+const failureLog = logger('[API ✗]')
 
 async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const { token, tokenType } = await readSession()
-  console.log(`[API →] ${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`)
-  console.log(`[API →] token present: ${token !== null} | type: "${tokenType}"`)
+  const { token, tokenType } = await readStoredSession(servicesPlatform().ov)
+  requestLog.log(`${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`)
+  requestLog.log(`token present: ${token !== null} | type: "${tokenType}"`)
   if (token === null) {
-    console.warn('[API →] NO TOKEN FOUND in store — request will be unauthorized')
+    requestLog.warn('NO TOKEN FOUND in store — request will be unauthorized')
     return config
   }
   config.headers.set(AUTHORIZATION, `${tokenType} ${token}`)
@@ -36,7 +31,7 @@ async function signRequest(config: InternalAxiosRequestConfig): Promise<Internal
 }
 
 function logAnswer(response: AxiosResponse): AxiosResponse {
-  console.log(`[API ✓] ${response.status} ${response.config.url ?? ''}`)
+  answerLog.log(`${response.status} ${response.config.url ?? ''}`)
   return response
 }
 
@@ -75,11 +70,32 @@ function hideTransportRequest(holder: unknown): void {
   }
 }
 
-// The error travels on to callers that may log it whole: it must not carry the session with it.
+// A misbehaving server may echo the request's Authorization header back in a header of its answer.
+function hideTokenInHeaders(headers: unknown): void {
+  if (!isRecord(headers)) return
+  for (const [name, value] of Object.entries(headers)) {
+    const safe = typeof value === 'string' || Array.isArray(value) ? redactToken(value) : value
+    // A header record that cannot be changed is left as it is rather than replacing the failure.
+    if (safe !== value) Reflect.set(headers, name, safe)
+  }
+}
+
+// The error travels on to callers that may log it whole or show its body's message: it must not carry the
+// session with it, neither the header that went out nor a server's echo of it.
 function forgetSession(failure: unknown): void {
   if (!isRecord(failure)) return
   hideTransportRequest(failure)
   hideTransportRequest(failure.response)
+  if (isRecord(failure.response)) {
+    const body = failure.response.data
+    const safeBody = redactToken(body)
+    if (safeBody !== body) Reflect.set(failure.response, 'data', safeBody)
+    hideTokenInHeaders(failure.response.headers)
+  }
+  if (typeof failure.message === 'string') {
+    const safeMessage = withoutToken(failure.message)
+    if (safeMessage !== failure.message) Reflect.set(failure, 'message', safeMessage)
+  }
   if (!isRecord(failure.config)) return
   const headers = failure.config.headers
   if (headers instanceof AxiosHeaders) {
@@ -93,15 +109,16 @@ function forgetSession(failure: unknown): void {
 }
 
 async function signOutAfterUnauthorized(): Promise<void> {
+  const { ov } = servicesPlatform()
   try {
-    await bridge().auth.logout()
+    await ov.auth.logout()
   } catch (error) {
-    console.error('[API ✗] sign-out after 401 failed:', error)
+    failureLog.error('sign-out after 401 failed:', error)
   }
-  const loginFailed = (error: unknown): void => console.error('[API ✗] opening the sign-in page failed:', error)
+  const loginFailed = (error: unknown): void => failureLog.error('opening the sign-in page failed:', error)
   // Not awaited; and however asking for the page fails, the caller still gets the 401 itself.
   try {
-    bridge().auth.openLogin().catch(loginFailed)
+    ov.auth.openLogin().catch(loginFailed)
   } catch (error) {
     loginFailed(error)
   }
@@ -110,9 +127,9 @@ async function signOutAfterUnauthorized(): Promise<void> {
 async function handleFailure(failure: unknown): Promise<never> {
   forgetSession(failure)
   const { status, path, detail, hasDetail } = viewFailure(failure)
-  const line = `[API ✗] ${status ?? 'ERR'} ${path}`
-  if (hasDetail) console.error(line, detail)
-  else console.error(line)
+  const line = `${status ?? 'ERR'} ${path}`
+  if (hasDetail) failureLog.error(line, redactToken(detail))
+  else failureLog.error(line)
   if (status === HTTP_UNAUTHORIZED) await signOutAfterUnauthorized()
   throw failure
 }

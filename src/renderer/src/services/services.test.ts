@@ -8,6 +8,7 @@ import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { desktopApi } from './api'
 import { listFolders } from './folders'
+import { setServicesPlatform } from './platform'
 import { deleteRecording, getShowCountdown, getStoredQuality, startRecording } from './recording'
 import { uploadPercent, uploadScreenshot } from './screenshot'
 import type { StartRecordingPayload } from './types'
@@ -43,6 +44,7 @@ let server: StandInServer
 let rest: RestStandIn
 let store: Record<string, unknown>
 let bridge: FakeOv
+let restorePlatform: () => void
 const defaultBaseURL = desktopApi.defaults.baseURL
 const defaultAdapter = desktopApi.defaults.adapter
 
@@ -59,11 +61,11 @@ afterAll(async () => {
 beforeEach(() => {
   store = { [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' }
   bridge = createFakeOv({ answers: { 'store.get': (key) => store[key], 'auth.logout': true } })
-  // Node environment: the services only need `window.ov`.
-  vi.stubGlobal('window', { ov: bridge.ov })
+  restorePlatform = setServicesPlatform({ ov: bridge.ov })
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 afterEach(() => {
+  restorePlatform()
   desktopApi.defaults.adapter = defaultAdapter
   server.reset()
 })

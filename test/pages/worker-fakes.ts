@@ -1,5 +1,5 @@
 /**
- * Stand-ins for the worker's platform, for the unit tests beside this file (never imported by the page).
+ * Stand-ins for the recording worker's platform, for the worker's unit tests.
  *
  *   const w = createWorkerFake()                     // fake ov (test/pages), fake media devices, recorders, sockets
  *   w.send(prepareCommand({ cameraOn: true }))       // as the host relays it
@@ -12,16 +12,11 @@
  * reads `Date.now()`.
  */
 import { vi } from 'vitest'
-import { createFakeOv, type FakeOv, type FakeOvOptions } from '../../../../test/pages/fake-ov'
-import {
-  FakeMediaStream,
-  createFakeMediaDevices,
-  createFakeTrack,
-  type FakeMediaDevices
-} from '../../../../test/pages/media-fakes'
+import { createFakeOv, type FakeOv, type FakeOvOptions } from './fake-ov'
+import { FakeMediaStream, createFakeMediaDevices, createFakeTrack, type FakeMediaDevices } from './media-fakes'
 import type { PrepareCommand } from '@shared/types'
-import { dispatchCommand } from './commands'
-import { createWorkerContext, type ChunkType, type LinkOptions, type WorkerContext } from './session'
+import { dispatchCommand } from '@renderer/recording/commands'
+import { createWorkerContext, type ChunkType, type LinkOptions, type WorkerContext } from '@renderer/recording/session'
 
 export interface FakeRecorder {
   stream: MediaStream

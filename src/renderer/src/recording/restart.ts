@@ -1,0 +1,66 @@
+// Starting a recording over: the server is asked first, and once it agrees a new take is recorded on the same
+// captured streams, with no new capture, picker, connection or audio graph.
+import { logger } from '@shared/logger'
+import { withoutToken } from '@renderer/services/session'
+import { createRecorders } from './capture'
+import { dropPiecesOfOtherTakes } from './connection'
+import { qualityConfigFor } from './quality'
+import { errorMessage, resetTake, stopDurationTimer, stopRecorders, type WorkerContext } from './session'
+import { announceSession, startMaxLengthClock, startRecorders } from './streaming'
+
+const RESTART_ACK_OK = 'ok'
+
+const log = logger('[Recording]')
+
+function ackText(ack: unknown): string {
+  try {
+    return JSON.stringify(ack) ?? String(ack)
+  } catch {
+    return String(ack)
+  }
+}
+
+export function handleRestart(ctx: WorkerContext): void {
+  const { rec } = ctx
+  if (rec.isFinalizing) {
+    log.warn('restart ignored — the recording is stopping')
+    return
+  }
+  const link = ctx.socketRef.current
+  if (!rec.screen || !link || (rec.phase !== 'recording' && rec.phase !== 'restarting')) {
+    log.warn('restart requested but nothing is active — ignoring')
+    return
+  }
+  log.log(`↻ RESTART id=${rec.recordingId}`)
+  stopDurationTimer(rec)
+  stopRecorders(rec)
+  resetTake(rec)
+  dropPiecesOfOtherTakes(link, rec.take)
+  rec.phase = 'restarting'
+  const request = ++rec.restartRequest
+  announceSession(ctx, 'restart-recording', (...args: unknown[]) => onRestartAck(ctx, request, args[0]))
+}
+
+function onRestartAck(ctx: WorkerContext, request: number, ack: unknown): void {
+  const { rec, platform } = ctx
+  if (rec.isFinalizing || !ctx.socketRef.current || request !== rec.restartRequest) return
+  const status = typeof ack === 'object' && ack !== null ? (ack as { status?: unknown }).status : undefined
+  if (status !== RESTART_ACK_OK) {
+    // The acknowledgement is the server's own; a misbehaving one could echo the session in it.
+    log.error('✗ restart-recording server ack failed:', withoutToken(ackText(ack)))
+    return
+  }
+  log.log('✓ restart-recording acked — recreating recorders on the same streams')
+  try {
+    createRecorders(ctx, qualityConfigFor(rec.quality))
+  } catch (error) {
+    log.error('✗ restart could not make the recorders:', errorMessage(error))
+    return
+  }
+  rec.startTime = platform.now()
+  rec.phase = 'recording'
+  announceSession(ctx, 'start-recording-session')
+  startRecorders(ctx)
+  log.log('▶ restarted — recorders started fresh')
+  startMaxLengthClock(ctx)
+}
