@@ -1,6 +1,228 @@
-import type { ReactElement } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
+import {
+  CIRCLE_SIZE,
+  COUNTDOWN_SECONDS,
+  FINISH_DELAY_MS,
+  RING_CIRCUMFERENCE,
+  RING_RADIUS,
+  RING_SIZE,
+  RING_STROKE,
+  STEP_MS,
+  step
+} from './steps'
 
-/** The starting recording page's root; it renders nothing until the page itself is built. */
-export function CountdownApp(): ReactElement | null {
-  return null
+export const BRAND_PURPLE = '#8c00ff'
+export const BORDER_PURPLE = '#5a00a8'
+export const FONT = '-apple-system, BlinkMacSystemFont, sans-serif'
+const NUMBER_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)'
+const NUMBER_SLIDE_PX = 70
+
+// The page does without the compiled stylesheet; its keyframes travel with it (inline styles are allowed).
+const KEYFRAMES = `
+@keyframes ov-ring-deplete { from { stroke-dashoffset: 0; } to { stroke-dashoffset: ${RING_CIRCUMFERENCE}; } }
+@keyframes ov-num-out { from { transform: translateY(0); opacity: 1; } to { transform: translateY(-${NUMBER_SLIDE_PX}px); opacity: 0; } }
+@keyframes ov-num-in { from { transform: translateY(${NUMBER_SLIDE_PX}px); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
+`
+
+const OVERLAY_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  background: 'rgba(0, 0, 0, 0.55)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  fontFamily: FONT
+}
+
+const RING_BOX_STYLE: CSSProperties = { position: 'relative', width: RING_SIZE, height: RING_SIZE, flexShrink: 0 }
+
+const RING_SVG_STYLE: CSSProperties = { position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }
+
+const DISC_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: (RING_SIZE - CIRCLE_SIZE) / 2,
+  left: (RING_SIZE - CIRCLE_SIZE) / 2,
+  width: CIRCLE_SIZE,
+  height: CIRCLE_SIZE,
+  borderRadius: '50%',
+  background: 'rgba(140, 0, 255, 0.55)',
+  border: `3px solid ${BORDER_PURPLE}`,
+  overflow: 'hidden'
+}
+
+const NUMBER_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#ffffff',
+  fontSize: 96,
+  fontWeight: 800,
+  lineHeight: 1,
+  fontVariantNumeric: 'tabular-nums'
+}
+
+const HINT_STYLE: CSSProperties = { marginTop: 24, color: '#ffffff', fontSize: 14, fontWeight: 500 }
+
+const STOP_STYLE: CSSProperties = {
+  position: 'fixed',
+  bottom: 40,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  padding: '10px 28px',
+  border: 'none',
+  borderRadius: 9999,
+  background: BRAND_PURPLE,
+  color: '#ffffff',
+  fontFamily: FONT,
+  fontSize: 14,
+  fontWeight: 600,
+  cursor: 'pointer',
+  boxShadow: '0 6px 20px rgba(140, 0, 255, 0.35)'
+}
+
+const CENTRE = RING_SIZE / 2
+
+/**
+ * The full-display 3-2-1 before a recording begins. It reports exactly one outcome in its life: the finish,
+ * 200 ms after the count reached 0, or the stop (its button or Escape), whichever the gate lets through first.
+ */
+export function CountdownApp(): ReactElement {
+  const [count, setCount] = useState(COUNTDOWN_SECONDS)
+  const [outgoing, setOutgoing] = useState<number | null>(null)
+  const [paused, setPaused] = useState(false)
+  // The step runs in the timer's callback, not in a state updater, so the development checks' repeated
+  // updaters can never schedule a second finish. The gate closes once, at 0 or at a stop.
+  const countRef = useRef(COUNTDOWN_SECONDS)
+  const gateOpenRef = useRef(true)
+  const finishTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const counting = count > 0 && !paused
+
+  useEffect(() => {
+    if (!counting) return
+    const timer = setInterval(() => {
+      const next = step(countRef.current)
+      countRef.current = next.count
+      setOutgoing(next.outgoing)
+      setCount(next.count)
+      if (!next.reachedZero) return
+      clearInterval(timer)
+      if (!gateOpenRef.current) return
+      gateOpenRef.current = false
+      finishTimerRef.current = setTimeout(() => {
+        finishTimerRef.current = null
+        window.ov.countdown.finished()
+      }, FINISH_DELAY_MS)
+    }, STEP_MS)
+    return () => clearInterval(timer)
+  }, [counting])
+
+  useEffect(
+    () => () => {
+      // Nothing goes out after the page has gone.
+      if (finishTimerRef.current !== null) clearTimeout(finishTimerRef.current)
+      finishTimerRef.current = null
+    },
+    []
+  )
+
+  useEffect(() => {
+    function onKeyDown(event: KeyboardEvent): void {
+      if (event.key === 'Escape') stop()
+    }
+    window.addEventListener('keydown', onKeyDown)
+    return () => window.removeEventListener('keydown', onKeyDown)
+  }, [])
+
+  function stop(): void {
+    if (!gateOpenRef.current) return
+    gateOpenRef.current = false
+    window.ov.countdown.stopped()
+  }
+
+  function onStopClick(event: MouseEvent): void {
+    // The stop button is no click on the overlay: it must not also pause the count.
+    event.stopPropagation()
+    stop()
+  }
+
+  const playState = paused ? 'paused' : 'running'
+  const animatedRing = count > 0
+  const stepped = outgoing !== null
+
+  return (
+    <div style={OVERLAY_STYLE} onClick={() => setPaused((value) => !value)} data-testid="countdown-overlay">
+      <style>{KEYFRAMES}</style>
+      <div style={RING_BOX_STYLE}>
+        <svg width={RING_SIZE} height={RING_SIZE} style={RING_SVG_STYLE} aria-hidden="true">
+          <circle
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RING_RADIUS}
+            fill="none"
+            stroke={BORDER_PURPLE}
+            strokeOpacity={0.35}
+            strokeWidth={RING_STROKE}
+          />
+          <circle
+            // A new key for every number starts the ring afresh from a full circle.
+            key={count}
+            data-testid="progress-ring"
+            cx={CENTRE}
+            cy={CENTRE}
+            r={RING_RADIUS}
+            fill="none"
+            stroke={BRAND_PURPLE}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
+            strokeDashoffset={0}
+            style={
+              animatedRing
+                ? { animation: 'ov-ring-deplete 1s linear forwards', animationPlayState: playState }
+                : undefined
+            }
+          />
+        </svg>
+        <div style={DISC_STYLE}>
+          {stepped && (
+            <span
+              key={`out-${count}`}
+              aria-hidden="true"
+              data-testid="outgoing-number"
+              style={{
+                ...NUMBER_STYLE,
+                animation: `ov-num-out 0.4s ${NUMBER_EASE} forwards`,
+                animationPlayState: playState
+              }}
+            >
+              {outgoing}
+            </span>
+          )}
+          <span
+            key={`in-${count}`}
+            data-testid="count"
+            style={
+              stepped
+                ? {
+                    ...NUMBER_STYLE,
+                    animation: `ov-num-in 0.4s ${NUMBER_EASE} forwards`,
+                    animationPlayState: playState
+                  }
+                : NUMBER_STYLE
+            }
+          >
+            {count}
+          </span>
+        </div>
+      </div>
+      <p style={HINT_STYLE}>{paused ? 'Click Anywhere to Resume' : 'Click Anywhere to Pause'}</p>
+      <button type="button" style={STOP_STYLE} onClick={onStopClick}>
+        Stop
+      </button>
+    </div>
+  )
 }
