@@ -64,6 +64,7 @@
  *     desktop, constraints }`. A `getUserMedia` whose video has `mandatory.chromeMediaSource` "desktop" (capture
  *     of a capture source by id, as the host's platform offers it) is answered from the fake 1280x720 monitor,
  *     i.e. `getDisplayMedia({ video: true })`; camera and microphone requests go to the fake devices unchanged.
+ *     `mediaRequests()` gives the same with `at`, the time of each request on the clock of the calls' `at`.
  *   - `endDesktopCapture()`: stops the tracks handed out for desktop or display capture and fires their
  *     "ended" event, as when the user stops sharing from the operating system.
  *   - `consoleMessages()`, `consoleErrors()` (console errors and uncaught page errors, as text),
@@ -188,6 +189,8 @@ export interface HarnessCall {
   args: unknown[]
   /** Milliseconds since the page was opened. */
   at: number
+  /** The page's own clock (`performance.now()`) when it made the call: exact for gaps between calls. */
+  pageAt: number
 }
 
 export interface CapturedMedia {
@@ -195,6 +198,13 @@ export interface CapturedMedia {
   /** A capture of a capture source by id (`chromeMediaSource` "desktop"). */
   desktop: boolean
   constraints: unknown
+}
+
+export interface TimedMedia extends CapturedMedia {
+  /** Milliseconds since the page was opened, on the clock of `HarnessCall.at`. */
+  at: number
+  /** The page's own clock when it made the request, as `HarnessCall.pageAt`. */
+  pageAt: number
 }
 
 export interface ConsoleEntry {
@@ -224,6 +234,8 @@ export interface HarnessPage {
   subscriptionCount(path?: SubscriptionPath): Promise<number>
   waitForSubscription(path: SubscriptionPath, timeoutMs?: number): Promise<void>
   capturedConstraints(): CapturedMedia[]
+  /** The same requests, each with the time it was made. */
+  mediaRequests(): TimedMedia[]
   endDesktopCapture(): Promise<number>
   consoleMessages(): ConsoleEntry[]
   consoleErrors(): string[]
@@ -247,8 +259,8 @@ export interface Harness {
 
 /** What the page reports through the binding. */
 type PageReport =
-  | { type: 'call'; namespace: string; method: string; args: unknown[] }
-  | { type: 'media'; api: CapturedMedia['api']; desktop: boolean; constraints: unknown }
+  | { type: 'call'; namespace: string; method: string; args: unknown[]; pageAt: number }
+  | { type: 'media'; api: CapturedMedia['api']; desktop: boolean; constraints: unknown; pageAt: number }
   | { type: 'violation'; directive: string; blockedUri: string; sourceFile: string }
 
 // Runs in the page before its own scripts. Plain JavaScript text, so no transpiler helper can leak into it.
@@ -276,10 +288,22 @@ const INIT_SCRIPT = String.raw`(config) => {
     } else if (entry.kind === 'request') {
       // Only the method's own arguments travel, as with the bridge: a click event passed along stays behind.
       fn = (...args) =>
-        binding({ type: 'call', namespace: entry.namespace, method: entry.method, args: args.slice(0, entry.args) })
+        binding({
+          type: 'call',
+          namespace: entry.namespace,
+          method: entry.method,
+          args: args.slice(0, entry.args),
+          pageAt: performance.now()
+        })
     } else {
       fn = (...args) => {
-        binding({ type: 'call', namespace: entry.namespace, method: entry.method, args: args.slice(0, entry.args) })
+        binding({
+          type: 'call',
+          namespace: entry.namespace,
+          method: entry.method,
+          args: args.slice(0, entry.args),
+          pageAt: performance.now()
+        })
           .catch(() => undefined)
       }
     }
@@ -344,7 +368,7 @@ const INIT_SCRIPT = String.raw`(config) => {
   devices.getUserMedia = async (constraints) => {
     const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
     const desktop = !!(video && video.mandatory && video.mandatory.chromeMediaSource === 'desktop')
-    await binding({ type: 'media', api: 'getUserMedia', desktop, constraints: copy(constraints) })
+    await binding({ type: 'media', api: 'getUserMedia', desktop, constraints: copy(constraints), pageAt: performance.now() })
     if (desktop) {
       if (config.media.failDesktop) refuse(config.media.failDesktop)
       const stream = pattern ? pattern() : await originalDisplayMedia({ video: true })
@@ -355,7 +379,13 @@ const INIT_SCRIPT = String.raw`(config) => {
     return originalUserMedia(constraints)
   }
   devices.getDisplayMedia = async (constraints) => {
-    await binding({ type: 'media', api: 'getDisplayMedia', desktop: false, constraints: copy(constraints) })
+    await binding({
+      type: 'media',
+      api: 'getDisplayMedia',
+      desktop: false,
+      constraints: copy(constraints),
+      pageAt: performance.now()
+    })
     if (config.media.failDisplay) refuse(config.media.failDisplay)
     const stream = pattern ? pattern() : await originalDisplayMedia(constraints)
     handedOutTracks.push(...stream.getVideoTracks())
@@ -480,7 +510,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
     const answers = new Map<string, unknown>(Object.entries(pageOptions.ovAnswers ?? {}))
     const standInUrl = pageOptions.standInUrl ?? options.standInUrl
     const calls: HarnessCall[] = []
-    const media: CapturedMedia[] = []
+    const media: TimedMedia[] = []
     const violations: CspViolation[] = []
     const consoleEntries: ConsoleEntry[] = []
     const pageErrors: string[] = []
@@ -504,7 +534,13 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
 
     await page.exposeBinding(BINDING, async (_source, report: PageReport) => {
       if (report.type === 'media') {
-        media.push({ api: report.api, desktop: report.desktop, constraints: report.constraints })
+        media.push({
+          api: report.api,
+          desktop: report.desktop,
+          constraints: report.constraints,
+          at: Date.now() - openedAt,
+          pageAt: report.pageAt
+        })
         return undefined
       }
       if (report.type === 'violation') {
@@ -512,7 +548,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
         return undefined
       }
       const entry = ovMethod(`${report.namespace}.${report.method}`)
-      calls.push({ ...entry, args: report.args, at: Date.now() - openedAt })
+      calls.push({ ...entry, args: report.args, at: Date.now() - openedAt, pageAt: report.pageAt })
       if (entry.kind === 'one-way') {
         if (pageOptions.relay && isRelayedChannel(entry.channel)) {
           void emit(entry.channel as string, ...report.args).catch(() => undefined)
@@ -603,7 +639,8 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
       async waitForSubscription(path, timeoutMs = DEFAULT_WAIT_MS) {
         await waitUntil(async () => (await harnessPage.subscriptionCount(path)) > 0, timeoutMs, `a ${path} subscriber`)
       },
-      capturedConstraints: () => [...media],
+      capturedConstraints: () => media.map(({ api, desktop, constraints }) => ({ api, desktop, constraints })),
+      mediaRequests: () => [...media],
       endDesktopCapture: () =>
         page.evaluate(() =>
           (window as unknown as { __ovHarness: { endDesktopCapture(): number } }).__ovHarness.endDesktopCapture()

@@ -319,3 +319,101 @@ export function installFakeMedia(options: FakeMediaDevicesOptions = {}): Install
     }
   }
 }
+
+/**
+ * Frame fakes for the screenshot code's `FrameMedia` (jsdom has no video decoding or canvas drawing):
+ *
+ *   const frames = createFakeFrameMedia({ width: 2880, height: 1800, ready: false })
+ *   ... frames.videos[0].fireLoadedData()           // a video that was not ready gets its first frame
+ *   expect(frames.canvases[0].draws).toEqual([[0, 0, 2880, 1800, 0, 0, 2880, 1800]])   // drawImage's numbers
+ *   frames.failEncoding()                            // toBlob gives null
+ *
+ * Videos: `play()` resolves (or rejects with `playError`), `readyState` is 2 when `ready` (default true), else 1
+ * until `fireLoadedData()`; `videoWidth`/`videoHeight` are the frame's size. Canvases record each `drawImage`
+ * and encode to a Blob of type "image/png" whose text names their size ("png 600x400"). Timers are the
+ * global ones, so fake timers drive them.
+ */
+export interface FakeVideo extends EventTarget {
+  muted: boolean
+  srcObject: unknown
+  readyState: number
+  videoWidth: number
+  videoHeight: number
+  play(): Promise<void>
+  fireLoadedData(): void
+}
+
+export interface FakeCanvas {
+  width: number
+  height: number
+  draws: number[][]
+  getContext(kind: '2d'): { drawImage(source: unknown, ...numbers: number[]): void }
+  toBlob(callback: (blob: Blob | null) => void, type?: string): void
+}
+
+export interface FakeFrameMediaOptions {
+  width?: number
+  height?: number
+  ready?: boolean
+  playError?: unknown
+}
+
+export interface FakeFrameMedia {
+  createVideo(): HTMLVideoElement
+  createCanvas(width: number, height: number): HTMLCanvasElement
+  setTimeout(callback: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  readonly videos: FakeVideo[]
+  readonly canvases: FakeCanvas[]
+  failEncoding(): void
+}
+
+export function createFakeFrameMedia(options: FakeFrameMediaOptions = {}): FakeFrameMedia {
+  const videos: FakeVideo[] = []
+  const canvases: FakeCanvas[] = []
+  let encodingFails = false
+  return {
+    videos,
+    canvases,
+    failEncoding: () => {
+      encodingFails = true
+    },
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    createVideo() {
+      const video = Object.assign(new EventTarget(), {
+        muted: false,
+        srcObject: null as unknown,
+        readyState: options.ready === false ? 1 : 2,
+        videoWidth: options.width ?? SCREEN_WIDTH,
+        videoHeight: options.height ?? SCREEN_HEIGHT,
+        play: () => (options.playError === undefined ? Promise.resolve() : Promise.reject(options.playError)),
+        fireLoadedData() {
+          video.readyState = 2
+          video.dispatchEvent(new Event('loadeddata'))
+        }
+      })
+      videos.push(video)
+      return video as unknown as HTMLVideoElement
+    },
+    createCanvas(width, height) {
+      const canvas: FakeCanvas = {
+        width,
+        height,
+        draws: [],
+        getContext: () => ({
+          drawImage: (_source, ...numbers) => {
+            canvas.draws.push(numbers)
+          }
+        }),
+        toBlob: (callback, type) => {
+          queueMicrotask(() =>
+            callback(encodingFails ? null : new Blob([`png ${canvas.width}x${canvas.height}`], { type }))
+          )
+        }
+      }
+      canvases.push(canvas)
+      return canvas as unknown as HTMLCanvasElement
+    }
+  }
+}

@@ -102,6 +102,44 @@ describe('processing pill window', () => {
     expect(processing.getProcessingWindow()).toBeNull()
   })
 
+  it('keeps the latest update for a page still loading, delivered at the load and once more after', async () => {
+    const processing = await setup([MAC])
+    vi.useFakeTimers()
+    const first = { percent: 0, message: 'Processing screenshot' }
+    const latest = { percent: 0, message: 'Uploading screenshot' }
+    const win = processing.createProcessingWindow()
+    processing.sendToPill('processing:update', first)
+    processing.sendToPill('processing:update', latest)
+    platform.finishLoad(win)
+    const updates = () => platform.sentTo(win).map((sent) => sent.args[0])
+    expect(updates()).toEqual([first, latest, latest])
+    vi.advanceTimersByTime(processing.LATEST_UPDATE_RESEND_MS)
+    expect(updates()).toEqual([first, latest, latest, latest])
+
+    // A new pill starts with nothing kept, and a destroyed one's resend never fires.
+    const next = processing.createProcessingWindow()
+    expect(next).toBe(win)
+    processing.destroyProcessingWindow()
+    const fresh = processing.createProcessingWindow()
+    platform.finishLoad(fresh)
+    vi.advanceTimersByTime(processing.LATEST_UPDATE_RESEND_MS)
+    expect(platform.sentTo(fresh)).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('a pill destroyed before its resend sends nothing more', async () => {
+    const processing = await setup([MAC])
+    vi.useFakeTimers()
+    const win = processing.createProcessingWindow()
+    processing.sendToPill('processing:update', { percent: 0, message: 'Processing screenshot' })
+    platform.finishLoad(win)
+    const sentBefore = platform.sentTo(win).length
+    processing.destroyProcessingWindow()
+    vi.advanceTimersByTime(processing.LATEST_UPDATE_RESEND_MS)
+    expect(platform.sentTo(win)).toHaveLength(sentBefore)
+    vi.useRealTimers()
+  })
+
   it('sendToPill reaches the live pill only, unchanged', async () => {
     const processing = await setup([MAC])
     processing.sendToPill('processing:update', { percent: 42, message: 'Uploading screenshot' })

@@ -4,7 +4,7 @@
 //
 // Exports: createProcessingWindow(displayId?), getProcessingWindow(), destroyProcessingWindow(),
 // setProcessingWindowVisible(visible), sendToPill(channel, ...args), pillDisplay(displayId?), pillPosition(workArea),
-// and the pill's sizes.
+// and the pill's sizes; LATEST_UPDATE_RESEND_MS.
 import { BrowserWindow, screen, type Display, type Rectangle } from 'electron'
 import type { Channel } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'
@@ -34,6 +34,30 @@ export const TOP_MARGIN = 14
 export const PROCESSING_PAGE = 'processing'
 
 let processingWindow: BrowserWindow | null = null
+
+/**
+ * The pill's page listens only once it has loaded, while its first update is sent right after the request
+ * that creates it: the latest update is kept and delivered again when the load finishes, and once more a
+ * moment later, since the page's subscription may still be a task or two behind its load event.
+ */
+export const LATEST_UPDATE_RESEND_MS = 300
+
+interface PillPage {
+  latest: { channel: Channel; args: unknown[] } | null
+  resend: ReturnType<typeof setTimeout> | null
+}
+
+let pillPage: PillPage | null = null
+
+function deliverLatest(win: BrowserWindow, page: PillPage): void {
+  if (page.latest && pillPage === page) sendToWindow(win, page.latest.channel, ...page.latest.args)
+}
+
+function forgetPillPage(page: PillPage | null): void {
+  if (page?.resend) clearTimeout(page.resend)
+  if (page) page.resend = null
+  if (pillPage === page) pillPage = null
+}
 
 export function getProcessingWindow(): BrowserWindow | null {
   return isLive(processingWindow) ? processingWindow : null
@@ -80,6 +104,16 @@ export function createProcessingWindow(displayId?: string): BrowserWindow {
   showOnAllWorkspaces(win)
   setClickThrough(win, false)
   processingWindow = win
+  const page: PillPage = { latest: null, resend: null }
+  pillPage = page
+  win.webContents.once('did-finish-load', () => {
+    deliverLatest(win, page)
+    page.resend = setTimeout(() => {
+      page.resend = null
+      deliverLatest(win, page)
+    }, LATEST_UPDATE_RESEND_MS)
+  })
+  win.once('closed', () => forgetPillPage(page))
   clearWhenClosed(
     win,
     () => processingWindow,
@@ -95,6 +129,7 @@ export function createProcessingWindow(displayId?: string): BrowserWindow {
 export function destroyProcessingWindow(): void {
   const live = getProcessingWindow()
   processingWindow = null
+  forgetPillPage(pillPage)
   live?.destroy()
 }
 
@@ -106,7 +141,9 @@ export function setProcessingWindowVisible(visible: boolean): void {
   else live.hide()
 }
 
-/** Sends to the live pill's page; dropped without a pill. */
+/** Sends to the live pill's page, keeping it as the latest for a page still loading; dropped without a pill. */
 export function sendToPill(channel: Channel, ...args: unknown[]): void {
-  sendToWindow(getProcessingWindow(), channel, ...args)
+  const live = getProcessingWindow()
+  if (live && pillPage) pillPage.latest = { channel, args }
+  sendToWindow(live, channel, ...args)
 }

@@ -1,0 +1,203 @@
+// The overlay's one screenshot: list the sources, take itself and the pill off the screen, grab a frame,
+// crop it at the device pixel ratio, encode it as PNG, upload it with the pill showing progress, open the
+// share page, and whatever happened end with the pill gone and the overlay closed.
+import { logger, loggedText } from '@shared/logger'
+import type { OvApi } from '@shared/ov'
+import { DASHBOARD_URL } from '@renderer/lib/constants'
+import { uploadScreenshot } from '@renderer/services/screenshot'
+import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
+import {
+  browserFrameMedia,
+  desktopSourceConstraints,
+  drawFrame,
+  encodePng,
+  playUntilFirstFrame,
+  stopStream,
+  type FrameMedia
+} from './frame'
+import { chooseScreenSource, cropRect, type Box, type ScreenshotQuery } from './geometry'
+
+const log = logger('[ScreenshotArea]')
+
+/** Between hiding the overlay and the pill and grabbing the frame, so neither is in the picture. */
+export const HIDE_SETTLE_MS = 120
+export const PROCESSING_MESSAGE = 'Processing screenshot'
+export const UPLOADING_MESSAGE = 'Uploading screenshot'
+
+export interface ScreenshotPlatform {
+  ov: OvApi
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
+  frames: FrameMedia
+  upload(blob: Blob, onProgress: UploadProgressCallback): Promise<ScreenshotUploadResult | undefined>
+  devicePixelRatio(): number
+}
+
+export function browserScreenshotPlatform(): ScreenshotPlatform {
+  return {
+    ov: window.ov,
+    getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+    frames: browserFrameMedia(),
+    upload: uploadScreenshot,
+    devicePixelRatio: () => window.devicePixelRatio
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
+}
+
+/** The HTTP status of a failure's answer (or "-") and its body as JSON, else its message, else its text. */
+export function describeFailure(failure: unknown): [string, string] {
+  const response = isRecord(failure) && isRecord(failure.response) ? failure.response : null
+  const status = response !== null && typeof response.status === 'number' ? String(response.status) : '-'
+  if (response !== null && response.data !== undefined && response.data !== null && response.data !== '') {
+    return [status, loggedText(JSON.stringify(response.data))]
+  }
+  if (failure instanceof Error || (isRecord(failure) && typeof failure.message === 'string')) {
+    return [status, loggedText((failure as { message: string }).message)]
+  }
+  return [status, loggedText(String(failure))]
+}
+
+/** The share page of an uploaded screenshot; the id is the server's, so it stays one path segment. */
+export function sharePageUrl(screenshotId: string): string {
+  return `${DASHBOARD_URL}/s/${encodeURIComponent(screenshotId)}`
+}
+
+/** Uploads the PNG with the pill showing the share sent, then opens its share page without waiting. */
+export async function finishUpload(
+  ov: OvApi,
+  upload: ScreenshotPlatform['upload'],
+  blob: Blob,
+  prefix: ReturnType<typeof logger> = log
+): Promise<string> {
+  prefix.log(`blob size=${blob.size}B type=${blob.type}`)
+  prefix.log('uploading...')
+  ov.processing.update({ percent: 0, message: UPLOADING_MESSAGE })
+  const result = await upload(blob, (percent) => ov.processing.update({ percent, message: UPLOADING_MESSAGE }))
+  const id = result?.screenshot_encrypted_id
+  if (typeof id !== 'string' || id === '') throw new Error('the upload answer holds no screenshot id')
+  prefix.log('✓ uploaded', loggedText(id))
+  ov.app.openExternal(sharePageUrl(id)).catch((error: unknown) => {
+    prefix.error('opening the share page failed:', ...describeFailure(error))
+  })
+  return id
+}
+
+export interface ScreenshotCapture {
+  captureAndUpload(box: Box): Promise<void>
+  captureWindowAndUpload(): Promise<void>
+  /** Escape: the overlay closes at once, and a pill that a capture put up goes with it. */
+  cancel(): void
+  readonly started: boolean
+}
+
+/**
+ * One page's capture. `onCapturing` is called synchronously when a capture starts, so the page can drop its
+ * box and hint before anything is awaited.
+ */
+export function createScreenshotCapture(
+  platform: ScreenshotPlatform,
+  query: ScreenshotQuery,
+  onCapturing: () => void
+): ScreenshotCapture {
+  const { ov } = platform
+  let started = false
+
+  function begin(): boolean {
+    if (started) return false
+    started = true
+    onCapturing()
+    return true
+  }
+
+  function showPill(): void {
+    if (query.displayId !== null) ov.processing.show(query.displayId)
+    else ov.processing.show()
+    ov.processing.update({ percent: 0, message: PROCESSING_MESSAGE })
+  }
+
+  function end(): void {
+    ov.processing.hide()
+    ov.screenshotArea.close()
+  }
+
+  async function captureAndUpload(box: Box): Promise<void> {
+    if (!begin()) return
+    log.log('── CAPTURE START ──', box)
+    let stream: MediaStream | null = null
+    try {
+      showPill()
+      log.log('step 1 — enumerating screen sources, targetDisplayId:', query.displayId)
+      const sources = await ov.screen.getSources()
+      const list = Array.isArray(sources) ? sources : []
+      log.log(
+        'sources:',
+        list.length,
+        list.map((source) => ({ id: source.id, displayId: source.displayId, name: loggedText(source.name) }))
+      )
+      const source = chooseScreenSource(list, query.displayId)
+      if (source === null) throw new Error('No screen source available')
+      log.log('step 1 ✓ — using source:', source.id)
+      ov.screenshotArea.hide()
+      ov.processing.setVisible(false)
+      await new Promise<void>((resolve) => platform.frames.setTimeout(resolve, HIDE_SETTLE_MS))
+      log.log('step 2 — getUserMedia...')
+      stream = await platform.getUserMedia(desktopSourceConstraints(source.id))
+      log.log('step 2 ✓ — stream tracks:', stream.getVideoTracks().length)
+      const video = await playUntilFirstFrame(stream, platform.frames)
+      log.log(`step 3 ✓ — video frame ready ${video.videoWidth}x${video.videoHeight}`)
+      const ratio = platform.devicePixelRatio() || 1
+      const crop = cropRect(box, ratio)
+      log.log(`step 4 — cropping dpr=${ratio} sx=${crop.sx} sy=${crop.sy} sw=${crop.sw} sh=${crop.sh}`)
+      const canvas = drawFrame(video, platform.frames, crop)
+      ov.processing.setVisible(true)
+      stopStream(stream)
+      stream = null
+      await finishUpload(ov, platform.upload, await encodePng(canvas))
+    } catch (failure) {
+      log.error('✗ capture/upload failed:', ...describeFailure(failure))
+    } finally {
+      stopStream(stream)
+      end()
+    }
+  }
+
+  async function captureWindowAndUpload(): Promise<void> {
+    if (!begin()) return
+    log.log('── CAPTURE START (window) ──', query.sourceId)
+    let stream: MediaStream | null = null
+    try {
+      showPill()
+      if (query.sourceId === null || query.sourceId === '') throw new Error('No window source id provided')
+      log.log('step 1 — getUserMedia...')
+      stream = await platform.getUserMedia(desktopSourceConstraints(query.sourceId))
+      log.log('step 1 ✓ — stream tracks:', stream.getVideoTracks().length)
+      const video = await playUntilFirstFrame(stream, platform.frames)
+      log.log(`step 2 ✓ — video frame ready ${video.videoWidth}x${video.videoHeight}`)
+      const canvas = drawFrame(video, platform.frames)
+      stopStream(stream)
+      stream = null
+      await finishUpload(ov, platform.upload, await encodePng(canvas))
+    } catch (failure) {
+      log.error('✗ capture/upload failed:', ...describeFailure(failure))
+    } finally {
+      stopStream(stream)
+      end()
+    }
+  }
+
+  function cancel(): void {
+    if (started) ov.processing.hide()
+    ov.screenshotArea.close()
+  }
+
+  return {
+    captureAndUpload,
+    captureWindowAndUpload,
+    cancel,
+    get started() {
+      return started
+    }
+  }
+}

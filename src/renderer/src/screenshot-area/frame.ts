@@ -1,0 +1,91 @@
+// One frame of a capture stream onto a canvas, and the canvas as PNG: shared by the screenshot overlay and the
+// Studio's window screenshot. The wait for the first frame is bounded, so a stream that never delivers one
+// ends in the failure path instead of leaving the pill and the overlay up for good.
+import type { CropRect } from './geometry'
+
+export const FIRST_FRAME_TIMEOUT_MS = 5000
+
+export interface FrameMedia {
+  createVideo(): HTMLVideoElement
+  createCanvas(width: number, height: number): HTMLCanvasElement
+  setTimeout(callback: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the element holds the frame at its current position. */
+const HAVE_CURRENT_DATA = 2
+
+export function browserFrameMedia(): FrameMedia {
+  return {
+    createVideo: () => document.createElement('video'),
+    createCanvas: (width, height) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      return canvas
+    },
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number)
+  }
+}
+
+/** Plays the stream muted in an element never put on screen and resolves once it holds a frame. */
+export async function playUntilFirstFrame(stream: MediaStream, media: FrameMedia): Promise<HTMLVideoElement> {
+  const video = media.createVideo()
+  video.muted = true
+  video.srcObject = stream
+  let timer: unknown = null
+  const listener: { onLoaded: (() => void) | null } = { onLoaded: null }
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = media.setTimeout(
+      () => reject(new Error(`no video frame within ${FIRST_FRAME_TIMEOUT_MS} ms`)),
+      FIRST_FRAME_TIMEOUT_MS
+    )
+  })
+  const firstFrame = (async () => {
+    await video.play()
+    if (video.readyState >= HAVE_CURRENT_DATA) return
+    await new Promise<void>((resolve) => {
+      listener.onLoaded = () => resolve()
+      video.addEventListener('loadeddata', listener.onLoaded, { once: true })
+    })
+  })()
+  try {
+    await Promise.race([firstFrame, timeout])
+    return video
+  } finally {
+    media.clearTimeout(timer)
+    if (listener.onLoaded) video.removeEventListener('loadeddata', listener.onLoaded)
+    // The race's loser must not surface later as an unhandled rejection.
+    firstFrame.catch(() => undefined)
+  }
+}
+
+/** The frame's crop (or the whole frame) drawn unscaled onto a canvas of its own size. */
+export function drawFrame(video: HTMLVideoElement, media: FrameMedia, crop?: CropRect): HTMLCanvasElement {
+  const rect = crop ?? { sx: 0, sy: 0, sw: video.videoWidth, sh: video.videoHeight }
+  const canvas = media.createCanvas(rect.sw, rect.sh)
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('no 2D drawing context for the screenshot')
+  context.drawImage(video, rect.sx, rect.sy, rect.sw, rect.sh, 0, 0, rect.sw, rect.sh)
+  return canvas
+}
+
+export function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop()
+}
+
+export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (blob) resolve(blob)
+      else reject(new Error('PNG encoding failed: the encoder gave no picture'))
+    }, 'image/png')
+  })
+}
+
+/** A capture of one capture source by its id: video only, at the display's full size and rate. */
+export function desktopSourceConstraints(sourceId: string): MediaStreamConstraints {
+  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } }
+  return { audio: false, video: video as MediaTrackConstraints }
+}
