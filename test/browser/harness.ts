@@ -67,6 +67,8 @@
  *     `mediaRequests()` gives the same with `at`, the time of each request on the clock of the calls' `at`.
  *   - `endDesktopCapture()`: stops the tracks handed out for desktop or display capture and fires their
  *     "ended" event, as when the user stops sharing from the operating system.
+ *   - `liveCaptureTracks()`: how many of the tracks ever handed out for desktop or display capture are still
+ *     live, so a test can tell that a page released its capture.
  *   - `consoleMessages()`, `consoleErrors()` (console errors and uncaught page errors, as text),
  *     `violations()` (the page's content-policy violations: directive and blocked URI).
  *   - `close()`.
@@ -237,6 +239,7 @@ export interface HarnessPage {
   /** The same requests, each with the time it was made. */
   mediaRequests(): TimedMedia[]
   endDesktopCapture(): Promise<number>
+  liveCaptureTracks(): Promise<number>
   consoleMessages(): ConsoleEntry[]
   consoleErrors(): string[]
   violations(): CspViolation[]
@@ -268,6 +271,7 @@ const INIT_SCRIPT = String.raw`(config) => {
   const binding = (report) => window[config.binding](report)
   const subscribers = new Map()
   const handedOutTracks = []
+  const everHandedOut = []
   const ov = {}
   for (const entry of config.methods) {
     ov[entry.namespace] = ov[entry.namespace] || {}
@@ -338,6 +342,9 @@ const INIT_SCRIPT = String.raw`(config) => {
         track.dispatchEvent(new Event('ended'))
       }
       return tracks.length
+    },
+    liveCaptureTracks() {
+      return everHandedOut.filter((track) => track.readyState === 'live').length
     }
   }
   Object.defineProperty(window, '__ovHarness', { value: controls })
@@ -373,6 +380,7 @@ const INIT_SCRIPT = String.raw`(config) => {
       if (config.media.failDesktop) refuse(config.media.failDesktop)
       const stream = pattern ? pattern() : await originalDisplayMedia({ video: true })
       handedOutTracks.push(...stream.getVideoTracks())
+      everHandedOut.push(...stream.getTracks())
       return stream
     }
     if (config.media.failUserMedia) refuse(config.media.failUserMedia)
@@ -389,6 +397,7 @@ const INIT_SCRIPT = String.raw`(config) => {
     if (config.media.failDisplay) refuse(config.media.failDisplay)
     const stream = pattern ? pattern() : await originalDisplayMedia(constraints)
     handedOutTracks.push(...stream.getVideoTracks())
+    everHandedOut.push(...stream.getTracks())
     return stream
   }
 }`
@@ -644,6 +653,10 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
       endDesktopCapture: () =>
         page.evaluate(() =>
           (window as unknown as { __ovHarness: { endDesktopCapture(): number } }).__ovHarness.endDesktopCapture()
+        ),
+      liveCaptureTracks: () =>
+        page.evaluate(() =>
+          (window as unknown as { __ovHarness: { liveCaptureTracks(): number } }).__ovHarness.liveCaptureTracks()
         ),
       consoleMessages: () => [...consoleEntries],
       consoleErrors: () => [
