@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { ScreenSource } from '@shared/types'
 import { startStandInServer, type StandInServer } from '../server'
 import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+import { onDesktop, shoot, WINDOW_SIZES } from './overlay-kit'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
 
 const chromiumPath = findChromium()
@@ -65,14 +66,15 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
 
   it('a box from (100, 50) to (400, 250) uploads the 600x400 device pixels under it', async () => {
     const page = await open({ displayId: '2' })
-    await page.page.screenshot({ path: '/work/shots/pickers/screenshot-area-idle.png' })
+    await onDesktop(page.page, 'light')
+    await shoot(page.page, 'screenshot-area-idle')
     await page.page.mouse.move(100, 50)
     await page.page.mouse.down()
     await page.page.mouse.move(250, 150)
     await page.page.mouse.move(400, 250)
-    await page.page.screenshot({ path: '/work/shots/pickers/screenshot-area-drawing.png' })
+    await shoot(page.page, 'screenshot-area-drawing')
     await page.page.mouse.up()
-    await page.page.screenshot({ path: '/work/shots/pickers/screenshot-area-capturing.png' })
+    await shoot(page.page, 'screenshot-area-capturing')
     await page.waitForCall('screenshotArea.close')
 
     const { png, fileName, contentType, id } = await uploadedPng()
@@ -132,6 +134,21 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
     expect(page.calls('app.openExternal').map((call) => call.args)).toEqual([[`${DASHBOARD_URL}/s/${id}`]])
     expect(page.consoleErrors()).toEqual([])
     await page.close()
+  })
+
+  it("the pill shows the screenshot's message from its first paint when the host hands it the kept update", async () => {
+    // What the host does for a pill whose page is still loading: the kept update at the end of the load,
+    // and once more a moment later.
+    const pill = await harness.openPage('processing', { viewport: WINDOW_SIZES.pill })
+    const update = { percent: 0, message: 'Processing screenshot' }
+    const atLoad = await pill.emit('processing.onUpdate', update)
+    await pill.page.waitForTimeout(300)
+    await pill.emit('processing.onUpdate', update)
+    await onDesktop(pill.page, 'light')
+    await expect.poll(() => pill.page.textContent('[role="status"]')).toBe('Processing screenshot0')
+    await shoot(pill.page, `pill-first-update-${atLoad > 0 ? 'at-load' : 'after-resend'}`)
+    expect(pill.consoleErrors()).toEqual([])
+    await pill.close()
   })
 
   it('an upload refused by the server opens nothing and still ends with no pill and no overlay', async () => {

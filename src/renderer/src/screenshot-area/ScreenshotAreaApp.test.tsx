@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { createFakeFrameMedia, createFakeTrack, FakeMediaStream } from '../../../../test/pages/media-fakes'
 import type { ScreenshotPlatform } from './capture'
 import { HINT_TEXT, ScreenshotAreaApp } from './ScreenshotAreaApp'
@@ -129,7 +130,8 @@ describe('automatic modes under strict checks', () => {
 })
 
 describe('Escape', () => {
-  it('closes once; other keys do nothing; after unmount nothing', () => {
+  it('closes once; other keys do nothing; after unmount nothing, and nothing is left behind', () => {
+    const leaks = watchForLeaks(fake)
     const view = mount('', { strict: true })
     fireEvent.keyDown(window, { key: 'Enter' })
     expect(fake.calls).toEqual([])
@@ -138,5 +140,6 @@ describe('Escape', () => {
     view.unmount()
     fireEvent.keyDown(window, { key: 'Escape' })
     expect(fake.calls).toHaveLength(1)
+    leaks.expectNone()
   })
 })

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+// The screen picker: the hover tint and label, one choice per page with the display id unchanged, Escape.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import { watchForLeaks } from '../../../../test/pages/leak-check'
+import { LABEL_TEXT, ScreenPickerApp } from './ScreenPickerApp'
+
+let fake: FakeOv
+let uninstall: () => void
+
+function mount(search: string) {
+  window.history.replaceState(null, '', `/screen-picker.html${search}`)
+  return render(
+    <StrictMode>
+      <ScreenPickerApp />
+    </StrictMode>
+  )
+}
+
+const surface = () => screen.getByTestId('screen-picker-surface')
+
+beforeEach(() => {
+  fake = createFakeOv()
+  uninstall = fake.install()
+})
+
+afterEach(() => {
+  cleanup()
+  uninstall()
+})
+
+describe('ScreenPickerApp', () => {
+  it('is black at 6 % until the pointer enters, then purple at 18 % with the label; leaving undoes both', () => {
+    mount('?displayId=42')
+    expect(surface().style.background).toBe('rgba(0, 0, 0, 0.06)')
+    expect(surface().style.cursor).toBe('pointer')
+    expect(screen.queryByText(LABEL_TEXT)).toBeNull()
+    fireEvent.mouseEnter(surface())
+    expect(surface().style.background).toBe('rgba(140, 0, 255, 0.18)')
+    expect(screen.getByText(LABEL_TEXT).style.pointerEvents).toBe('none')
+    fireEvent.mouseLeave(surface())
+    expect(surface().style.background).toBe('rgba(0, 0, 0, 0.06)')
+    expect(screen.queryByText(LABEL_TEXT)).toBeNull()
+  })
+
+  it.each([
+    ['?displayId=42', '42'],
+    ['', '']
+  ])('with %j sends select(%j) once, however often it is clicked', (search, expected) => {
+    mount(search)
+    fireEvent.click(surface())
+    fireEvent.click(surface())
+    fireEvent.doubleClick(surface())
+    expect(fake.callsOf('screenPicker.select')).toEqual([[expected]])
+  })
+
+  it('cancels on Escape only, and after unmount sends nothing and leaves nothing behind', () => {
+    const leaks = watchForLeaks(fake)
+    const view = mount('?displayId=1')
+    fireEvent.keyDown(window, { key: 'Enter' })
+    expect(fake.calls).toEqual([])
+    fireEvent.keyDown(window, { key: 'Escape' })
+    expect(fake.callsOf('screenPicker.cancel')).toHaveLength(1)
+    view.unmount()
+    fireEvent.keyDown(window, { key: 'Escape' })
+    expect(fake.callsOf('screenPicker.cancel')).toHaveLength(1)
+    leaks.expectNone()
+  })
+})
