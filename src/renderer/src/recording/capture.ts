@@ -25,6 +25,7 @@ import {
   type ChunkType,
   type WorkerContext
 } from './session'
+import { cropToRegion } from './region-crop'
 import { handleCancel, selfStop } from './stop'
 import { sendChunk } from './streaming'
 
@@ -109,6 +110,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
       stopTracks(screenStream)
       return
     }
+    if (command.region) screenStream = cropToRegion(screenStream, command.region)
     rec.screenStream = screenStream
     const screenTracks = screenStream.getVideoTracks()
     log.log(`✓ screen stream tracks=${screenTracks.length} label="${screenTracks[0]?.label ?? ''}"`)

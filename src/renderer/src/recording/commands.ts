@@ -3,6 +3,7 @@ import type { PrepareCommand } from '@shared/types'
 import { logger } from '@shared/logger'
 import { handlePrepare } from './capture'
 import { FALLBACK_QUALITY } from './quality'
+import { readRecordingRegion } from './region-crop'
 import { handleRestart } from './restart'
 import { errorMessage, sessionRecorders, type WorkerContext } from './session'
 import { handleCancel, handleStop } from './stop'
@@ -27,6 +28,7 @@ export function readPrepareCommand(state: Fields): PrepareCommand | null {
     log.warn('prepare ignored — it names no recording')
     return null
   }
+  const region = readRecordingRegion(state.region)
   return {
     cmd: 'prepare',
     recordingId,
@@ -37,7 +39,8 @@ export function readPrepareCommand(state: Fields): PrepareCommand | null {
     micDeviceId: optionalText(state.micDeviceId),
     quality: typeof state.quality === 'string' ? state.quality : FALLBACK_QUALITY,
     chunkDuration: optionalNumber(state.chunkDuration),
-    maxDurationMs: optionalNumber(state.maxDurationMs)
+    maxDurationMs: optionalNumber(state.maxDurationMs),
+    ...(region && { region })
   }
 }
 

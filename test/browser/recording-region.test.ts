@@ -1,0 +1,195 @@
+// The built worker page recording a custom area of a known-pattern display in real Chromium: the pieces hold
+// only the region, at the display's scale, for as long as it was recorded. Needs `npx electron-vite build` first.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { RecordingRegion } from '@shared/types'
+import { UNUSABLE_REGION_MESSAGE } from '@renderer/recording/region-crop'
+import type { FrameRecord } from '../server/socket'
+import { browserSuite, findChromium, type HarnessPage } from './harness'
+import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
+import { frameRate, webmBlocks } from './webm-blocks'
+import {
+  DURATION_TOLERANCE_MS,
+  command,
+  decodeWebm,
+  openWorker,
+  prepareAndBegin,
+  prepareCommand,
+  sleep,
+  startWorkerRig,
+  type WorkerRig
+} from './worker-kit'
+
+const chromiumPath = findChromium()
+const DISPLAY: PatternSize = { width: 1280, height: 720 }
+const CHUNK_MS = 500
+const RECORD_MS = 2500
+/** The pattern redraws every 50 ms, so its canvas gives about 20 frames a second; the crop must keep pace. */
+const MIN_FRAME_RATE = 16
+/** Points this close to a quadrant edge may blend both colours after chroma subsampling. */
+const EDGE_MARGIN = 6
+const DECODE_TIMEOUT_MS = 10_000
+
+interface DecodedFrame {
+  width: number
+  height: number
+  durationSeconds: number
+  colours: Rgb[]
+}
+
+/**
+ * Decodes the file in a blank page, seeks past its end to learn its duration, then takes the picture at
+ * `atSeconds` and reads the colour at each point.
+ */
+async function decodeFrame(
+  rig: WorkerRig,
+  bytes: Buffer,
+  atSeconds: number,
+  points: [number, number][]
+): Promise<DecodedFrame> {
+  const page = await rig.harness.context.newPage()
+  try {
+    const script = String.raw`(async (base64, atSeconds, points, timeoutMs) => {
+      const binary = atob(base64)
+      const data = new Uint8Array(binary.length)
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i)
+      const video = document.createElement('video')
+      video.muted = true
+      const once = (name) => new Promise((resolve, reject) => {
+        video.addEventListener(name, resolve, { once: true })
+        video.addEventListener('error', () => reject(new Error('decode error')), { once: true })
+        setTimeout(() => reject(new Error('no ' + name + ' in time')), timeoutMs)
+      })
+      video.src = URL.createObjectURL(new Blob([data], { type: 'video/webm' }))
+      await once('loadeddata')
+      video.currentTime = 1e6
+      await once('seeked')
+      const durationSeconds = video.duration
+      video.currentTime = atSeconds
+      await once('seeked')
+      const canvas = document.createElement('canvas')
+      canvas.width = video.videoWidth
+      canvas.height = video.videoHeight
+      const context = canvas.getContext('2d')
+      context.drawImage(video, 0, 0)
+      const colours = points.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)))
+      return { width: video.videoWidth, height: video.videoHeight, durationSeconds, colours }
+    })(${JSON.stringify(bytes.toString('base64'))}, ${atSeconds}, ${JSON.stringify(points)}, ${DECODE_TIMEOUT_MS})`
+    return (await page.evaluate(script)) as DecodedFrame
+  } finally {
+    await page.close()
+  }
+}
+
+/** A grid of points over a picture, none near the pattern's quadrant edges as they fall in the picture. */
+function samplePoints(width: number, height: number, edgeX: number, edgeY: number): [number, number][] {
+  const points: [number, number][] = []
+  for (let row = 1; row < 8; row++) {
+    for (let column = 1; column < 8; column++) {
+      const x = Math.round((column * width) / 8)
+      const y = Math.round((row * height) / 8)
+      if (Math.abs(x - edgeX) > EDGE_MARGIN && Math.abs(y - edgeY) > EDGE_MARGIN) points.push([x, y])
+    }
+  }
+  return points
+}
+
+function screenFile(rig: WorkerRig): Buffer {
+  return Buffer.concat(rig.server.socket.frames('screen').map((record: FrameRecord) => record.frame.data))
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPath), () => {
+  let rig: WorkerRig
+  let worker: HarnessPage | null = null
+
+  beforeAll(async () => {
+    rig = await startWorkerRig()
+  })
+  afterEach(async () => {
+    await worker?.close()
+    worker = null
+    rig.server.reset()
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  async function recordRegion(region: RecordingRegion, cameraOn: boolean): Promise<number> {
+    const { socket } = rig.server
+    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const beganAt = await prepareAndBegin(rig, worker, { region, cameraOn, chunkDuration: CHUNK_MS })
+    await sleep(RECORD_MS)
+    const stoppedAt = await command(worker, { cmd: 'stop', isDeleted: false })
+    await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
+    await worker.waitForCall('windows.recordingHide')
+    return stoppedAt - beganAt
+  }
+
+  it.each([
+    // Device pixels of the region on the 1280x720 pattern: (100, 60) to (500, 360), all in the top-left quadrant.
+    {
+      display: '1280x720 points',
+      frames: '400x300',
+      displayWidth: 1280,
+      displayHeight: 720,
+      scale: 1,
+      size: [400, 300]
+    },
+    // At a scale of 2 the region is (200, 120) to (1000, 720): all four quadrants, split at (440, 240).
+    { display: '640x360 points', frames: '800x600', displayWidth: 640, displayHeight: 360, scale: 2, size: [800, 600] }
+  ])(
+    'region (100, 60, 400, 300) on a display of $display: $frames frames of only that area',
+    async ({ displayWidth, displayHeight, scale, size: [width, height] }) => {
+      const region: RecordingRegion = { x: 100, y: 60, w: 400, h: 300, displayWidth, displayHeight }
+      const recordedMs = await recordRegion(region, scale === 1)
+
+      const file = screenFile(rig)
+      const originX = region.x * scale
+      const originY = region.y * scale
+      const points = samplePoints(width, height, DISPLAY.width / 2 - originX, DISPLAY.height / 2 - originY)
+      const decoded = await decodeFrame(rig, file, 1, points)
+      expect([decoded.width, decoded.height]).toEqual([width, height])
+      const wrong = points.filter(
+        ([x, y], index) => !colourNear(decoded.colours[index], patternColourAt(x + originX, y + originY, DISPLAY), 24)
+      )
+      expect(wrong).toEqual([])
+      expect(Math.abs(decoded.durationSeconds * 1000 - recordedMs)).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
+      expect(frameRate(webmBlocks(file).frames)).toBeGreaterThanOrEqual(MIN_FRAME_RATE)
+
+      // The camera is recorded whole, as without a region.
+      if (scale === 1) {
+        const camera = Buffer.concat(rig.server.socket.frames('camera').map((record) => record.frame.data))
+        expect(await decodeWebm(rig, camera)).toMatchObject({ width: 1280, height: 720 })
+      }
+      // The worker's release of its streams also ended the capture behind the crop.
+      expect(await worker!.liveCaptureTracks()).toBe(0)
+      expect(worker!.consoleErrors()).toEqual([])
+    }
+  )
+
+  it('the user ending the share stops a region recording, as it stops a whole-display one', async () => {
+    const { socket } = rig.server
+    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const region: RecordingRegion = { x: 100, y: 60, w: 400, h: 300, displayWidth: 1280, displayHeight: 720 }
+    await prepareAndBegin(rig, worker, { region, cameraOn: false, chunkDuration: CHUNK_MS })
+    await socket.waitUntil(() => socket.frames('screen').length >= 2, 5000, 'two screen pieces')
+    expect(await worker.endDesktopCapture()).toBe(1)
+
+    await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
+    expect(worker.calls('recording.publishState').map((call) => call.args[0])).toEqual([
+      { cmd: 'stop', isDeleted: false }
+    ])
+    const decoded = await decodeWebm(rig, screenFile(rig))
+    expect([decoded.width, decoded.height]).toEqual([400, 300])
+    expect(worker.consoleErrors()).toEqual([])
+  })
+
+  it('a region that is no part of its display fails the prepare with its message and releases the capture', async () => {
+    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const region = { x: 1300, y: 60, w: 400, h: 300, displayWidth: 1280, displayHeight: 720 }
+    await command(worker, prepareCommand({ region, cameraOn: false }))
+    const failed = await worker.waitForCall('recording.prepareFailed')
+    expect(failed.args).toEqual([UNUSABLE_REGION_MESSAGE])
+    expect(worker.calls('recording.ready')).toEqual([])
+    expect(await worker.liveCaptureTracks()).toBe(0)
+  })
+})
