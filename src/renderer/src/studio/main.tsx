@@ -2,6 +2,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Toaster } from 'sonner'
 import '@renderer/styles/index.css'
+import { LoaderProvider } from '@renderer/context/LoaderContext'
 import { StudioApp } from './StudioApp'
 
 const rootElement = document.getElementById('root')
@@ -9,7 +10,9 @@ if (!rootElement) throw new Error('studio: the page document has no #root elemen
 
 createRoot(rootElement).render(
   <StrictMode>
-    <StudioApp />
+    <LoaderProvider>
+      <StudioApp />
+    </LoaderProvider>
     <Toaster position="top-center" richColors closeButton />
   </StrictMode>
 )

@@ -122,7 +122,7 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
           id={listId}
           role="listbox"
           aria-label="Video quality"
-          className="absolute top-full right-0 z-30 mt-2 w-[260px] rounded-2xl border border-slate-200 bg-white p-1.5 shadow-xl dark:border-slate-700 dark:bg-slate-900"
+          className="absolute top-full right-0 z-30 mt-2 w-[260px] rounded-2xl border border-slate-200 bg-white p-1.5 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:shadow-black/50"
         >
           {QUALITY_OPTIONS.map((option) => {
             const selected = option.id === value
@@ -144,7 +144,7 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
                   'flex items-center gap-2 rounded-xl px-3 py-2 outline-none',
                   option.locked
                     ? 'cursor-default opacity-60'
-                    : 'cursor-pointer hover:bg-slate-50 focus-visible:bg-slate-50 dark:hover:bg-slate-800 dark:focus-visible:bg-slate-800',
+                    : 'cursor-pointer hover:bg-slate-50 focus-visible:bg-slate-50 dark:hover:bg-slate-700/60 dark:focus-visible:bg-slate-700/60',
                   selected && 'bg-[#8c00ff] hover:bg-[#8c00ff] dark:hover:bg-[#8c00ff]'
                 )}
               >

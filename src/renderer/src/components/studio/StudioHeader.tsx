@@ -72,8 +72,8 @@ function MenuItem({ icon: Icon, label, onPress, external, danger }: MenuItemProp
       className={cn(
         'group flex w-full items-center gap-3 rounded-3xl px-4 py-2.5 text-left text-sm font-medium transition-colors',
         danger
-          ? 'text-red-600 hover:bg-red-50 dark:text-red-400 dark:hover:bg-red-950/40'
-          : 'text-slate-700 hover:bg-slate-50 dark:text-slate-200 dark:hover:bg-slate-800'
+          ? 'text-red-600 hover:bg-red-50 dark:text-red-400 dark:hover:bg-red-950/50'
+          : 'text-slate-700 hover:bg-slate-50 dark:text-slate-200 dark:hover:bg-slate-700/60'
       )}
     >
       <Icon
@@ -119,7 +119,7 @@ export function MoreMenu({ theme, onThemeToggle, onSelect, onClose }: MoreMenuPr
   return (
     <div
       aria-label="Menu"
-      className="absolute top-[50px] right-0 z-30 w-[220px] rounded-[32px] border border-slate-200 bg-white p-2 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:shadow-black/50"
+      className="absolute top-[50px] right-0 z-30 w-[220px] rounded-[32px] border border-slate-200 bg-white p-2 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:shadow-black/50"
     >
       <MenuItem icon={Settings} label="Settings" onPress={() => onSelect('settings')} />
       <MenuItem icon={Info} label="About" onPress={() => onSelect('about')} />
@@ -127,7 +127,7 @@ export function MoreMenu({ theme, onThemeToggle, onSelect, onClose }: MoreMenuPr
       <MenuItem icon={CircleQuestionMark} label="Help" external onPress={() => openExternal(HELP_URL)} />
       <MenuItem icon={dark ? Sun : Moon} label={dark ? 'Switch to light' : 'Switch to dark'} onPress={onThemeToggle} />
       <MenuItem icon={X} label="Close" onPress={onClose} />
-      <div role="separator" className="mx-3 my-1 h-px bg-slate-100 dark:bg-slate-800" />
+      <div role="separator" className="mx-3 my-1 h-px bg-slate-100 dark:bg-slate-700" />
       <MenuItem icon={LogOut} label="Log out" danger onPress={() => void handleLogout()} />
     </div>
   )

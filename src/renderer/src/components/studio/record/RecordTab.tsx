@@ -1,0 +1,6 @@
+import type { ReactElement } from 'react'
+
+/** Stands in for the Record tab until the tab itself is built. */
+export function RecordTab(): ReactElement {
+  return <div className="px-6 pb-6 text-sm text-slate-500 dark:text-slate-400">Record</div>
+}

@@ -1,0 +1,173 @@
+// The built Studio page in real Chromium at its window's size: every tab, the open menu and the open quality list,
+// in the light and the dark theme, render inside the card under the page's content policy and log no error.
+// Needs `npx electron-vite build` first. With STUDIO_SHOTS_DIR set, each state is also saved there as a PNG.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
+import type { AnswerTable } from '../pages/ov-methods'
+import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+
+const chromiumPath = findChromium()
+const SHOTS_DIR = process.env.STUDIO_SHOTS_DIR
+/** The Studio window: a 360x640 card with a 24 px transparent bleed on every side. */
+const STUDIO_WINDOW = { width: 408, height: 688 }
+const BLEED = 24
+
+type Theme = 'light' | 'dark'
+
+function studioAnswers(theme: Theme): AnswerTable {
+  return {
+    'store.get': (key) => (key === STORAGE_KEYS.THEME ? theme : undefined),
+    'store.set': true,
+    'auth.getState': { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null },
+    'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
+    'screen.getSources': [],
+    'windowPicker.getDcSources': [],
+    'app.setLaunchAtLogin': true
+  }
+}
+
+interface Box {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+async function boxOf(studio: HarnessPage, selector: string): Promise<Box> {
+  return studio.page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect()
+      return { left, top, right, bottom }
+    })
+}
+
+/** Every element drawn inside the card stays within the card's box: nothing spills over its edge or is cut off. */
+async function overflowingElements(studio: HarnessPage): Promise<string[]> {
+  return studio.page.evaluate(() => {
+    const card = document.querySelector('[data-studio-card]')
+    if (!card) return ['no card']
+    const bounds = card.getBoundingClientRect()
+    return [...card.querySelectorAll('*')].flatMap((element) => {
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) return []
+      const inside =
+        box.left >= bounds.left - 0.5 &&
+        box.right <= bounds.right + 0.5 &&
+        box.top >= bounds.top - 0.5 &&
+        box.bottom <= bounds.bottom + 0.5
+      return inside ? [] : [`${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"`]
+    })
+  })
+}
+
+async function shot(studio: HarnessPage, name: string): Promise<void> {
+  if (!SHOTS_DIR) return
+  mkdirSync(SHOTS_DIR, { recursive: true })
+  await studio.page.mouse.move(0, 0)
+  // Colour transitions and the chevron's turn finish before the picture is taken.
+  await studio.page.waitForTimeout(400)
+  await studio.page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('studio shell', chromiumPath), () => {
+  let harness: Harness
+
+  beforeAll(async () => {
+    harness = await launchHarness({ chromiumPath: chromiumPath!, deviceScaleFactor: SHOTS_DIR ? 2 : 1 })
+  })
+
+  afterAll(async () => {
+    await harness?.close()
+  })
+
+  async function openStudio(theme: Theme): Promise<HarnessPage> {
+    const studio = await harness.openPage('studio', { viewport: STUDIO_WINDOW, ovAnswers: studioAnswers(theme) })
+    await studio.page.getByRole('button', { name: 'More' }).waitFor()
+    await studio.page.waitForFunction(
+      (dark) => document.documentElement.classList.contains('dark') === dark,
+      theme === 'dark'
+    )
+    return studio
+  }
+
+  function expectClean(studio: HarnessPage): void {
+    expect(studio.consoleErrors()).toEqual([])
+    expect(studio.violations()).toEqual([])
+  }
+
+  it.each<Theme>(['light', 'dark'])('header and its open menu fit the card (%s)', async (theme) => {
+    const studio = await openStudio(theme)
+    const card = await boxOf(studio, '[data-studio-card]')
+    expect(card.left).toBe(BLEED)
+    expect(card.right).toBe(STUDIO_WINDOW.width - BLEED)
+    await shot(studio, `${theme}-record`)
+
+    await studio.page.getByRole('button', { name: 'More' }).click()
+    const menu = await boxOf(studio, '[aria-label="Menu"]')
+    expect(menu.right - menu.left).toBe(220)
+    expect(menu.right).toBeLessThanOrEqual(card.right)
+    expect(menu.bottom).toBeLessThanOrEqual(STUDIO_WINDOW.height)
+    expect(
+      await studio.page
+        .getByRole('button', { name: theme === 'dark' ? 'Switch to light' : 'Switch to dark' })
+        .isVisible()
+    ).toBe(true)
+    await shot(studio, `${theme}-menu`)
+
+    await studio.page.getByRole('button', { name: 'Screenshot' }).click()
+    await studio.page.mouse.click(BLEED + 40, STUDIO_WINDOW.height - 40)
+    expect(await studio.page.locator('[aria-label="Menu"]').count()).toBe(0)
+    await shot(studio, `${theme}-capture`)
+    expectClean(studio)
+    await studio.close()
+  })
+
+  it.each<Theme>(['light', 'dark'])('Settings with its open quality list fits the window (%s)', async (theme) => {
+    const studio = await openStudio(theme)
+    await studio.page.getByRole('button', { name: 'More' }).click()
+    await studio.page.getByRole('button', { name: 'Settings' }).click()
+    await studio.page.getByRole('heading', { name: 'Settings' }).waitFor()
+    expect(await overflowingElements(studio)).toEqual([])
+    await shot(studio, `${theme}-settings`)
+
+    await studio.page.getByRole('button', { name: '720p' }).click()
+    const list = await boxOf(studio, '[role="listbox"]')
+    const card = await boxOf(studio, '[data-studio-card]')
+    expect(list.right - list.left).toBe(260)
+    expect(list.left).toBeGreaterThanOrEqual(card.left)
+    expect(list.bottom).toBeLessThanOrEqual(card.bottom)
+    await shot(studio, `${theme}-settings-quality`)
+
+    await studio.page.getByRole('heading', { name: 'Settings' }).click()
+    expect(await studio.page.locator('[role="listbox"]').count()).toBe(0)
+    expectClean(studio)
+    await studio.close()
+  })
+
+  it.each<Theme>(['light', 'dark'])('About fits the card and shows the version (%s)', async (theme) => {
+    const studio = await openStudio(theme)
+    await studio.page.getByRole('button', { name: 'More' }).click()
+    await studio.page.getByRole('button', { name: 'About' }).click()
+    await studio.page.getByRole('heading', { name: 'About' }).waitFor()
+    expect(await studio.page.getByText(/^Version \d+\.\d+\.\d+$/).isVisible()).toBe(true)
+    expect(await overflowingElements(studio)).toEqual([])
+    await shot(studio, `${theme}-about`)
+    expectClean(studio)
+    await studio.close()
+  })
+
+  it('switches the theme from the menu and stores it', async () => {
+    const studio = await openStudio('light')
+    await studio.page.getByRole('button', { name: 'More' }).click()
+    await studio.page.getByRole('button', { name: 'Switch to dark' }).click()
+    await studio.page.waitForFunction(() => document.documentElement.classList.contains('dark'))
+    const stored = await studio.waitForCall('store.set')
+    expect(stored.args).toEqual([STORAGE_KEYS.THEME, 'dark'])
+    expectClean(studio)
+    await studio.close()
+  })
+})
