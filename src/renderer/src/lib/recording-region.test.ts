@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { CustomAreaRegion } from '@shared/types'
-import { REGION_MESSAGES, chooseRecordingRegion, type RegionChoice, type RegionDisplay } from './recording-region'
+import type { CustomAreaRegion, ScreenSource } from '@shared/types'
+import {
+  REGION_MESSAGES,
+  chooseRecordingRegion,
+  displaysOf,
+  type RegionChoice,
+  type RegionDisplay
+} from './recording-region'
 
 /** The primary 1440x900 display, a 1920x1080 one to its right, and a 1280x1024 one above-left of the origin. */
 const PRIMARY: RegionDisplay = { sourceId: 'screen:1:0', x: 0, y: 0, width: 1440, height: 900 }
@@ -91,5 +97,26 @@ describe('chooseRecordingRegion', () => {
     const right: RegionDisplay = { sourceId: 'screen:2:0', x: 1100, y: 0, width: 1000, height: 500 }
     expect(chooseRecordingRegion(area(900, 100, 300, 200), [left, right])).toMatchObject({ sourceId: 'screen:1:0' })
     expect(chooseRecordingRegion(area(900, 100, 300, 200), [right, left])).toMatchObject({ sourceId: 'screen:2:0' })
+  })
+})
+
+describe('displaysOf', () => {
+  const source = (id: string, extra: Partial<ScreenSource> = {}): ScreenSource => ({
+    id,
+    name: id,
+    thumbnail: 'data:image/png;base64,',
+    displayId: '',
+    appIcon: null,
+    ...extra
+  })
+
+  it('keeps the screens whose display is known, with their bounds, and drops windows and unknown displays', () => {
+    const sources = [
+      source('window:7:0'),
+      source('screen:2:0', { displayBounds: { x: 1440, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }),
+      source('screen:9:0'),
+      source('screen:1:0', { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 })
+    ]
+    expect(displaysOf(sources)).toEqual([RIGHT, PRIMARY])
   })
 })

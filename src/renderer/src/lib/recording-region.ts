@@ -1,5 +1,5 @@
 // Which display a custom-area recording captures, and the drawn area as that display's own part of it.
-import type { CustomAreaRegion, RecordingRegion } from '@shared/types'
+import type { CustomAreaRegion, RecordingRegion, ScreenSource } from '@shared/types'
 
 /** The smallest width and height the recorded area may have, as the area selector allows no smaller. */
 export const MIN_RECORDING_REGION = 80
@@ -11,6 +11,13 @@ export interface RegionDisplay {
   y: number
   width: number
   height: number
+}
+
+/** The screens of the host's capture-source list whose display is known, in the list's order. */
+export function displaysOf(sources: ScreenSource[]): RegionDisplay[] {
+  return sources.flatMap((source) =>
+    source.id.startsWith('screen:') && source.displayBounds ? [{ sourceId: source.id, ...source.displayBounds }] : []
+  )
 }
 
 export type RegionChoice = { ok: true; sourceId: string; region: RecordingRegion } | { ok: false; message: string }
