@@ -68,10 +68,11 @@ describe('persistAuthFromDeepLink', () => {
   })
 
   it('keeps the stored workspace and picture when the link carries none, or empty ones', async () => {
-    const { persistAuthFromDeepLink, storeSet, storeGet } = await load()
+    const { persistAuthFromDeepLink, openLoginPage, storeSet, storeGet } = await load()
     storeSet(STORAGE_KEYS.WORKSPACE_ID, 'old-ws')
     storeSet(STORAGE_KEYS.PROFILE_IMAGE, 'https://old.example/p.png')
     expect(persistAuthFromDeepLink('orvantis://auth?token=t1')).toMatchObject({ workspaceId: 'old-ws' })
+    await openLoginPage()
     persistAuthFromDeepLink('orvantis://auth?token=t2&workspace_id=&profile_image=')
     expect(storeGet(STORAGE_KEYS.AUTH_TOKEN)).toBe('t2')
     expect(storeGet(STORAGE_KEYS.WORKSPACE_ID)).toBe('old-ws')
@@ -92,8 +93,8 @@ describe('persistAuthFromDeepLink', () => {
 
   it.each([
     ['percent-encoded dots, plus, slash and equals', `token=${encodeURIComponent('a.b+c/d==')}`, 'a.b+c/d=='],
-    ['a plain plus sign as a space', 'token=a+b', 'a b'],
     ['the first of two tokens', 'token=first&token=second', 'first'],
+    ['8 KB of text, the most a token may hold', `token=${'t'.repeat(8 * 1024)}`, 't'.repeat(8 * 1024)],
     ['the scheme in capitals', null, 'caps']
   ])('decodes the token: %s', async (_name, query, expected) => {
     const { persistAuthFromDeepLink } = await load()
@@ -101,9 +102,10 @@ describe('persistAuthFromDeepLink', () => {
     expect(persistAuthFromDeepLink(link)?.token).toBe(expected)
   })
 
-  it('lets a second link replace the first token', async () => {
-    const { persistAuthFromDeepLink, getAuthState } = await load()
+  it('lets a second link replace the first token once the app opened the sign-in page', async () => {
+    const { persistAuthFromDeepLink, getAuthState, openLoginPage } = await load()
     persistAuthFromDeepLink('orvantis://auth?token=one')
+    await openLoginPage()
     persistAuthFromDeepLink('orvantis://auth:99/path?token=two&extra=1#frag')
     expect(getAuthState().token).toBe('two')
   })
@@ -118,7 +120,13 @@ describe('persistAuthFromDeepLink', () => {
     ['empty token', 'orvantis://auth?token='],
     ['token key in capitals', 'orvantis://auth?TOKEN=t'],
     ['not a URL', 'not a url'],
-    ['the empty string', '']
+    ['the empty string', ''],
+    ['a plain plus sign, read as a space', 'orvantis://auth?token=a+b'],
+    ['a line break in the token', 'orvantis://auth?token=a%0Ab'],
+    ['a tab in the token', 'orvantis://auth?token=a%09b'],
+    ['a control character in the token', 'orvantis://auth?token=a%01b'],
+    ['a zero-width space in the token', 'orvantis://auth?token=a%E2%80%8Bb'],
+    ['a token over 8 KB', `orvantis://auth?token=${'t'.repeat(8 * 1024 + 1)}`]
   ])('refuses a link (%s): null, nothing written, nothing sent', async (_name, link) => {
     const { persistAuthFromDeepLink, store } = await load()
     const win = openWindow()
@@ -136,6 +144,56 @@ describe('persistAuthFromDeepLink', () => {
     })
     expect(persistAuthFromDeepLink('orvantis://auth?token=secret-token')).toBeNull()
     expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-token')
+  })
+})
+
+describe('a sign-in link while a session is stored', () => {
+  const NEXT = 'orvantis://auth?token=other&workspace_id=w2'
+  const MINUTE = 60 * 1000
+
+  it.each([
+    ['signed out', false, null, true],
+    ['signed in, the sign-in page never opened by the app', true, null, false],
+    ['signed in, the sign-in page opened 5 minutes ago', true, 5, true],
+    ['signed in, the sign-in page opened 11 minutes ago', true, 11, false]
+  ])('%s', async (_name, signedIn, openedMinutesAgo, accepted) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { persistAuthFromDeepLink, openLoginPage, getAuthState, store } = await load()
+      if (signedIn) persistAuthFromDeepLink('orvantis://auth?token=mine&workspace_id=w1')
+      if (openedMinutesAgo !== null) {
+        await openLoginPage()
+        vi.setSystemTime(Date.now() + openedMinutesAgo * MINUTE)
+      }
+      const win = openWindow()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const before = JSON.stringify(store.store)
+      const state = persistAuthFromDeepLink(NEXT)
+      if (accepted) {
+        expect(state).toMatchObject({ token: 'other', workspaceId: 'w2' })
+        expect(warn).not.toHaveBeenCalled()
+        return
+      }
+      expect(state).toBeNull()
+      expect(JSON.stringify(store.store)).toBe(before)
+      expect(getAuthState()).toMatchObject({ token: 'mine', workspaceId: 'w1' })
+      expect(platform.sentTo(win)).toEqual([])
+      expect(warn.mock.calls).toEqual([
+        ['[auth] refused a sign-in link: a session is stored and the app did not open the sign-in page']
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('counts only a sign-in page that could be opened', async () => {
+    const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    persistAuthFromDeepLink('orvantis://auth?token=mine')
+    platform.scriptOpenExternal(new Error('no browser'))
+    await expect(openLoginPage()).rejects.toThrow('no browser')
+    expect(persistAuthFromDeepLink(NEXT)).toBeNull()
+    expect(getAuthState().token).toBe('mine')
   })
 })
 

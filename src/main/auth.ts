@@ -17,6 +17,14 @@ const LINK_WORKSPACE_ID = 'workspace_id'
 const LINK_PROFILE_IMAGE = 'profile_image'
 const PROFILE_IMAGE_PROTOCOL = 'https:'
 
+/** How long after the app opened the sign-in page a link may replace a stored session. */
+export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000
+/** The longest token a link may carry, in bytes of its UTF-8 text. */
+export const MAX_TOKEN_BYTES = 8 * 1024
+
+/** When the app last opened the sign-in page itself; null until it does. */
+let loginPageOpenedAt: number | null = null
+
 const SESSION_KEYS = [
   STORAGE_KEYS.AUTH_TOKEN,
   STORAGE_KEYS.AUTH_TOKEN_TYPE,
@@ -56,6 +64,24 @@ function acceptedProfileImage(value: string | null): string | null {
 }
 
 /**
+ * A token is sent in a header on every upload: one with whitespace, control or invisible characters, or
+ * one too long for a header, could be stored but never sent, leaving a session that no refusal ever ends.
+ */
+function isUsableToken(token: string): boolean {
+  return Buffer.byteLength(token, 'utf8') <= MAX_TOKEN_BYTES && !/[\s\p{C}]/u.test(token)
+}
+
+/**
+ * Any web page can open a sign-in link: while a session is stored, only a sign-in the app itself started
+ * (it opened the sign-in page a short while ago) may replace it, or a stranger's link would send the
+ * user's next recordings into the stranger's account.
+ */
+function mayReplaceSession(): boolean {
+  if (!getAuthState().isAuthenticated) return true
+  return loginPageOpenedAt !== null && Date.now() - loginPageOpenedAt <= SIGN_IN_WINDOW_MS
+}
+
+/**
  * Stores the sign-in that an orvantis://auth link carries and answers the new state; null for any link it
  * refuses (nothing is written then) and for a store that cannot be written. Never throws.
  */
@@ -67,7 +93,11 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
   // Compared with case: the host of a non-web scheme is kept as written.
   if (link.hostname !== DEEP_LINK_HOST) return null
   const token = link.searchParams.get(LINK_TOKEN)
-  if (!token) return null
+  if (!token || !isUsableToken(token)) return null
+  if (!mayReplaceSession()) {
+    console.warn('[auth] refused a sign-in link: a session is stored and the app did not open the sign-in page')
+    return null
+  }
   const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
   const profileImage = acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
   try {
@@ -98,4 +128,5 @@ export function buildLoginUrl(): string {
 /** Resolves once the browser was asked to open the sign-in page; rejects with the platform's error. */
 export async function openLoginPage(): Promise<void> {
   await openWebUrl(buildLoginUrl())
+  loginPageOpenedAt = Date.now()
 }
