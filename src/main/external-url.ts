@@ -18,11 +18,25 @@ function hasSpaceOrControl(text: string): boolean {
   return false
 }
 
+/** Longer than any address of ours; a longer one is a payload, not a link. */
+export const MAX_URL_LENGTH = 8 * 1024
+
+/**
+ * Invisible formatting characters (bidirectional overrides, zero-width spaces and joiners) make an address
+ * read differently from where it goes.
+ */
+function hasInvisibleFormatting(text: string): boolean {
+  return /\p{Cf}/u.test(text)
+}
+
 export function isWebUrl(text: unknown): text is string {
-  if (typeof text !== 'string' || hasSpaceOrControl(text)) return false
+  if (typeof text !== 'string' || text.length > MAX_URL_LENGTH) return false
+  if (hasSpaceOrControl(text) || hasInvisibleFormatting(text)) return false
   try {
     const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+    // "https://trusted.example@elsewhere.example/" opens elsewhere; no link of ours carries a login.
+    return url.username === '' && url.password === ''
   } catch {
     return false
   }

@@ -349,13 +349,26 @@ describe('"app:quit" and "app:open-external"', () => {
     ' https://orvantis.app',
     'https://orvantis.app\n',
     'ht\ttps://orvantis.app',
-    42
+    42,
+    'https://user@orvantis.app/',
+    'https://studio.orvantis.app:secret@evil.example/',
+    'https://orvantis.app/\u202Egnp.exe',
+    'https://orvantis.app/a\u200Bb',
+    'https://orvantis\uFEFF.app/'
   ])('refuses %j and opens nothing', async (url) => {
     const ov = await appPage()
     await expect(ov.app.openExternal(url as string)).rejects.toThrow(
       /^Only http and https addresses can be opened in the browser$/
     )
     expect(platform.openedExternally()).toEqual([])
+  })
+
+  it('refuses an address over 8 KB and opens nothing', async () => {
+    const ov = await appPage()
+    const longest = `https://orvantis.app/?q=${'x'.repeat(8 * 1024 - 24)}`
+    await expect(ov.app.openExternal(`${longest}x`)).rejects.toThrow(/^Only http and https addresses/)
+    await ov.app.openExternal(longest)
+    expect(platform.openedExternally()).toEqual([longest])
   })
 
   it("fails with the browser facility's own failure", async () => {
