@@ -4,6 +4,7 @@
 // Capture sources come from the host's "screen:sources" request; the OS picker is the page's own
 // display-media request, which the host answers with the OS picker.
 import { BRIDGE_IPC } from '@shared/channels'
+import { logger, loggedText } from '@shared/logger'
 import type { NativeWindowPick, PickerSource } from '@shared/types'
 import { invokeHost, type PagePort } from './ov'
 
@@ -37,6 +38,7 @@ export type NativePickMethods = {
 }
 
 const LOG_PREFIX = '[picker]'
+const log = logger(LOG_PREFIX)
 const WINDOW_PREFIX = 'window:'
 const SCREEN_PREFIX = 'screen:'
 export const FULL_SCREEN_NAME = 'Full Screen'
@@ -121,10 +123,10 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
   async function getDcSources(): Promise<PickerSource[]> {
     try {
       const windows = (await listSources()).filter((source) => source.id.startsWith(WINDOW_PREFIX))
-      console.log(`${LOG_PREFIX} capturable windows: ${windows.length}`)
+      log.log(`capturable windows: ${windows.length}`)
       return windows
     } catch (error) {
-      console.error(`${LOG_PREFIX} listing capturable windows failed:`, errorText(error))
+      log.error('listing capturable windows failed:', errorText(error))
       return []
     }
   }
@@ -135,7 +137,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
     try {
       stream = await media.getDisplayMedia({ video: true, audio: false })
     } catch (error) {
-      console.log(`${LOG_PREFIX} the system picker ended without a choice:`, errorText(error))
+      log.log('the system picker ended without a choice:', errorText(error))
       return noPick()
     }
     try {
@@ -152,21 +154,19 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
           ...all.filter((source) => source.id.startsWith(WINDOW_PREFIX)),
           ...all.filter((source) => source.id.startsWith(SCREEN_PREFIX))
         ]
-        console.log(
-          `${LOG_PREFIX} system picker chose "${label}"; sources:`,
-          sources.map((source) => source.name)
+        log.log(
+          `system picker chose "${loggedText(label)}"; sources:`,
+          sources.map((source) => loggedText(source.name))
         )
         const match = matchSourceByLabel(label, sources)
         if (match) {
           sourceId = match.id
-          console.log(`${LOG_PREFIX} matched "${match.name}" (${match.id})`)
+          log.log(`matched "${loggedText(match.name)}" (${loggedText(match.id)})`)
         } else {
-          console.warn(
-            `${LOG_PREFIX} no capture source matches the choice; the system picker will appear again when a recording starts`
-          )
+          log.warn('no capture source matches the choice; the system picker will appear again when a recording starts')
         }
       } catch (error) {
-        console.warn(`${LOG_PREFIX} listing capture sources failed:`, errorText(error))
+        log.warn('listing capture sources failed:', errorText(error))
       }
 
       if (sourceName === '' && isPositiveNumber(settings.width) && isPositiveNumber(settings.height)) {
@@ -176,7 +176,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
         try {
           reply = await invokeHost(port, BRIDGE_IPC.MATCH_AX_WINDOW, settings.width, settings.height, ratio)
         } catch (error) {
-          console.warn(`${LOG_PREFIX} naming the captured window failed:`, errorText(error))
+          log.warn('naming the captured window failed:', errorText(error))
           return noPick()
         }
         if (typeof reply === 'string' && reply !== '') sourceName = reply
@@ -188,7 +188,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
       return { sourceName, sourceId }
     } catch (error) {
       // A stream that does not behave as a stream: no choice rather than a half-named one.
-      console.warn(`${LOG_PREFIX} reading the system picker's choice failed:`, errorText(error))
+      log.warn(`reading the system picker's choice failed:`, errorText(error))
       return noPick()
     } finally {
       // Only the choice is wanted here; the recording captures it again by its own request.

@@ -2,11 +2,14 @@
 // at rest), read back for every page that asks, and told to every window when it changes.
 import { APP_PROTOCOL, WEB_URL } from '@shared/constants'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { AuthState } from '@shared/types'
 import { sendToAllWindows } from './deliver'
 import { openWebUrl } from './external-url'
 import { storeDelete, storeGet, storeSet } from './storage'
+
+const log = logger('[auth]')
 
 export const DEEP_LINK_HOST = 'auth'
 export const LOGIN_PATH = '/desktop-login'
@@ -95,7 +98,7 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
   const token = link.searchParams.get(LINK_TOKEN)
   if (!token || !isUsableToken(token)) return null
   if (!mayReplaceSession()) {
-    console.warn('[auth] refused a sign-in link: a session is stored and the app did not open the sign-in page')
+    log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
     return null
   }
   const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
@@ -108,7 +111,7 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
     return getAuthState()
   } catch {
     // The store's error can carry the written value: it is not logged.
-    console.warn('[auth] the sign-in could not be stored')
+    log.warn('the sign-in could not be stored')
     return null
   }
 }

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path'
 import { app } from 'electron'
 import { APP_NAME, APP_PROTOCOL } from '@shared/constants'
+import { logger } from '@shared/logger'
 import { broadcastAuthState, persistAuthFromDeepLink } from './auth'
 import { registerHotkeys, unregisterHotkeys } from './hotkeys'
 import { registerIpcHandlers } from './ipc'
@@ -18,6 +19,7 @@ export const DEEP_LINK_PREFIX = `${APP_PROTOCOL}://`
 const CAPTURE_FEATURE_SWITCH = 'enable-features'
 const CAPTURE_FEATURE_VALUE = 'ScreenCaptureKitMac'
 const LOG_PREFIX = '[startup]'
+const log = logger(LOG_PREFIX)
 
 let ready = false
 
@@ -67,7 +69,7 @@ function readyStep(name: string, step: () => void): void {
   try {
     step()
   } catch (error) {
-    console.error(`${LOG_PREFIX} ${name} failed:`, error instanceof Error ? error.message : error)
+    log.error(`${name} failed:`, error instanceof Error ? error.message : error)
   }
 }
 

@@ -2,9 +2,12 @@
 // one-way or relayed channel exactly one listener, registered once at start-up from the handler groups.
 import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
 import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '@shared/channels'
+import { logger, loggedText } from '@shared/logger'
 import { isOwnPageUrl } from './pages'
 import { HANDLER_GROUPS } from './ipc/groups'
 import type { HandlerGroup, IpcContext, MessageListener, RequestHandler } from './ipc/types'
+
+const log = logger('[IPC]')
 
 export type { HandlerGroup, IpcContext, MessageListener, RequestHandler }
 
@@ -19,7 +22,7 @@ function contextOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcContext {
 function fromOwnPage(event: IpcMainEvent | IpcMainInvokeEvent, channel: Channel): boolean {
   const url = event.senderFrame?.url
   if (isOwnPageUrl(url)) return true
-  console.warn(`[IPC] dropped ${channel} from a frame that is not one of our pages`)
+  log.warn(`dropped ${channel} from a frame that is not one of our pages`)
   return false
 }
 
@@ -55,7 +58,7 @@ export function registerIpcHandlers(groups: readonly HandlerGroup[] = HANDLER_GR
 
 /** A malformed message must never take the host down; every other channel keeps working. */
 function logListenerFailure(channel: Channel, error: unknown): void {
-  console.error(`[IPC] ${channel} listener failed:`, error instanceof Error ? error.message : error)
+  log.error(`${channel} listener failed:`, loggedText(error instanceof Error ? error.message : error))
 }
 
 function claim(name: ChannelName, allowedKinds: Set<string>, seen: Set<Channel>): Channel {

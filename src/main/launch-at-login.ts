@@ -2,8 +2,12 @@
 // when the user flips the switch in the Studio's Settings.
 import { app, type Settings } from 'electron'
 import { LAUNCH_AT_LOGIN_SETTING } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import { storeGet, storeSet } from './storage'
+
+const log = logger('[launch-at-login]')
+const ipcLog = logger('[IPC]')
 
 export { LAUNCH_AT_LOGIN_SETTING }
 
@@ -32,10 +36,7 @@ export function syncLaunchAtLogin(): void {
     writeLoginItem(desired)
   } catch (error) {
     // Part of the start-up: a login item the OS refuses must not stop the application from starting.
-    console.warn(
-      '[launch-at-login] the login item could not be brought in line:',
-      error instanceof Error ? error.message : error
-    )
+    log.warn('the login item could not be brought in line:', error instanceof Error ? error.message : error)
   }
 }
 
@@ -46,14 +47,14 @@ export function syncLaunchAtLogin(): void {
 export function applyAppSetting(key: unknown, value: unknown): true {
   if (key !== LAUNCH_AT_LOGIN_SETTING) return true
   if (typeof value !== 'boolean') {
-    console.warn('[IPC] app:settings ignored a launch-at-login value that is not a boolean')
+    ipcLog.warn('app:settings ignored a launch-at-login value that is not a boolean')
     return true
   }
   try {
     writeLoginItem(value)
   } catch (error) {
     // The switch still keeps the user's choice: the next start brings the login item in line with it.
-    console.warn('[launch-at-login] the login item could not be set:', error instanceof Error ? error.message : error)
+    log.warn('the login item could not be set:', error instanceof Error ? error.message : error)
   }
   storeSet(STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN, value)
   return true

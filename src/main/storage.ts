@@ -2,7 +2,10 @@
 // "orvantis" in the user-data folder. The sign-in token is kept encrypted at rest where the OS can.
 import { app, safeStorage } from 'electron'
 import Conf from 'conf'
+import { logger } from '@shared/logger'
 import { STORAGE_KEYS, STORE_DEFAULTS } from '@shared/storage-keys'
+
+const log = logger('[storage]')
 
 const STORE_FILE_NAME = 'orvantis'
 /** Marks an encrypted token, so it is never mistaken for a plain one (which cannot contain a colon prefix like this). */
@@ -61,7 +64,7 @@ function decryptToken(stored: string): string | undefined {
     return safeStorage.decryptString(Buffer.from(stored.slice(ENCRYPTED_TOKEN_PREFIX.length), 'base64'))
   } catch {
     // Encrypted for another user account or machine: the user signs in again.
-    console.warn('[storage] the stored sign-in could not be decrypted; treating it as signed out')
+    log.warn('the stored sign-in could not be decrypted; treating it as signed out')
     return undefined
   }
 }

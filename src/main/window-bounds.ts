@@ -8,7 +8,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { APP_NAME } from '@shared/constants'
+import { logger, loggedText } from '@shared/logger'
 import type { PickerSource, PickerWindow } from '@shared/types'
+
+const windowListLog = logger('[cgwins]')
+const axMatchLog = logger('[ax-match]')
+const log = logger('[picker]')
 
 /** One on-screen application window of the CoreGraphics window list. */
 export interface CgWindow {
@@ -223,12 +228,12 @@ function toCgWindow(entry: unknown): CgWindow | null {
 
 function readWindowList(run: OsascriptRun): CgWindow[] {
   if (run.error) {
-    console.warn('[cgwins] osascript error:', run.error.message, run.stderr)
+    windowListLog.warn('osascript error:', loggedText(run.error.message), loggedText(run.stderr))
     return []
   }
   const trimmed = run.stdout.trim()
   if (trimmed === '') {
-    console.warn('[cgwins] osascript returned empty. stderr:', run.stderr)
+    windowListLog.warn('osascript returned empty. stderr:', loggedText(run.stderr))
     return []
   }
   let parsed: unknown
@@ -236,10 +241,15 @@ function readWindowList(run: OsascriptRun): CgWindow[] {
     parsed = JSON.parse(trimmed)
     if (!Array.isArray(parsed)) throw new Error('the output is not a list')
   } catch (error) {
-    console.warn('[cgwins] JSON parse error:', errorMessage(error), 'stdout:', run.stdout.slice(0, STDOUT_EXCERPT))
+    windowListLog.warn(
+      'JSON parse error:',
+      loggedText(errorMessage(error)),
+      'stdout:',
+      loggedText(run.stdout.slice(0, STDOUT_EXCERPT))
+    )
     return []
   }
-  console.log('[cgwins] parsed=%d', parsed.length)
+  windowListLog.log('parsed=%d', parsed.length)
   return parsed.map(toCgWindow).filter((win): win is CgWindow => win !== null)
 }
 
@@ -301,7 +311,7 @@ export function findAxMatch(
  */
 export async function matchAxWindow(width: unknown, height: unknown, ratio: unknown): Promise<string | null> {
   if (!isPositiveNumber(width) || !isPositiveNumber(height) || !isPositiveNumber(ratio)) {
-    console.warn('[ax-match] ignored a request without a usable stream size and pixel ratio')
+    axMatchLog.warn('ignored a request without a usable stream size and pixel ratio')
     return null
   }
   const w = width
@@ -309,12 +319,12 @@ export async function matchAxWindow(width: unknown, height: unknown, ratio: unkn
   const r = ratio
   // Math.round takes halves up, towards positive infinity.
   const logical = { w: Math.round(w / r), h: Math.round(h / r) }
-  console.log(`[ax-match] stream ${w}×${h}  dpr=${r}  logical ${logical.w}×${logical.h}`)
+  axMatchLog.log(`stream ${w}×${h}  dpr=${r}  logical ${logical.w}×${logical.h}`)
   const run = await runOsascript([...LANGUAGE_ARGS, '-e', AX_WINDOWS_SCRIPT])
   if (run.error) {
     const stderr = run.stderr.slice(0, STDERR_EXCERPT)
-    if (stderr === '') console.warn('[ax-match] osascript error:', run.error.message)
-    else console.warn('[ax-match] osascript error:', run.error.message, stderr)
+    if (stderr === '') axMatchLog.warn('osascript error:', loggedText(run.error.message))
+    else axMatchLog.warn('osascript error:', loggedText(run.error.message), loggedText(stderr))
     return null
   }
   let parsed: unknown
@@ -325,13 +335,13 @@ export async function matchAxWindow(width: unknown, height: unknown, ratio: unkn
   }
   if (!Array.isArray(parsed)) return null
   const windows = parsed.map(toAxWindow).filter((win): win is AxWindow => win !== null)
-  console.log('[ax-match] windows: ' + windows.map((win) => `${win.app}(${win.w}×${win.h})`).join('  '))
+  axMatchLog.log('windows: ' + windows.map((win) => `${loggedText(win.app)}(${win.w}×${win.h})`).join('  '))
   const match = findAxMatch(windows, { w, h }, logical)
   if (!match) {
-    console.log('[ax-match] no match — check dimensions above vs stream dimensions')
+    axMatchLog.log('no match — check dimensions above vs stream dimensions')
     return null
   }
-  console.log(`[ax-match] ✓ "${match.app}" / "${match.title}" (${match.w}×${match.h})`)
+  axMatchLog.log(`✓ "${loggedText(match.app)}" / "${loggedText(match.title)}" (${match.w}×${match.h})`)
   return match.app
 }
 
@@ -375,7 +385,7 @@ export function buildPickerWindows(dcSources: readonly PickerSource[], cgWins: r
       h: cgWin.h
     })
   }
-  console.log('[picker] dcSources=%d cgWins=%d matched=%d', dcSources.length, cgWins.length, windows.length)
-  if (windows.length > 0) console.log('[picker] first 3:', JSON.stringify(windows.slice(0, 3)))
+  log.log('dcSources=%d cgWins=%d matched=%d', dcSources.length, cgWins.length, windows.length)
+  if (windows.length > 0) log.log('first 3:', loggedText(JSON.stringify(windows.slice(0, 3))))
   return windows
 }

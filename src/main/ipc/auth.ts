@@ -1,5 +1,8 @@
+import { logger } from '@shared/logger'
 import { broadcastAuthState, clearAuth, getAuthState, openLoginPage } from '../auth'
 import type { HandlerGroup } from './types'
+
+const log = logger('[auth]')
 
 export const authHandlers: HandlerGroup = {
   requests: {
@@ -8,14 +11,14 @@ export const authHandlers: HandlerGroup = {
       clearAuth()
       // Every window learns of the sign-out before the asking page gets its reply.
       broadcastAuthState()
-      console.log('[auth] signed out')
+      log.log('signed out')
       return true
     },
     AUTH_OPEN_LOGIN: async () => {
       try {
         await openLoginPage()
       } catch (error) {
-        console.warn('[auth] the sign-in page could not be opened:', error instanceof Error ? error.message : error)
+        log.warn('the sign-in page could not be opened:', error instanceof Error ? error.message : error)
         throw error
       }
     }

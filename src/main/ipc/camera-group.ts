@@ -3,6 +3,7 @@
 // shown, resized or switched on. Every page hears the snap's orientation and the camera's on/off state.
 import { screen, type BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation, CameraState } from '@shared/types'
 import { isLive, sendToAllWindows } from '../deliver'
@@ -27,6 +28,8 @@ import {
 import { getControlWindow } from '../windows/control-bar'
 import { finiteNumbers, rememberPlace, type Point } from '../windows/window-rules'
 import type { HandlerGroup } from './types'
+
+const log = logger('[IPC]')
 
 const CAMERA_OFF: CameraState = { on: false, cameraId: null, cameraLabel: null }
 
@@ -91,7 +94,7 @@ function rememberOrientation(orientation: BarOrientation): void {
   try {
     storeSet(STORAGE_KEYS.CONTROL_BAR_ORIENT, orientation)
   } catch (error) {
-    console.warn('[IPC] the bar orientation could not be stored:', error instanceof Error ? error.message : error)
+    log.warn('the bar orientation could not be stored:', error instanceof Error ? error.message : error)
   }
 }
 
@@ -150,7 +153,7 @@ function isWholePositive(value: unknown): value is number {
 
 export function resizeCamera(size: unknown): void {
   if (!isWholePositive(size)) {
-    console.warn('[IPC] ignored WIN_CAMERA_RESIZE: expected a whole positive size')
+    log.warn('ignored WIN_CAMERA_RESIZE: expected a whole positive size')
     return
   }
   const camera = getCameraWindow()
@@ -177,7 +180,7 @@ function rememberSelectedCamera(cameraId: string, cameraLabel: unknown): void {
     storeSet(STORAGE_KEYS.SELECTED_CAMERA_ID, cameraId)
     storeSet(STORAGE_KEYS.SELECTED_CAMERA_LABEL, typeof cameraLabel === 'string' ? cameraLabel : '')
   } catch (error) {
-    console.warn('[IPC] the chosen camera could not be stored:', error instanceof Error ? error.message : error)
+    log.warn('the chosen camera could not be stored:', error instanceof Error ? error.message : error)
   }
 }
 

@@ -1,8 +1,11 @@
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { isRecordingActive } from '../recording-state'
 import { createControlWindow, hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
 import { finiteNumbers } from '../windows/window-rules'
 import type { HandlerGroup } from './types'
+
+const log = logger('[IPC]')
 
 export const controlBarHandlers: HandlerGroup = {
   requests: {
@@ -12,7 +15,7 @@ export const controlBarHandlers: HandlerGroup = {
     WIN_CONTROL_HIDE: () => {
       // The bar is the only way to stop a running recording: it stays until the recording has ended.
       if (isRecordingActive()) {
-        console.warn(`[IPC] ${IPC.WIN_CONTROL_HIDE} refused while a recording is active`)
+        log.warn(`${IPC.WIN_CONTROL_HIDE} refused while a recording is active`)
         return
       }
       hideControlWindow()
@@ -25,7 +28,7 @@ export const controlBarHandlers: HandlerGroup = {
       const size = finiteNumbers(IPC.WIN_CONTROL_RESIZE, [w, h])
       if (size === null) return
       if (size[0] < 0 || size[1] < 0) {
-        console.warn(`[IPC] ignored ${IPC.WIN_CONTROL_RESIZE}: a negative size`)
+        log.warn(`ignored ${IPC.WIN_CONTROL_RESIZE}: a negative size`)
         return
       }
       resizeControlWindow(size[0], size[1])

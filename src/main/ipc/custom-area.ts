@@ -1,5 +1,6 @@
 import type { BrowserWindow } from 'electron'
 import { IPC, type Channel } from '@shared/channels'
+import { logger } from '@shared/logger'
 import type { CustomAreaRegion, DragInfo } from '@shared/types'
 import { getStudioWindow } from '../windows/studio'
 import {
@@ -14,10 +15,12 @@ import {
 import { isFiniteNumber } from '../windows/window-rules'
 import type { HandlerGroup, IpcContext } from './types'
 
+const log = logger('[IPC]')
+
 /** The overlay that sent the message, or null (with a warn line) when it is no overlay of the open set. */
 function overlaySender(ctx: IpcContext, channel: Channel): BrowserWindow | null {
   if (ctx.window !== null && isCustomAreaWindow(ctx.window)) return ctx.window
-  console.warn(`[IPC] dropped ${channel}: the sender is not an open custom-area overlay`)
+  log.warn(`dropped ${channel}: the sender is not an open custom-area overlay`)
   return null
 }
 
@@ -46,7 +49,7 @@ export const customAreaHandlers: HandlerGroup = {
       const sender = overlaySender(ctx, IPC.CUSTOM_AREA_REGION_UPDATE)
       if (sender === null) return
       if (!isRegion(region)) {
-        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`)
+        log.warn(`ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`)
         return
       }
       relayRegion(sender, region)
@@ -55,7 +58,7 @@ export const customAreaHandlers: HandlerGroup = {
       const sender = overlaySender(ctx, IPC.CUSTOM_AREA_CLICK_THROUGH)
       if (sender === null) return
       if (typeof enabled !== 'boolean') {
-        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`)
+        log.warn(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`)
         return
       }
       setOverlayClickThrough(sender, enabled)
@@ -64,7 +67,7 @@ export const customAreaHandlers: HandlerGroup = {
       const sender = overlaySender(ctx, IPC.CUSTOM_AREA_DRAG_ACTIVE)
       if (sender === null) return
       if (typeof active !== 'boolean') {
-        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a boolean`)
+        log.warn(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a boolean`)
         return
       }
       if (!active) {
@@ -72,7 +75,7 @@ export const customAreaHandlers: HandlerGroup = {
         return
       }
       if (!isDragInfo(dragInfo)) {
-        console.warn(`[IPC] ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a drag of finite numbers`)
+        log.warn(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a drag of finite numbers`)
         return
       }
       setDragActive(sender, true, dragInfo)

@@ -7,6 +7,7 @@
 // only from the live worker, the countdown's only from the live countdown.
 import { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger, loggedText } from '@shared/logger'
 import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { setRecordingActive } from '../recording-state'
@@ -22,6 +23,8 @@ import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } f
 import { getStudioWindow, sendToStudio } from '../windows/studio'
 import { whenPageLost } from '../windows/window-rules'
 import type { HandlerGroup, IpcContext } from './types'
+
+const log = logger('[IPC]')
 
 /** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
 export const PREPARE_REPLAY_DELAY_MS = 300
@@ -49,11 +52,11 @@ function commandOf(message: unknown): unknown {
 
 function recordingIdOf(message: unknown): string {
   const id = message && typeof message === 'object' ? (message as { recordingId?: unknown }).recordingId : undefined
-  return id === undefined || id === null ? '-' : String(id)
+  return id === undefined || id === null ? '-' : loggedText(id)
 }
 
 function commandText(cmd: unknown): string {
-  return typeof cmd === 'string' ? cmd : '(none)'
+  return typeof cmd === 'string' ? loggedText(cmd) : '(none)'
 }
 
 function isSender(ctx: IpcContext, win: BrowserWindow | null): boolean {
@@ -81,10 +84,10 @@ function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
 export function relayRecordingState(ctx: IpcContext, message: unknown): void {
   const cmd = commandOf(message)
   if (!mayPublish(ctx, cmd)) {
-    console.warn(`[IPC] dropped RECORDING_STATE cmd=${commandText(cmd)}: the sender may not publish it`)
+    log.warn(`dropped RECORDING_STATE cmd=${commandText(cmd)}: the sender may not publish it`)
     return
   }
-  console.log(`[IPC] RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
+  log.log(`RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
   if (cmd === 'prepare') {
     lastStartCmd = message as RecordingState
     setRecordingActive(true)
@@ -101,7 +104,7 @@ export function relayRecordingState(ctx: IpcContext, message: unknown): void {
     begunWorker = null
   }
   const recipients = BrowserWindow.getAllWindows().filter(isLive)
-  console.log(`[IPC] broadcasting RECORDING_STATE to ${recipients.length} windows`)
+  log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)
   for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
 }
 
@@ -119,10 +122,10 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
     // A worker that was asked to close is forgotten at once, though its close completes later.
     if (!isLive(win) || getRecordingWindow() !== win) return
     if (lastStartCmd !== command) {
-      console.log('[IPC] prepare replay skipped: that recording was stopped, cancelled or replaced')
+      log.log('prepare replay skipped: that recording was stopped, cancelled or replaced')
       return
     }
-    console.log('[IPC] replaying RECORDING_STATE start to recording overlay')
+    log.log('replaying RECORDING_STATE start to recording overlay')
     sendToWindow(win, IPC.RECORDING_STATE, command)
   }
   const onLoaded = (): void => {
@@ -147,7 +150,7 @@ function removeDeadWorker(win: BrowserWindow, why: string): void {
   // A worker that was already asked to close finishes its close by itself.
   if (getRecordingWindow() !== win) return
   const wasDraining = isDraining(win)
-  console.error(`[IPC] recording worker removed: ${why}${wasDraining ? '; the rest of its upload is lost' : ''}`)
+  log.error(`recording worker removed: ${why}${wasDraining ? '; the rest of its upload is lost' : ''}`)
   win.destroy()
   if (!wasDraining) sendToStudio(IPC.RECORDING_PREPARE_FAILED, WORKER_GONE_MESSAGE)
 }
@@ -161,9 +164,9 @@ function openWorker(command: RecordingState | null): void {
   const previous = getRecordingWindow()
   const windows = createRecordingWindows()
   for (const win of windows) if (win !== previous) watchWorkerPage(win)
-  console.log(`[IPC] WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`)
+  log.log(`WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`)
   if (command === null) {
-    console.warn('[IPC] no cached start cmd — recording windows will wait for broadcast')
+    log.warn('no cached start cmd — recording windows will wait for broadcast')
     return
   }
   for (const win of windows) arrangePrepareReplay(win, command)
@@ -187,9 +190,7 @@ function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | nu
     })
   }
   startsAwaitingWorker.push(command)
-  console.log(
-    '[IPC] WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed'
-  )
+  log.log('WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
 }
 
 /**
@@ -211,7 +212,7 @@ export function hideRecordingWorker(ctx: IpcContext): void {
   if (isDraining(worker) && ctx.window !== worker) {
     // Only the worker ends its own upload; another page's hide concerns the start that waits for it.
     const givenUp = startsAwaitingWorker.length > 0 ? '; the recording waiting for it is given up' : ''
-    console.log(`[IPC] WIN_RECORDING_HIDE — the worker is still uploading and closes itself when done${givenUp}`)
+    log.log(`WIN_RECORDING_HIDE — the worker is still uploading and closes itself when done${givenUp}`)
     startsAwaitingWorker = []
     return
   }
@@ -221,7 +222,7 @@ export function hideRecordingWorker(ctx: IpcContext): void {
 
 function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName: string, kind: string): boolean {
   if (isSender(ctx, win)) return true
-  console.warn(`[IPC] dropped ${channelName}: it is accepted only from the live ${kind}`)
+  log.warn(`dropped ${channelName}: it is accepted only from the live ${kind}`)
   return false
 }
 
@@ -267,7 +268,7 @@ export const recordingHandlers: HandlerGroup = {
     },
     WIN_PROCESSING_SET_VISIBLE: (_ctx, visible) => {
       if (typeof visible !== 'boolean') {
-        console.warn('[IPC] ignored WIN_PROCESSING_SET_VISIBLE: expected true or false')
+        log.warn('ignored WIN_PROCESSING_SET_VISIBLE: expected true or false')
         return
       }
       setProcessingWindowVisible(visible)

@@ -2,8 +2,11 @@
 // lister sometimes answers empty or fails right after a display change, so a request tries a few times
 // before it settles on an empty list; it never fails the asking page.
 import { desktopCapturer, screen, type Display, type DesktopCapturerSource, type NativeImage } from 'electron'
+import { logger } from '@shared/logger'
 import type { ScreenSource } from '@shared/types'
 import type { HandlerGroup } from './types'
+
+const log = logger('[IPC]')
 
 export const SOURCE_ATTEMPTS = 3
 export const SOURCE_RETRY_DELAY_MS = 150
@@ -53,7 +56,7 @@ async function listOnce(attempt: number): Promise<ScreenSource[] | null> {
     const displays = screen.getAllDisplays()
     return sources.map((source) => toScreenSource(source, displays))
   } catch (error) {
-    console.error(`[IPC] SCREEN_SOURCES attempt ${attempt} threw:`, error)
+    log.error(`SCREEN_SOURCES attempt ${attempt} threw:`, error)
     return null
   }
 }
@@ -63,10 +66,10 @@ export async function listScreenSources(): Promise<ScreenSource[]> {
     const sources = await listOnce(attempt)
     if (sources && sources.length > 0) return sources
     const last = attempt === SOURCE_ATTEMPTS
-    if (sources && !last) console.warn(`[IPC] SCREEN_SOURCES attempt ${attempt} returned 0 sources — retrying`)
+    if (sources && !last) log.warn(`SCREEN_SOURCES attempt ${attempt} returned 0 sources — retrying`)
     if (!last) await delay(SOURCE_RETRY_DELAY_MS)
   }
-  console.error(`[IPC] SCREEN_SOURCES — giving up after ${SOURCE_ATTEMPTS} attempts, returning []`)
+  log.error(`SCREEN_SOURCES — giving up after ${SOURCE_ATTEMPTS} attempts, returning []`)
   return []
 }
 

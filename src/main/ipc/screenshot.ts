@@ -2,6 +2,7 @@
 // first when there are several), the overlay's page hides and closes it, the pickers select or cancel.
 import { screen } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import {
   createScreenshotAreaWindow,
   endScreenshot,
@@ -18,11 +19,13 @@ import {
 import { getStudioWindow } from '../windows/studio'
 import type { HandlerGroup, IpcContext } from './types'
 
+const log = logger('[IPC]')
+
 /** Only the live overlay's own page may hide or end it. */
 function fromScreenshotOverlay(ctx: IpcContext, channel: string): boolean {
   const overlay = getScreenshotAreaWindow()
   if (overlay !== null && ctx.window === overlay) return true
-  console.warn(`[IPC] dropped ${channel}: not from the live screenshot overlay`)
+  log.warn(`dropped ${channel}: not from the live screenshot overlay`)
   return false
 }
 
@@ -50,7 +53,7 @@ export const screenshotHandlers: HandlerGroup = {
       // A picker speaks only for its own display.
       const own = screenPickerDisplayId(ctx.window)
       if (own === null || displayId !== String(own)) {
-        console.warn(`[IPC] dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`)
+        log.warn(`dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`)
         return
       }
       destroyScreenPickerWindows()

@@ -1,7 +1,10 @@
 // Pages reach the persisted store only through these three requests; any key and any JSON value.
 import { IPC, type Channel } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { storeDelete, storeGet, storeSet } from '../storage'
 import type { HandlerGroup } from './types'
+
+const log = logger('[IPC]')
 
 /**
  * A key that is not text never reaches the store: turned into text it would read or write a key nobody
@@ -9,7 +12,7 @@ import type { HandlerGroup } from './types'
  */
 function isKey(key: unknown, channel: Channel): key is string {
   if (typeof key === 'string') return true
-  console.warn(`[IPC] ${channel} ignored a key that is not text`)
+  log.warn(`${channel} ignored a key that is not text`)
   return false
 }
 

@@ -6,6 +6,7 @@
 // come only from a live picker of the current set, and a selection must be a window that page was offered.
 import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import {
@@ -24,6 +25,10 @@ import {
   isWindowPickerWindow
 } from '../windows/window-picker'
 import type { HandlerGroup, IpcContext } from './types'
+
+const pickerMainLog = logger('[picker-main]')
+const log = logger('[IPC]')
+const pickerReadyLog = logger('[picker-ready]')
 
 /** The purpose of the latest opening; select and cancel act on it. */
 let purpose: WindowPickerPurpose = 'record'
@@ -77,7 +82,7 @@ async function openWindowPicker(requested: unknown): Promise<void> {
   // A later opening fetches and uses its own list.
   if (opening !== openingCount) return
   cgWins = list
-  console.log('[picker-main] cgWins=%d', list.length)
+  pickerMainLog.log('cgWins=%d', list.length)
   for (const [win, sources] of pendingReady) {
     if (isWindowPickerWindow(win)) offerWindows(win, sources, list)
   }
@@ -86,7 +91,7 @@ async function openWindowPicker(requested: unknown): Promise<void> {
 
 function fromCurrentPicker(ctx: IpcContext, channel: string): ctx is IpcContext & { window: BrowserWindow } {
   if (isWindowPickerWindow(ctx.window)) return true
-  console.warn(`[IPC] dropped ${channel}: not from a live window picker`)
+  log.warn(`dropped ${channel}: not from a live window picker`)
   return false
 }
 
@@ -105,7 +110,7 @@ export const windowPickerHandlers: HandlerGroup = {
     WINDOW_PICKER_READY: (ctx, sources) => {
       if (!fromCurrentPicker(ctx, IPC.WINDOW_PICKER_READY)) return
       const list = toPickerSources(sources)
-      console.log('[picker-ready] dcSources from renderer=%d', list.length)
+      pickerReadyLog.log('dcSources from renderer=%d', list.length)
       if (cgWins !== null) offerWindows(ctx.window, list, cgWins)
       // A page announcing itself again keeps its place in the queue with its new sources.
       else pendingReady.set(ctx.window, list)
@@ -115,7 +120,7 @@ export const windowPickerHandlers: HandlerGroup = {
       const sourceId = selectedSourceId(selection)
       const chosen = offered.get(ctx.window)?.find((win) => win.sourceId === sourceId)
       if (!chosen) {
-        console.warn(`[IPC] dropped ${IPC.WINDOW_PICKER_SELECT}: not a window offered to that page`)
+        log.warn(`dropped ${IPC.WINDOW_PICKER_SELECT}: not a window offered to that page`)
         return
       }
       destroyWindowPickerWindows()

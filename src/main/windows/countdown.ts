@@ -5,6 +5,7 @@
 // Exports: createCountdownWindow(), getCountdownWindow(), destroyCountdownWindow(), COUNTDOWN_PAGE.
 import { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { getStudioDisplay, sendToStudio } from './studio'
 import {
@@ -16,6 +17,8 @@ import {
   showOnAllWorkspaces,
   whenPageLost
 } from './window-rules'
+
+const log = logger('[IPC]')
 
 export const COUNTDOWN_PAGE = 'countdown'
 
@@ -34,7 +37,7 @@ export function destroyCountdownWindow(): void {
 /** The overlay's page is gone or never came: nothing can finish or stop the count any more. */
 function abandonCountdown(win: BrowserWindow, why: string): void {
   if (getCountdownWindow() !== win) return
-  console.warn(`[IPC] countdown overlay removed: ${why}`)
+  log.warn(`countdown overlay removed: ${why}`)
   destroyCountdownWindow()
   sendToStudio(IPC.COUNTDOWN_STOPPED)
 }

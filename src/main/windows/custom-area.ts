@@ -7,6 +7,7 @@
 // setOverlayClickThrough(win, enabled), setDragActive(sender, active, dragInfo), isDragActive().
 import { BrowserWindow, screen, type Display } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
 import {
@@ -18,6 +19,8 @@ import {
   setClickThrough,
   whenPageLost
 } from './window-rules'
+
+const log = logger('[IPC]')
 
 const PAGE = 'custom-area'
 const FORWARD_MOUSE_MOVES = true
@@ -61,7 +64,7 @@ export function createCustomAreaWindows(forDisplayId: number): void {
     // let it go: it closes (ending a drag it took part in), and the others carry on.
     whenPageLost(win, (why) => {
       if (win.isDestroyed()) return
-      console.warn(`[IPC] custom-area overlay removed: ${why}`)
+      log.warn(`custom-area overlay removed: ${why}`)
       win.destroy()
     })
     void loadPage(win, PAGE, pageQuery(display, display.id === forDisplayId))

@@ -6,6 +6,7 @@
 // getScreenPickerWindows(), screenPickerDisplayId(win), cancelScreenPick().
 import { BrowserWindow, screen } from 'electron'
 import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { sendToStudio, showStudioAtFloatingLevel } from './studio'
 import {
@@ -16,6 +17,8 @@ import {
   showOnAllWorkspaces,
   whenPageLost
 } from './window-rules'
+
+const log = logger('[IPC]')
 
 export const SCREEN_PICKER_PAGE = 'screen-picker'
 
@@ -53,7 +56,7 @@ export function cancelScreenPick(): void {
 
 function abandonPick(win: BrowserWindow, why: string): void {
   if (screenPickerDisplayId(win) === null) return
-  console.warn(`[IPC] screen pickers removed: ${why}`)
+  log.warn(`screen pickers removed: ${why}`)
   cancelScreenPick()
 }
 

@@ -7,6 +7,7 @@
 // getScreenshotAreaWindow(), hideScreenshotAreaWindow(), destroyScreenshotAreaWindow(), endScreenshot(),
 // showStudioAtFloatingLevel().
 import { BrowserWindow, screen, type Display } from 'electron'
+import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
 import { isLive } from '../deliver'
 import { getStudioDisplay, showStudioAtFloatingLevel } from './studio'
@@ -21,6 +22,8 @@ import {
   type PageQuery,
   whenPageLost
 } from './window-rules'
+
+const log = logger('[IPC]')
 
 export const SCREENSHOT_AREA_PAGE = 'screenshot-area'
 const CONSOLE_NAME = 'ScreenshotArea'
@@ -65,7 +68,7 @@ function chooseDisplay(explicitDisplayId: unknown): Display {
 /** Its page is gone or never came: the overlay would cover the display with nothing to end it. */
 function abandonOverlay(win: BrowserWindow, why: string): void {
   if (getScreenshotAreaWindow() !== win) return
-  console.warn(`[IPC] screenshot overlay removed: ${why}`)
+  log.warn(`screenshot overlay removed: ${why}`)
   endScreenshot()
 }
 

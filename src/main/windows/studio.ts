@@ -8,6 +8,7 @@
 // showStudioAtFloatingLevel(studio?) (shows it where it stands, above full-screen apps, without focus).
 import { BrowserWindow, screen, type Display } from 'electron'
 import { IPC, type Channel } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { isRecordingActive } from '../recording-state'
 import { hideCameraWindow } from './camera-preview'
@@ -40,6 +41,7 @@ export const STATUS_BAR_GROW_PX = 70
 const PAGE = 'studio'
 const CONSOLE_NAME = 'Studio'
 const LOG_PREFIX = '[windows]'
+const log = logger(LOG_PREFIX)
 
 let studioWindow: BrowserWindow | null = null
 let statusBarVisible = false
@@ -63,7 +65,7 @@ export function getStudioDisplay(): Display {
 
 function openNewWindowInBrowser(url: string): void {
   // Only web addresses leave the app; the open is not awaited and its failure changes nothing.
-  openWebUrl(url).catch(() => console.warn(`${LOG_PREFIX} a link from the page was not opened in the browser`))
+  openWebUrl(url).catch(() => log.warn('a link from the page was not opened in the browser'))
 }
 
 export function createStudioWindow(): BrowserWindow {

@@ -5,8 +5,11 @@
 // Exports: WINDOW_PICKER_PAGE, createWindowPickerWindows({ onPageLost }), getPrimaryWindowPickerWindow(),
 // destroyWindowPickerWindows(), isWindowPickerWindow(win).
 import { BrowserWindow, screen } from 'electron'
+import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { guardPageNavigation, loadPage, overlayWindowOptions, raiseToFloatingLevel, whenPageLost } from './window-rules'
+
+const log = logger('[IPC]')
 
 export const WINDOW_PICKER_PAGE = 'window-picker'
 
@@ -41,7 +44,7 @@ export function destroyWindowPickerWindows(): void {
 function watchPage(win: BrowserWindow, hooks: WindowPickerHooks): void {
   const lost = (why: string): void => {
     if (!isWindowPickerWindow(win)) return
-    console.warn(`[IPC] window pickers removed: ${why}`)
+    log.warn(`window pickers removed: ${why}`)
     hooks.onPageLost?.()
   }
   whenPageLost(win, lost)

@@ -28,6 +28,7 @@
 // - createRememberedWindow(spec)                              a movable floating window (control bar, camera bubble)
 //                                                             at its remembered place, storing every move
 import { app, BrowserWindow, screen, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron'
+import { logger, loggedText } from '@shared/logger'
 import { isLive } from '../deliver'
 import { bridgeScriptPath, devServerUrl, isOwnPageUrl, pageFilePath } from '../pages'
 import { storeGet, storeSet } from '../storage'
@@ -37,6 +38,10 @@ export const TRANSPARENT_BACKGROUND = '#00000000'
 export const FLOATING_LEVEL = 'screen-saver'
 
 const LOG_PREFIX = '[windows]'
+const ipcLog = logger('[IPC]')
+const log = logger(LOG_PREFIX)
+/** A page's console line is longer than a host line may be (a stack), but still one line of bounded size. */
+const ECHOED_TEXT_LIMIT = 4000
 
 export interface Point {
   x: number
@@ -84,7 +89,7 @@ export function isFiniteNumber(value: unknown): value is number {
  */
 export function finiteNumbers(what: string, values: readonly unknown[]): number[] | null {
   if (values.every(isFiniteNumber)) return values as number[]
-  console.warn(`[IPC] ignored ${what}: expected finite numbers`)
+  ipcLog.warn(`ignored ${what}: expected finite numbers`)
   return null
 }
 
@@ -159,7 +164,7 @@ export async function loadPage(win: BrowserWindow, page: string, query: PageQuer
     if (url !== null) await win.loadURL(url)
     else await win.loadFile(pageFilePath(page), { query })
   } catch (error) {
-    console.warn(`${LOG_PREFIX} the ${page} page did not load:`, error instanceof Error ? error.message : error)
+    log.warn(`the ${page} page did not load:`, error instanceof Error ? error.message : error)
   }
 }
 
@@ -172,11 +177,13 @@ const CONSOLE_ERROR_LEVEL_NAME = 'error'
  */
 export function echoPageConsole(win: BrowserWindow, name: string): void {
   if (!isDevelopmentBuild()) return
+  const pageLog = logger(`[${name}]`)
+  const pageErrorLog = logger(`[${name} ERROR]`)
   win.webContents.on('console-message', (details, level: unknown, message: unknown) => {
     const positional = typeof level === 'number'
     const isError = positional ? level === CONSOLE_ERROR_LEVEL_NUMBER : details?.level === CONSOLE_ERROR_LEVEL_NAME
     const text = positional ? message : details?.message
-    console.log(`[${isError ? `${name} ERROR` : name}] ${String(text)}`)
+    ;(isError ? pageErrorLog : pageLog).log(loggedText(text, ECHOED_TEXT_LIMIT))
   })
 }
 
@@ -190,7 +197,7 @@ export function guardPageNavigation(win: BrowserWindow, onNewWindow?: (url: stri
     const target = (event as { url?: string }).url ?? legacyUrl
     if (isOwnPageUrl(target)) return
     event.preventDefault()
-    console.warn(`${LOG_PREFIX} refused navigation away from our pages`)
+    log.warn('refused navigation away from our pages')
   })
   win.webContents.setWindowOpenHandler(({ url }) => {
     onNewWindow?.(url)
@@ -226,7 +233,7 @@ export function storedPlace(key: string, size: { width: number; height: number }
   if (stored === undefined || stored === null) return firstRun()
   const { x, y } = (typeof stored === 'object' ? stored : {}) as Record<string, unknown>
   if (!isFiniteNumber(x) || !isFiniteNumber(y)) {
-    console.warn(`${LOG_PREFIX} ignored the stored place ${key}: expected finite numbers`)
+    log.warn(`ignored the stored place ${key}: expected finite numbers`)
     return firstRun()
   }
   const place = wholePoint({ x, y })
@@ -241,7 +248,7 @@ export function rememberPlace(key: string, place: Point): void {
   try {
     storeSet(key, { x: place.x, y: place.y })
   } catch (error) {
-    console.warn(`${LOG_PREFIX} the place ${key} could not be stored:`, error instanceof Error ? error.message : error)
+    log.warn(`the place ${key} could not be stored:`, error instanceof Error ? error.message : error)
   }
 }
 
