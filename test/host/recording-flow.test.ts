@@ -91,7 +91,8 @@ describe('a recording through the bridge and the router', () => {
     expect(worker.heard.state).toEqual([])
     vi.advanceTimersByTime(1)
     await platform.flushIpc()
-    expect(worker.heard.state).toEqual([[PREPARE], [PREPARE]])
+    // Asked twice, the worker still hears its prepare once.
+    expect(worker.heard.state).toEqual([[PREPARE]])
     expect(studio.heard.state).toHaveLength(1)
     expect(bar.heard.state).toHaveLength(1)
 

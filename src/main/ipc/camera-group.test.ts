@@ -388,6 +388,14 @@ describe('camera on and off', () => {
     expect(positionOf(camera.getCameraWindow() as BrowserWindow)).toEqual({ x: 40, y: 50 })
   })
 
+  it('keeps a camera id and label of exactly 1 KB', async () => {
+    const { storage, group } = await setup()
+    const id = 'i'.repeat(1024)
+    group.updateCameraState({ on: true, cameraId: id, cameraLabel: 'é'.repeat(512) })
+    expect(storage.storeGet(STORAGE_KEYS.SELECTED_CAMERA_ID)).toBe(id)
+    expect(storage.storeGet(STORAGE_KEYS.SELECTED_CAMERA_LABEL)).toBe('é'.repeat(512))
+  })
+
   it('switched off: closes the camera and broadcasts the state as received', async () => {
     const { group, openBar, openCamera, camera } = await setup()
     const bar = openBar(500, 800)
@@ -401,7 +409,17 @@ describe('camera on and off', () => {
   it('without a state record whose on is true or false fails before anything changes', async () => {
     const { storage, group, openBar } = await setup()
     const bar = openBar(500, 800)
-    for (const bad of [undefined, 'on', [], { cameraId: 'cam-1' }, { on: 'yes', cameraId: 'cam-1' }]) {
+    const overlong = 'c'.repeat(1025)
+    for (const bad of [
+      undefined,
+      'on',
+      [],
+      { cameraId: 'cam-1' },
+      { on: 'yes', cameraId: 'cam-1' },
+      { on: true, cameraId: overlong, cameraLabel: 'Cam' },
+      { on: true, cameraId: 'cam-1', cameraLabel: overlong },
+      { on: false, cameraId: null, cameraLabel: 'é'.repeat(513) }
+    ]) {
       expect(() => group.updateCameraState(bad)).toThrow()
     }
     expect(platform.liveWindows()).toHaveLength(1)

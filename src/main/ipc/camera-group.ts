@@ -184,9 +184,18 @@ function rememberSelectedCamera(cameraId: string, cameraLabel: unknown): void {
   }
 }
 
+/** A device id or label is a short text; a longer one would be stored and sent to every page. */
+export const MAX_CAMERA_TEXT_BYTES = 1024
+
+function isOverlongText(value: unknown): boolean {
+  return typeof value === 'string' && Buffer.byteLength(value, 'utf8') > MAX_CAMERA_TEXT_BYTES
+}
+
 export function updateCameraState(state: unknown): void {
   if (!isCameraStateRecord(state))
     throw new Error('camera:update-state needs a camera state record with on true or false')
+  if (isOverlongText(state.cameraId) || isOverlongText(state.cameraLabel))
+    throw new Error('camera:update-state refuses a camera id or label over 1 KB')
   if (state.on === true) {
     const { cameraId, cameraLabel } = state
     if (typeof cameraId === 'string' && cameraId !== '') rememberSelectedCamera(cameraId, cameraLabel)

@@ -97,6 +97,18 @@ describe('recording:state relay', () => {
     expect(log.mock.calls[0][0]).toMatch(/^\[IPC\] RECORDING_STATE cmd=\S+ id=-$/)
   })
 
+  it('logs a command and id from a page escaped and cut, so no page forges or floods a line', async () => {
+    const { studio, bar, log, warn } = await setup()
+    await send(studio, 'recording:state', { cmd: 'pause\n[IPC] forged', recordingId: 'r'.repeat(100000) })
+    await send(bar, 'recording:state', { cmd: `prepare\r\n${'p'.repeat(100000)}` })
+    const lines = [...log.mock.calls, ...warn.mock.calls].map((call) => call.join(' '))
+    expect(lines[0]).toBe(`[IPC] RECORDING_STATE cmd=pause\\n[IPC] forged id=${'r'.repeat(200)}…`)
+    for (const line of lines) {
+      expect(line).not.toMatch(/[\r\n]/)
+      expect(line.length).toBeLessThan(500)
+    }
+  })
+
   it('a pause from the control bar reaches every window unchanged, the bar included', async () => {
     const { studio, bar } = await setup()
     await send(bar, 'recording:state', { cmd: 'pause' })
@@ -208,15 +220,18 @@ describe('win:recording-show and the prepare replay', () => {
     ).toEqual([])
   })
 
-  it('two requests while the worker lives keep one worker; each arranges its own replay', async () => {
+  it('requests while the worker lives keep one worker, one replay and one set of its listeners', async () => {
     const { studio, worker } = await prepared()
     await page(studio).invoke('win:recording-show')
-    await page(studio).invoke('win:recording-show')
-    expect(platform.liveWindows()).toHaveLength(3)
     const win = worker.getRecordingWindow() as BrowserWindow
+    const listeners = () => [win.listenerCount('closed'), win.webContents.listenerCount('did-finish-load')]
+    const once = listeners()
+    for (let ask = 0; ask < 200; ask++) await page(studio).invoke('win:recording-show')
+    expect(platform.liveWindows()).toHaveLength(3)
+    expect(listeners()).toEqual(once)
     platform.finishLoad(win)
     vi.advanceTimersByTime(300)
-    expect(received(win)).toEqual([[PREPARE], [PREPARE]])
+    expect(received(win)).toEqual([[PREPARE]])
   })
 
   it('with nothing cached creates the worker and arranges nothing', async () => {
@@ -275,6 +290,26 @@ describe('a new recording while the previous worker still uploads', () => {
     vi.advanceTimersByTime(300)
     expect(received(second)).toEqual([[next]])
     expect(relay.getLastStartCmd()).toEqual(next)
+  })
+
+  it('asked many times while the previous worker drains, the next worker gets its prepare once', async () => {
+    vi.useFakeTimers()
+    const { studio, bar, worker } = await setup()
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:recording-show')
+    const first = worker.getRecordingWindow() as BrowserWindow
+    await send(studio, 'recording:state', { cmd: 'begin' })
+    await send(bar, 'recording:state', { cmd: 'stop' })
+    const next = { ...PREPARE, recordingId: 'rec-enc-2' }
+    await send(studio, 'recording:state', next)
+    const closedListeners = first.listenerCount('closed')
+    for (let ask = 0; ask < 200; ask++) await page(studio).invoke('win:recording-show')
+    expect(first.listenerCount('closed')).toBe(closedListeners + 1)
+    await page(first).invoke('win:recording-hide')
+    const second = worker.getRecordingWindow() as BrowserWindow
+    platform.finishLoad(second)
+    vi.advanceTimersByTime(1000)
+    expect(received(second)).toEqual([[next]])
   })
 
   it('opens the fresh worker also when the draining one closes by itself', async () => {

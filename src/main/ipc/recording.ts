@@ -39,8 +39,15 @@ let lastStartCmd: RecordingState | null = null
 let begunWorker: BrowserWindow | null = null
 /** The worker that was live when a "stop" of a begun recording passed: it uploads what is left and closes itself. */
 let drainingWorker: BrowserWindow | null = null
-/** Commands of worker requests that wait for the draining worker to close (null: nothing was cached). */
-let startsAwaitingWorker: Array<RecordingState | null> = []
+/**
+ * The latest worker request that waits for the draining worker to close, with the command cached when it
+ * was asked (null: nothing was cached); null when none waits. Asked again, it is the same one start.
+ */
+let startAwaitingWorker: { command: RecordingState | null } | null = null
+/** The replay each worker still waits for; asked again, a worker keeps its one replay, with the newest command. */
+const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
+/** Draining workers whose close already opens the awaited worker. */
+const drainWatched = new WeakSet<BrowserWindow>()
 
 export function getLastStartCmd(): RecordingState | null {
   return lastStartCmd
@@ -114,11 +121,20 @@ export function relayRecordingState(ctx: IpcContext, message: unknown): void {
  * never replayed into a worker.
  */
 function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void {
+  const pending = pendingReplays.get(win)
+  if (pending !== undefined) {
+    pending.command = command
+    return
+  }
+  const replay = { command }
+  pendingReplays.set(win, replay)
   const contents = win.webContents
   let timer: ReturnType<typeof setTimeout> | null = null
   const send = (): void => {
     timer = null
+    pendingReplays.delete(win)
     win.removeListener('closed', cancel)
+    const { command } = replay
     // A worker that was asked to close is forgotten at once, though its close completes later.
     if (!isLive(win) || getRecordingWindow() !== win) return
     if (lastStartCmd !== command) {
@@ -132,6 +148,7 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
     timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
   }
   const cancel = (): void => {
+    pendingReplays.delete(win)
     if (timer !== null) clearTimeout(timer)
     timer = null
     if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
@@ -172,10 +189,10 @@ function openWorker(command: RecordingState | null): void {
   for (const win of windows) arrangePrepareReplay(win, command)
 }
 
-function openAwaitedWorkers(): void {
-  const waiting = startsAwaitingWorker
-  startsAwaitingWorker = []
-  for (const command of waiting) openWorker(command)
+function openAwaitedWorker(): void {
+  const waiting = startAwaitingWorker
+  startAwaitingWorker = null
+  if (waiting !== null) openWorker(waiting.command)
 }
 
 /**
@@ -184,12 +201,13 @@ function openAwaitedWorkers(): void {
  * closed, and the replay still goes out only if the command is still the cached one by then.
  */
 function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | null): void {
-  if (startsAwaitingWorker.length === 0) {
+  if (!drainWatched.has(worker)) {
+    drainWatched.add(worker)
     worker.once('closed', () => {
-      if (getRecordingWindow() === null) openAwaitedWorkers()
+      if (getRecordingWindow() === null) openAwaitedWorker()
     })
   }
-  startsAwaitingWorker.push(command)
+  startAwaitingWorker = { command }
   log.log('WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
 }
 
@@ -198,7 +216,7 @@ function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | nu
  * new worker (and replay a prepare into it) in the middle of the quit.
  */
 export function abandonAwaitedStarts(): void {
-  startsAwaitingWorker = []
+  startAwaitingWorker = null
 }
 
 export function showRecordingWorker(): void {
@@ -211,13 +229,13 @@ export function hideRecordingWorker(ctx: IpcContext): void {
   const worker = getRecordingWindow()
   if (isDraining(worker) && ctx.window !== worker) {
     // Only the worker ends its own upload; another page's hide concerns the start that waits for it.
-    const givenUp = startsAwaitingWorker.length > 0 ? '; the recording waiting for it is given up' : ''
+    const givenUp = startAwaitingWorker !== null ? '; the recording waiting for it is given up' : ''
     log.log(`WIN_RECORDING_HIDE — the worker is still uploading and closes itself when done${givenUp}`)
-    startsAwaitingWorker = []
+    startAwaitingWorker = null
     return
   }
   destroyRecordingWindows()
-  openAwaitedWorkers()
+  openAwaitedWorker()
 }
 
 function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName: string, kind: string): boolean {
