@@ -52,7 +52,8 @@ export default defineConfig({
       outDir: 'out/preload',
       rollupOptions: {
         input: { index: resolve(root, 'src/bridge/index.ts') },
-        // The bridge runs sandboxed, where only CommonJS preload scripts load.
+        // Every window runs its page sandboxed, where only a CommonJS bridge script loads (and the build checks
+        // that it requires nothing but the page-side platform module).
         output: { format: 'cjs', entryFileNames: '[name].cjs' }
       }
     }

@@ -1,6 +1,7 @@
 // Test-side control of the platform stand-in: reset, scripting, recorded calls and emit helpers.
 // Windows are passed as the objects the host created (typed as the platform's own BrowserWindow in host code).
 import type { EventEmitter } from 'node:events'
+import { createRequire } from 'node:module'
 import type { Rectangle } from 'electron'
 import { app } from './app'
 import { makeImage } from './images'
@@ -447,6 +448,31 @@ function handleOf(page: PageRecord, contents: FakeWebContents): RendererHandle {
 export function createRenderer(win: AnyWindow): RendererHandle {
   const contents = windowView(win).webContents
   return handleOf(contentsRecord(contents).page, contents)
+}
+
+/** What a sandboxed bridge gets from `require` for anything but the platform's page-side module. */
+export function sandboxRefusal(name: string): Error {
+  return new Error(`module not found: ${name}`)
+}
+
+/**
+ * Runs a bridge bundle (CommonJS) in the window's current page as the platform does. With the renderer
+ * sandbox on (the default unless the window's options turn it off) its `require` answers the page-side
+ * `electron` and refuses everything else, Node's own modules included; without it, Node modules load.
+ */
+export function runBridgeScript(win: AnyWindow, code: string): RendererHandle {
+  const page = createRenderer(win)
+  const webPreferences = (windowView(win).options as { webPreferences?: { sandbox?: boolean } }).webPreferences
+  const sandboxed = webPreferences?.sandbox !== false
+  const nodeRequire = createRequire(import.meta.url)
+  const pageRequire = (name: string): unknown => {
+    if (name === 'electron') return page.module
+    if (sandboxed) throw sandboxRefusal(name)
+    return nodeRequire(name)
+  }
+  const module = { exports: {} }
+  new Function('require', 'module', 'exports', code)(pageRequire, module, module.exports)
+  return page
 }
 
 /** Binds the module-level ipcRenderer/contextBridge exports to this window's current page (null: back to

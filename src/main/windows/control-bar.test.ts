@@ -132,7 +132,7 @@ describe.each([
       skipTaskbar: true,
       alwaysOnTop: true,
       focusable: true,
-      webPreferences: { backgroundThrottling: false, contextIsolation: true, sandbox: false }
+      webPreferences: { backgroundThrottling: false, contextIsolation: true, sandbox: true }
     })
     expect(view.state).toMatchObject({ visible: false, level: 'screen-saver', visibleOnAllWorkspaces: true })
     expect(view.loads[0].url).toMatch(new RegExp(`${page}\\.html$`))

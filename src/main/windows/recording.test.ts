@@ -34,7 +34,7 @@ describe('recording worker window', () => {
     expect(options.webPreferences).toMatchObject({
       backgroundThrottling: false,
       contextIsolation: true,
-      sandbox: false
+      sandbox: true
     })
     expect(options.webPreferences?.offscreen).toBeFalsy()
     expect(state.visible).toBe(false)

@@ -43,7 +43,7 @@ function expectFloatingOverlay(win: BrowserWindow, bounds: { x: number; y: numbe
     skipTaskbar: true,
     alwaysOnTop: true
   })
-  expect(view.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: false })
+  expect(view.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true })
 }
 
 describe('the screenshot overlay', () => {

@@ -33,7 +33,7 @@ describe('createStudioWindow', () => {
       fullscreenable: false,
       skipTaskbar: true,
       alwaysOnTop: true,
-      webPreferences: { contextIsolation: true, sandbox: false }
+      webPreferences: { contextIsolation: true, sandbox: true }
     })
     expect(view.options).not.toHaveProperty('x')
     expect(view.state).toMatchObject({ visible: false, level: 'floating', visibleOnAllWorkspaces: true })

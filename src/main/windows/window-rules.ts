@@ -4,7 +4,7 @@
 // - TRANSPARENT_BACKGROUND, FLOATING_LEVEL                    the transparent colour and the level above full-screen apps
 // - overlayWindowOptions(bounds, extra?)                      constructor options with the overlay window flags and
 //                                                             whole-number bounds; `extra` overrides (e.g. show, focusable)
-// - pageWebPreferences(extra?)                                the bridge script, context isolation on, sandbox off
+// - pageWebPreferences(extra?)                                the bridge script, context isolation and the sandbox on
 // - raiseToFloatingLevel(win)                                 always on top at the floating level
 // - showOnAllWorkspaces(win)                                  every workspace, full-screen ones included
 // - setClickThrough(win, forward)                             mouse events pass through (moves still reach the page
@@ -93,8 +93,9 @@ export function finiteNumbers(what: string, values: readonly unknown[]): number[
   return null
 }
 
+/** Every page runs isolated and sandboxed: the bridge needs nothing but the page-side messaging. */
 export function pageWebPreferences(extra: WebPreferences = {}): WebPreferences {
-  return { preload: bridgeScriptPath(), contextIsolation: true, sandbox: false, ...extra }
+  return { ...extra, preload: bridgeScriptPath(), contextIsolation: true, sandbox: true }
 }
 
 /** Frameless, transparent, shadowless, fixed, out of the taskbar, always on top; the page gets the bridge. */
