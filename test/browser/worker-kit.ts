@@ -244,3 +244,38 @@ export async function decodeWebm(rig: WorkerRig, bytes: Buffer): Promise<Decoded
     await page.close()
   }
 }
+
+export interface DecodedAudio {
+  durationMs: number
+  channels: number
+  sampleRate: number
+  /** The largest absolute sample value over every channel. */
+  peak: number
+}
+
+/** Decodes the bytes as a WebM audio file with Chromium's own decoder in a blank page. */
+export async function decodeWebmAudio(rig: WorkerRig, bytes: Buffer): Promise<DecodedAudio> {
+  const page = await rig.harness.context.newPage()
+  try {
+    const script = String.raw`(async (base64) => {
+      const binary = atob(base64)
+      const data = new Uint8Array(binary.length)
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i)
+      const context = new OfflineAudioContext(1, 1, 48000)
+      const decoded = await context.decodeAudioData(data.buffer)
+      let peak = 0
+      for (let channel = 0; channel < decoded.numberOfChannels; channel++) {
+        for (const sample of decoded.getChannelData(channel)) peak = Math.max(peak, Math.abs(sample))
+      }
+      return {
+        durationMs: decoded.duration * 1000,
+        channels: decoded.numberOfChannels,
+        sampleRate: decoded.sampleRate,
+        peak
+      }
+    })(${JSON.stringify(bytes.toString('base64'))})`
+    return (await page.evaluate(script)) as DecodedAudio
+  } finally {
+    await page.close()
+  }
+}

@@ -82,13 +82,23 @@ export interface FakeSocket {
   handshakeAuth(): Promise<object>
 }
 
+export interface FakeSilentSource {
+  offset: { value: number }
+  connectedTo: unknown[]
+  started: boolean
+}
+
 export interface FakeAudioContext {
   state: AudioContextState
   destinationTrack: MediaStreamTrack
+  /** Streams (the microphone) connected to the mix. */
   connectedSources: MediaStream[]
+  /** Constant sources made in this context. */
+  silentSources: FakeSilentSource[]
   closeCalls: number
   createMediaStreamDestination(): { stream: MediaStream }
   createMediaStreamSource(stream: MediaStream): { connect(target: unknown): void }
+  createConstantSource(): { offset: { value: number }; connect(target: unknown): void; start(): void }
   close(): Promise<void>
 }
 
@@ -251,10 +261,24 @@ function createFakeAudioContext(): FakeAudioContext {
     state: 'running',
     destinationTrack: createFakeTrack({ kind: 'audio', label: 'mix' }),
     connectedSources: [],
+    silentSources: [],
     closeCalls: 0,
     createMediaStreamDestination: () => ({
       stream: new FakeMediaStream([context.destinationTrack]) as unknown as MediaStream
     }),
+    createConstantSource: () => {
+      const source: FakeSilentSource = { offset: { value: 1 }, connectedTo: [], started: false }
+      context.silentSources.push(source)
+      return {
+        offset: source.offset,
+        connect: (target) => {
+          source.connectedTo.push(target)
+        },
+        start: () => {
+          source.started = true
+        }
+      }
+    },
     createMediaStreamSource: (stream) => ({
       connect: () => {
         context.connectedSources.push(stream)

@@ -72,6 +72,7 @@ describe('prepare', () => {
     expect(w.recorders.every((r) => r.state === 'inactive')).toBe(true)
     expect(w.audioContexts[0].connectedSources).toHaveLength(1)
     expect(w.audioContexts[0].connectedSources[0].getAudioTracks()[0].label).toBe('Fake Microphone')
+    expect(w.audioContexts[0].silentSources).toEqual([])
     expect(w.sockets).toHaveLength(1)
     expect(w.sockets[0].url).toBe('https://api.orvantis.app')
     expect(w.sockets[0].options.transports).toEqual(['websocket', 'polling'])
@@ -83,22 +84,30 @@ describe('prepare', () => {
   it.each([
     ['microphone off', { cameraOn: false, micOn: false }],
     ['camera and microphone refused', { cameraOn: true, micOn: true, refuse: true }]
-  ])('%s: screen and a silent audio recorder, nothing connected to the mix, still ready', async (_label, options) => {
-    const console = quietConsole()
-    const w = createWorkerFake()
-    if ('refuse' in options) w.media.refuse('getUserMedia', deniedError())
-    const screen = new FakeMediaStream([createFakeTrack({ kind: 'video', label: 'screen' })])
-    w.media.answerWith('getUserMedia', (constraints) => {
-      if ((constraints?.video as { mandatory?: unknown })?.mandatory) return screen
-      throw deniedError()
-    })
-    w.send(prepareCommand(options))
-    await w.flush()
-    expect(w.recorders.map((r) => r.kind)).toEqual(['screen', 'audio'])
-    expect(w.audioContexts[0].connectedSources).toEqual([])
-    expect(w.fake.callsOf('recording.ready')).toHaveLength(1)
-    if ('refuse' in options) expect(console.lines('warn')).toContain('[Recording] camera/mic denied: Permission denied')
-  })
+  ])(
+    '%s: screen and an audio recorder fed by a source of silence, no microphone in the mix, still ready',
+    async (_label, options) => {
+      const console = quietConsole()
+      const w = createWorkerFake()
+      if ('refuse' in options) w.media.refuse('getUserMedia', deniedError())
+      const screen = new FakeMediaStream([createFakeTrack({ kind: 'video', label: 'screen' })])
+      w.media.answerWith('getUserMedia', (constraints) => {
+        if ((constraints?.video as { mandatory?: unknown })?.mandatory) return screen
+        throw deniedError()
+      })
+      w.send(prepareCommand(options))
+      await w.flush()
+      expect(w.recorders.map((r) => r.kind)).toEqual(['screen', 'audio'])
+      expect(w.audioContexts[0].connectedSources).toEqual([])
+      const [silence, ...more] = w.audioContexts[0].silentSources
+      expect(more).toEqual([])
+      expect(silence).toMatchObject({ offset: { value: 0 }, started: true })
+      expect(silence.connectedTo).toHaveLength(1)
+      expect(w.fake.callsOf('recording.ready')).toHaveLength(1)
+      if ('refuse' in options)
+        expect(console.lines('warn')).toContain('[Recording] camera/mic denied: Permission denied')
+    }
+  )
 
   it.each(['getdisplaymedia:window', 'native:abc', ''])(
     'source %j opens the system picker exactly once',

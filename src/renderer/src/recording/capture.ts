@@ -140,6 +140,8 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     if (command.micOn && micTrack) {
       audioCtx.createMediaStreamSource(media.createStream([micTrack])).connect(destination)
       log.log('✓ mic connected to mix')
+    } else {
+      connectSilence(audioCtx, destination)
     }
     if (destination.stream.getAudioTracks().length > 0) rec.audioDestStream = destination.stream
 
@@ -172,6 +174,18 @@ function failPrepare(ctx: WorkerContext, error: unknown): void {
   fireAndForget(platform.ov.windows.recordingHide())
   fireAndForget(platform.ov.windows.controlHide())
   fireAndForget(platform.ov.windows.cameraHide())
+}
+
+/**
+ * Every recording has an audio stream. A mix with nothing connected gives the recorder only empty pieces, so
+ * without a microphone a source of zeros keeps it fed; it stays connected for the graph's life, restarts too.
+ */
+function connectSilence(audioCtx: AudioContext, destination: AudioNode): void {
+  const silence = audioCtx.createConstantSource()
+  silence.offset.value = 0
+  silence.connect(destination)
+  silence.start()
+  log.log('✓ silence connected to mix (no microphone)')
 }
 
 /** Makes one recorder per captured stream for the current take, none started (prepare and restart). */

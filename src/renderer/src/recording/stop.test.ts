@@ -362,6 +362,11 @@ describe('restart', () => {
     expect(w.recorders).toHaveLength(2)
     second.ack?.({ status: 'ok' })
     expect(w.recorders).toHaveLength(4)
+    // Without a microphone the new audio recorder records the same mix, still fed by the one source of silence.
+    expect(w.recorders[3].stream).toBe(w.recorders[1].stream)
+    expect(w.audioContexts).toHaveLength(1)
+    expect(w.audioContexts[0].silentSources).toHaveLength(1)
+    expect(w.audioContexts[0].closeCalls).toBe(0)
 
     w.send({ cmd: 'restart' })
     w.send({ cmd: 'stop' })
