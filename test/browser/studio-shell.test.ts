@@ -16,7 +16,15 @@ const BLEED = 24
 
 type Theme = 'light' | 'dark'
 
-function studioAnswers(theme: Theme): AnswerTable {
+const SIGNED_OUT = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
+const NOTHING_GRANTED = {
+  camera: 'not-determined',
+  microphone: 'not-determined',
+  screen: 'not-determined',
+  accessibility: 'not-determined'
+}
+
+function studioAnswers(theme: Theme, overrides: AnswerTable = {}): AnswerTable {
   return {
     'store.get': (key) => (key === STORAGE_KEYS.THEME ? theme : undefined),
     'store.set': true,
@@ -24,7 +32,8 @@ function studioAnswers(theme: Theme): AnswerTable {
     'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
     'screen.getSources': [],
     'windowPicker.getDcSources': [],
-    'app.setLaunchAtLogin': true
+    'app.setLaunchAtLogin': true,
+    ...overrides
   }
 }
 
@@ -64,10 +73,10 @@ async function overflowingElements(studio: HarnessPage): Promise<string[]> {
   })
 }
 
-async function shot(studio: HarnessPage, name: string): Promise<void> {
+async function shot(studio: HarnessPage, name: string, { keepPointer = false } = {}): Promise<void> {
   if (!SHOTS_DIR) return
   mkdirSync(SHOTS_DIR, { recursive: true })
-  await studio.page.mouse.move(0, 0)
+  if (!keepPointer) await studio.page.mouse.move(0, 0)
   // Colour transitions and the chevron's turn finish before the picture is taken.
   await studio.page.waitForTimeout(400)
   await studio.page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
@@ -156,6 +165,49 @@ describe.skipIf(!chromiumPath)(browserSuite('studio shell', chromiumPath), () =>
     expect(await studio.page.getByText(/^Version \d+\.\d+\.\d+$/).isVisible()).toBe(true)
     expect(await overflowingElements(studio)).toEqual([])
     await shot(studio, `${theme}-about`)
+    expectClean(studio)
+    await studio.close()
+  })
+
+  it.each<Theme>(['light', 'dark'])('shows the gates and the empty card in the stored theme (%s)', async (theme) => {
+    const screens: [string, AnswerTable, string | null][] = [
+      ['sign-in', { 'auth.getState': SIGNED_OUT }, 'Open Login in Browser'],
+      ['permissions', { 'permissions.get': NOTHING_GRANTED }, 'Skip for now'],
+      ['empty-card', { 'permissions.get': () => new Promise<never>(() => undefined) }, null]
+    ]
+    for (const [name, answers, landmark] of screens) {
+      const studio = await harness.openPage('studio', {
+        viewport: STUDIO_WINDOW,
+        ovAnswers: studioAnswers(theme, answers)
+      })
+      await studio.page.waitForFunction(
+        (dark) => document.documentElement.classList.contains('dark') === dark,
+        theme === 'dark'
+      )
+      if (landmark) await studio.page.getByRole('button', { name: landmark }).waitFor()
+      else await studio.page.locator('[data-studio-card]').waitFor()
+      const card = await studio.page.locator('[data-studio-card]').evaluate((element) => ({
+        text: element.textContent,
+        background: getComputedStyle(element).backgroundColor
+      }))
+      if (!landmark) expect(card.text).toBe('')
+      expect(card.background === 'rgb(255, 255, 255)').toBe(theme === 'light')
+      // The bar accompanies the Record tab whatever screen the page shows.
+      expect(studio.calls('windows.controlShow')).toHaveLength(1)
+      await shot(studio, `${theme}-${name}`)
+      expectClean(studio)
+      await studio.close()
+    }
+  })
+
+  it("shows a tab button's tooltip below it, inside the window", async () => {
+    const studio = await openStudio('light')
+    await studio.page.getByRole('button', { name: 'Home' }).hover()
+    const tip = await boxOf(studio, '[role="tooltip"]')
+    const home = await boxOf(studio, '[aria-label="Home"]')
+    expect(tip.top).toBe(home.bottom + 8)
+    expect(tip.right).toBeLessThanOrEqual(STUDIO_WINDOW.width)
+    await shot(studio, 'light-tooltip', { keepPointer: true })
     expectClean(studio)
     await studio.close()
   })

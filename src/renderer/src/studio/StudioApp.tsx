@@ -15,6 +15,18 @@ import { applyControlBarRule } from './control-bar-rule'
 import { usePermissionsDecision } from './permissions-decision'
 import { useStudioTheme } from './theme'
 
+/**
+ * The empty card stands at the card's full height (640 px with its drag strip), so the page does not open as a
+ * thin sliver and then jump while the permissions answer is on its way.
+ */
+function EmptyCard(): ReactElement {
+  return (
+    <Shell>
+      <div aria-hidden className="h-[620px]" />
+    </Shell>
+  )
+}
+
 function handleClose(): void {
   window.ov.windows.studioHide().catch(() => undefined)
 }
@@ -44,7 +56,7 @@ export function StudioApp(): ReactElement {
   useEffect(() => window.ov.windows.onStudioVisible(() => applyControlBarRule(currentTab.current)), [])
 
   if (!isAuthenticated) return <LoginGate />
-  if (showPermissionsGate === null) return <Shell />
+  if (showPermissionsGate === null) return <EmptyCard />
   if (showPermissionsGate) return <PermissionsGate onContinue={dismiss} />
 
   const subPage = tab === 'settings' || tab === 'about'
