@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PermissionsSnapshot } from '@shared/types'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { AnswerTable } from '../pages/ov-methods'
 import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
@@ -17,7 +18,7 @@ const BLEED = 24
 type Theme = 'light' | 'dark'
 
 const SIGNED_OUT = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
-const NOTHING_GRANTED = {
+const NOTHING_GRANTED: PermissionsSnapshot = {
   camera: 'not-determined',
   microphone: 'not-determined',
   screen: 'not-determined',
