@@ -1,0 +1,125 @@
+// The Capture tab in the built Studio page, in real Chromium at the Studio window's size: its looks in the
+// light and the dark theme (screenshots under $OVERLAY_SHOTS_DIR), and a window screenshot taken through the
+// display-media picker with a known pattern, uploaded to the stand-in as a PNG of the window's full size.
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DASHBOARD_URL } from '@shared/constants'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
+import type { AnswerTable } from '../pages/ov-methods'
+import { startStandInServer, type StandInServer } from '../server'
+import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+import { shoot } from './overlay-kit'
+import { colourNear, patternColourAt } from './pattern-display'
+
+const chromiumPath = findChromium()
+const STUDIO_WINDOW = { width: 408, height: 688 }
+const WINDOW_FRAME = { width: 800, height: 500 }
+
+type Theme = 'light' | 'dark'
+
+function answers(theme: Theme, release: Promise<void>): AnswerTable {
+  return {
+    'store.get': (key) =>
+      key === STORAGE_KEYS.THEME ? theme : key === STORAGE_KEYS.AUTH_TOKEN ? 'token-1' : undefined,
+    'store.set': true,
+    'auth.getState': { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null },
+    'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
+    'screen.getSources': [],
+    'windowPicker.getDcSources': [],
+    'app.setLaunchAtLogin': true,
+    'windows.studioHide': () => release
+  }
+}
+
+/** Every element inside the card stays within the card's box. */
+async function overflowing(studio: HarnessPage): Promise<string[]> {
+  return studio.page.evaluate(() => {
+    const card = document.querySelector('[data-studio-card]')
+    if (!card) return ['no card']
+    const bounds = card.getBoundingClientRect()
+    return [...card.querySelectorAll('*')].flatMap((element) => {
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) return []
+      const inside =
+        box.left >= bounds.left - 0.5 &&
+        box.right <= bounds.right + 0.5 &&
+        box.top >= bounds.top - 0.5 &&
+        box.bottom <= bounds.bottom + 0.5
+      return inside ? [] : [`${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"`]
+    })
+  })
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumPath), () => {
+  let server: StandInServer
+  let harness: Harness
+  beforeAll(async () => {
+    server = await startStandInServer()
+    harness = await launchHarness({ standInUrl: server.url, deviceScaleFactor: 2 })
+  })
+  afterAll(async () => {
+    await harness?.close()
+    await server?.close()
+  })
+
+  it.each<Theme>(['light', 'dark'])('in the %s theme: every card state and a window screenshot', async (theme) => {
+    server.reset()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const studio = await harness.openPage('studio', {
+      viewport: STUDIO_WINDOW,
+      ovAnswers: answers(theme, held),
+      media: { pattern: WINDOW_FRAME }
+    })
+    await studio.page.getByRole('button', { name: 'Screenshot' }).click()
+    const cta = studio.page.getByRole('button', { name: /^(Select area|Capture screen|Choose window|Capturing…)$/ })
+    await expect.poll(() => cta.textContent()).toBe('Select area')
+    await studio.page.mouse.move(0, 0)
+    await studio.page.waitForTimeout(300)
+    await shoot(studio.page, `capture-tab-custom-${theme}`)
+    expect(await overflowing(studio)).toEqual([])
+
+    await studio.page.getByRole('button', { name: /Full Screen/ }).click()
+    await studio.page.getByRole('button', { name: /Choose Window/ }).hover()
+    await studio.page.waitForTimeout(300)
+    await shoot(studio.page, `capture-tab-fullscreen-hovering-window-${theme}`)
+    expect(await cta.textContent()).toBe('Capture screen')
+
+    await studio.page.getByRole('button', { name: /Choose Window/ }).click()
+    await cta.click()
+    await expect.poll(() => cta.textContent()).toBe('Capturing…')
+    expect(await cta.isDisabled()).toBe(true)
+    await studio.page.mouse.move(0, 0)
+    await studio.page.waitForTimeout(300)
+    await shoot(studio.page, `capture-tab-capturing-${theme}`)
+    release()
+    await studio.waitForCall('windows.studioShow')
+    await expect.poll(() => cta.textContent()).toBe('Choose window')
+
+    const [request] = server.rest!.requestsFor('screenshot')
+    const png = PNG.sync.read(request.parts![0].data)
+    expect([png.width, png.height]).toEqual([800, 500])
+    const at = (x: number, y: number) => {
+      const i = (png.width * y + x) * 4
+      return [png.data[i], png.data[i + 1], png.data[i + 2]] as const
+    }
+    for (const [x, y] of [
+      [20, 20],
+      [780, 20],
+      [20, 480],
+      [780, 480]
+    ]) {
+      expect(colourNear(at(x, y), patternColourAt(x, y, WINDOW_FRAME)), `(${x}, ${y})`).toBe(true)
+    }
+    expect(studio.capturedConstraints()).toEqual([
+      { api: 'getDisplayMedia', desktop: false, constraints: { video: true, audio: false } }
+    ])
+    expect(studio.calls('app.openExternal').map((call) => call.args)).toEqual([
+      [`${DASHBOARD_URL}/s/shot-${request.seq}`]
+    ])
+    expect(studio.calls('processing.hide')).toHaveLength(1)
+    expect(studio.consoleErrors()).toEqual([])
+    expect(studio.violations()).toEqual([])
+    await studio.close()
+  })
+})
