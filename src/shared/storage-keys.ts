@@ -44,6 +44,10 @@ export const PAGE_STORAGE_KEY_NAMES = [
   'CAMERA_ON',
   'MIC_ON',
   'SELECTED_CAMERA_ID',
+  // The Record tab restores the chosen microphone and display from these when the device is still there.
+  'SELECTED_MIC_ID',
+  'SELECTED_MIC_LABEL',
+  'SELECTED_SCREEN',
   'CONTROL_BAR_ORIENT',
   'PREVIEW_SIZE',
   'PREVIEW_SHAPE',
