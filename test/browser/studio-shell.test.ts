@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PermissionsSnapshot } from '@shared/types'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { AnswerTable } from '../pages/ov-methods'
+import { startStandInServer, type StandInServer } from '../server/index'
 import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
 
 const chromiumPath = findChromium()
@@ -85,13 +86,21 @@ async function shot(studio: HarnessPage, name: string, { keepPointer = false } =
 
 describe.skipIf(!chromiumPath)(browserSuite('studio shell', chromiumPath), () => {
   let harness: Harness
+  // The Record tab asks the desktop API for the user's plan when it is shown.
+  let server: StandInServer
 
   beforeAll(async () => {
-    harness = await launchHarness({ chromiumPath: chromiumPath!, deviceScaleFactor: SHOTS_DIR ? 2 : 1 })
+    server = await startStandInServer()
+    harness = await launchHarness({
+      chromiumPath: chromiumPath!,
+      deviceScaleFactor: SHOTS_DIR ? 2 : 1,
+      standInUrl: server.url
+    })
   })
 
   afterAll(async () => {
     await harness?.close()
+    await server?.close()
   })
 
   async function openStudio(theme: Theme): Promise<HarnessPage> {
