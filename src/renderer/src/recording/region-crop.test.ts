@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordingRegion } from '@shared/types'
-import { readRecordingRegion, regionInFrame, type FrameRect } from './region-crop'
+import { alignedToSamples, readRecordingRegion, regionInFrame, type FrameRect } from './region-crop'
 
 function region(x: number, y: number, w: number, h: number, displayWidth = 1280, displayHeight = 720): RecordingRegion {
   return { x, y, w, h, displayWidth, displayHeight }
@@ -46,6 +46,21 @@ describe('regionInFrame', () => {
     ]
   ])('%s', (_name, frameWidth, frameHeight, input, expected) => {
     expect(regionInFrame(frameWidth, frameHeight, input)).toEqual(expected)
+  })
+})
+
+describe('alignedToSamples', () => {
+  const odd: FrameRect = { x: 101, y: 61, width: 401, height: 301 }
+
+  it.each<[VideoPixelFormat, FrameRect]>([
+    ['I420', { x: 100, y: 60, width: 401, height: 301 }],
+    ['NV12', { x: 100, y: 60, width: 401, height: 301 }],
+    ['I422', { x: 100, y: 61, width: 401, height: 301 }],
+    ['I444', odd],
+    ['BGRA', odd],
+    ['RGBX', odd]
+  ])('%s', (format, expected) => {
+    expect(alignedToSamples(odd, format)).toEqual(expected)
   })
 })
 

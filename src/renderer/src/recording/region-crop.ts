@@ -15,8 +15,7 @@ export interface FrameRect {
 /**
  * The part of a captured frame that shows the region. The frame's scale is measured, not assumed: the capture
  * gives the display at its device pixels, or smaller when the quality caps it, so a frame twice the display's
- * width in points is a scale factor of 2. Whole pixels, so the copy is one to one, never resampled, and never
- * reaching outside the frame.
+ * width in points is a scale factor of 2. Whole pixels, never reaching outside the frame.
  */
 export function regionInFrame(frameWidth: number, frameHeight: number, region: RecordingRegion): FrameRect {
   const scaleX = frameWidth / region.displayWidth
@@ -86,6 +85,16 @@ declare const MediaStreamTrackProcessor: new (init: { track: MediaStreamTrack })
 declare const MediaStreamTrackGenerator: new (init: { kind: 'video' }) => TrackGenerator
 
 /**
+ * The rectangle moved onto the frame's chroma samples: a 4:2:0 or 4:2:2 frame can only be cut at an even
+ * column (and a 4:2:0 one at an even row), so the cut starts at most one pixel earlier; the size stays.
+ */
+export function alignedToSamples(rect: FrameRect, format: VideoPixelFormat): FrameRect {
+  const stepX = /^(I420|I422|NV12)/.test(format) ? 2 : 1
+  const stepY = /^(I420|NV12)/.test(format) ? 2 : 1
+  return { ...rect, x: rect.x - (rect.x % stepX), y: rect.y - (rect.y % stepY) }
+}
+
+/**
  * A stream whose one video track shows only the region of the captured display, at the region's size in the
  * captured frame's pixels and at the capture's own frame rate (one frame out for each frame in).
  *
@@ -93,8 +102,9 @@ declare const MediaStreamTrackGenerator: new (init: { kind: 'video' }) => TrackG
  * stops the captured tracks and ends the frame loop. When the capture ends by itself (the user stopped sharing),
  * the track stops and fires "ended", as the captured track would have.
  *
- * Each frame is drawn into a canvas the region's size rather than handed on as a view of the captured frame:
- * the encoder records such views of canvas-made and GPU frames as black pictures.
+ * Each frame's region is copied out into a frame of its own rather than handed on as a view of the captured
+ * frame: the encoder records such views of canvas-made and GPU frames as black pictures. The copy moves only
+ * the region's bytes, so cropping costs far less than the encoding it spares.
  */
 export function cropToRegion(captured: MediaStream, region: RecordingRegion): MediaStream {
   try {
@@ -113,15 +123,14 @@ function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream 
   if (!isUsable(region)) throw new Error(UNUSABLE_REGION_MESSAGE)
   const input = captured.getVideoTracks()[0]
   if (!input) throw new Error('the captured screen has no video track')
-  const canvas = new OffscreenCanvas(1, 1)
-  const context = canvas.getContext('2d', { alpha: false })
-  if (!context) throw new Error('no canvas to crop the captured screen in')
   const reader = new MediaStreamTrackProcessor({ track: input }).readable.getReader()
   const output = new MediaStreamTrackGenerator({ kind: 'video' })
   const writer = output.writable.getWriter()
   const stopOutput = output.stop.bind(output)
   let released = false
-  let sized = false
+  let logged = false
+  // One buffer for every frame: a new frame takes a copy of what it is given.
+  let buffer = new Uint8Array(0)
 
   const release = (): void => {
     if (released) return
@@ -142,21 +151,31 @@ function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream 
   }
   input.addEventListener('ended', onCaptureEnded)
 
-  const cut = (frame: VideoFrame): VideoFrame => {
-    const from = regionInFrame(frame.displayWidth, frame.displayHeight, region)
-    if (!sized) {
-      // The picture keeps the first frame's size, so the encoder never has to start over mid-recording.
-      sized = true
-      canvas.width = from.width
-      canvas.height = from.height
+  const cut = async (frame: VideoFrame): Promise<VideoFrame> => {
+    const format = frame.format
+    if (!format) throw new Error('the captured frames have no pixel layout to cut the region from')
+    const visible = frame.visibleRect ?? { x: 0, y: 0, width: frame.codedWidth, height: frame.codedHeight }
+    const inVisible = regionInFrame(visible.width, visible.height, region)
+    const rect = alignedToSamples({ ...inVisible, x: visible.x + inVisible.x, y: visible.y + inVisible.y }, format)
+    if (!logged) {
+      logged = true
       log.log(
-        `✓ recording region ${from.width}x${from.height} at (${from.x},${from.y}) of ${frame.displayWidth}x${frame.displayHeight}`
+        `✓ recording region ${rect.width}x${rect.height} at (${inVisible.x},${inVisible.y}) of ${visible.width}x${visible.height}`
       )
     }
-    context.drawImage(frame, from.x, from.y, from.width, from.height, 0, 0, canvas.width, canvas.height)
-    const init: VideoFrameInit = { timestamp: frame.timestamp }
+    const size = frame.allocationSize({ rect })
+    if (buffer.byteLength !== size) buffer = new Uint8Array(size)
+    const layout = await frame.copyTo(buffer, { rect })
+    const init: VideoFrameBufferInit = {
+      format,
+      codedWidth: rect.width,
+      codedHeight: rect.height,
+      timestamp: frame.timestamp,
+      layout,
+      colorSpace: frame.colorSpace.toJSON()
+    }
     if (frame.duration !== null) init.duration = frame.duration
-    return new VideoFrame(canvas, init)
+    return new VideoFrame(buffer, init)
   }
 
   const pump = async (): Promise<void> => {
@@ -169,7 +188,7 @@ function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream 
       }
       let cropped: VideoFrame
       try {
-        cropped = cut(frame)
+        cropped = await cut(frame)
       } finally {
         frame.close()
       }
