@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { logger } from '@shared/logger'
 import type { RecordingState } from '@shared/types'
+import { chooseAreaToRecord } from '@renderer/lib/recording-region'
 import { APP_VERSION } from '@renderer/lib/version'
 import { useLoader } from '@renderer/context/LoaderContext'
 import { useAuthState } from '@renderer/hooks/useAuthState'
@@ -134,6 +135,14 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
         log.log('captureMode:', selection.captureMode)
         log.log('cameraOn:', selection.cameraOn, '| micOn:', selection.micOn)
 
+        // A custom area is recorded on one display; an area no display can record fails before the server.
+        const choice =
+          selection.captureMode === 'custom'
+            ? chooseAreaToRecord(selection.customRegion, selection.screenSources)
+            : null
+        if (choice && !choice.ok) throw new Error(choice.message)
+        if (choice) log.log('custom area:', choice.sourceId, choice.region)
+
         log.log('step 1 — reading stored quality...')
         const quality = await getStoredQuality()
         log.log('quality:', quality)
@@ -152,7 +161,7 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
         hideLoader()
         showSuccess(CREATED_MESSAGE)
 
-        const command = buildPrepareCommand(result, selection, ids)
+        const command = buildPrepareCommand(result, selection, ids, choice)
         published = { recordingId: result.recording_encrypted_id, cameraOn: selection.cameraOn, readyTaken: false }
         pending.current = published
         log.log('step 3 — publishState (prepare):', command)

@@ -23,6 +23,7 @@ export function displaysOf(sources: ScreenSource[]): RegionDisplay[] {
 export type RegionChoice = { ok: true; sourceId: string; region: RecordingRegion } | { ok: false; message: string }
 
 export const REGION_MESSAGES = {
+  noArea: 'Draw the area to record first.',
   noDisplay: 'No display was found to record the selected area on.',
   offScreen: 'The selected area lies outside every display. Draw it again on a screen.',
   tooSmall: `The selected area is too small on its display. Draw at least ${MIN_RECORDING_REGION} by ${MIN_RECORDING_REGION} on one screen.`
@@ -103,4 +104,10 @@ export function chooseRecordingRegion(region: CustomAreaRegion, displays: Region
       displayHeight: display.height
     }
   }
+}
+
+/** The start of a custom-area recording: the drawn area (if any) against the displays the host listed. */
+export function chooseAreaToRecord(drawn: CustomAreaRegion | null, sources: ScreenSource[]): RegionChoice {
+  if (!drawn) return { ok: false, message: REGION_MESSAGES.noArea }
+  return chooseRecordingRegion(drawn, displaysOf(sources))
 }

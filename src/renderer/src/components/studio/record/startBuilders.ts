@@ -1,7 +1,7 @@
 // The two records a start sends, built from the tab's choices and the server's answer; pure, so each member
 // can be checked against a table.
 import { APP_NAME } from '@shared/constants'
-import type { PrepareCommand, VideoQuality } from '@shared/types'
+import type { PrepareCommand, RecordingRegion, VideoQuality } from '@shared/types'
 import type {
   ScreenStatus,
   StartRecordingPayload,
@@ -115,15 +115,22 @@ export function maxDurationMs(minutes: unknown): number {
   return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes * MS_PER_MINUTE : 0
 }
 
+/** A custom area as it is recorded: its display's screen source and the area in that display's points. */
+export interface AreaToRecord {
+  sourceId: string
+  region: RecordingRegion
+}
+
 export function buildPrepareCommand(
   result: StartRecordingResult,
   selection: StartSelection,
-  ids: DeviceIds
+  ids: DeviceIds,
+  area: AreaToRecord | null = null
 ): PrepareCommand {
   const command: PrepareCommand = {
     cmd: 'prepare',
     recordingId: result.recording_encrypted_id,
-    sourceId: selection.selectedSourceId,
+    sourceId: area ? area.sourceId : selection.selectedSourceId,
     cameraOn: selection.cameraOn,
     cameraDeviceId: selection.cameraOn ? ids.cameraDeviceId : null,
     micOn: selection.micOn,
@@ -133,6 +140,7 @@ export function buildPrepareCommand(
   }
   // Unchanged when the server gave one; without it the worker uses its default interval.
   if (typeof result.chunk_duration === 'number') command.chunkDuration = result.chunk_duration
+  if (area) command.region = area.region
   return command
 }
 

@@ -12,6 +12,7 @@ import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { APP_VERSION } from '@renderer/lib/version'
 import { LoaderProvider } from '@renderer/context/LoaderContext'
 import { HIDE_AFTER_PREPARE_MS, RecordingStartProvider } from '@renderer/context/RecordingStartContext'
+import { REGION_MESSAGES } from '@renderer/lib/recording-region'
 import { desktopApi } from '@renderer/services/api'
 import { Shell } from '../Shell'
 import { RecordTab } from './RecordTab'
@@ -25,8 +26,24 @@ const SIGNED_IN: AuthState = {
   profileImage: null
 }
 const SOURCES = [
-  { id: 'screen:1:0', name: 'Built-in Display', thumbnail: '', displayId: '1', appIcon: null },
-  { id: 'screen:2:0', name: 'Second Display', thumbnail: '', displayId: '2', appIcon: null },
+  {
+    id: 'screen:1:0',
+    name: 'Built-in Display',
+    thumbnail: '',
+    displayId: '1',
+    appIcon: null,
+    displayBounds: { x: 0, y: 0, width: 1440, height: 900 },
+    scaleFactor: 2
+  },
+  {
+    id: 'screen:2:0',
+    name: 'Second Display',
+    thumbnail: '',
+    displayId: '2',
+    appIcon: null,
+    displayBounds: { x: 1440, y: 0, width: 1920, height: 1080 },
+    scaleFactor: 1
+  },
   { id: 'window:9:0', name: 'Report — Editor', thumbnail: '', displayId: '', appIcon: null }
 ]
 const DEVICES = [
@@ -359,6 +376,34 @@ describe('start flow', () => {
       await startAndPrepare()
       expect(startRequests()[0].body).toMatchObject({ device_settings: { video_quality: '1080p' } })
       expect(fake.callsOf('recording.publishState')[0][0]).toMatchObject({ quality: '720p' })
+    })
+  })
+
+  describe('a custom area', () => {
+    it('is recorded on the display holding its centre: that screen as the source, the area in its points', async () => {
+      await renderReady()
+      await emit('customArea.onUpdate', { x: 1300, y: 100, w: 600, h: 400 })
+      await startAndPrepare()
+      expect(fake.callsOf('recording.publishState')[0][0]).toMatchObject({
+        cmd: 'prepare',
+        sourceId: 'screen:2:0',
+        region: { x: 0, y: 100, w: 460, h: 400, displayWidth: 1920, displayHeight: 1080 }
+      })
+    })
+
+    it.each([
+      ['off every display', { x: 5000, y: 5000, w: 400, h: 300 }, REGION_MESSAGES.offScreen],
+      ['cut below 80 by 80', { x: 1400, y: 1040, w: 200, h: 300 }, REGION_MESSAGES.tooSmall]
+    ])('%s fails the start before the server, with its message in the error box', async (_name, area, message) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await renderReady()
+      await emit('customArea.onUpdate', area)
+      await pressStart()
+      await waitFor(() => expect(errorBox()).toBe(message), WAIT)
+      expect(stripText()).toBe(message)
+      expect(startRequests()).toEqual([])
+      expect(fake.callsOf('recording.publishState')).toEqual([])
+      expect(startButton().disabled).toBe(false)
     })
   })
 
