@@ -38,4 +38,88 @@ describe.skipIf(!chromiumPath)(browserSuite('pickers in Chromium', chromiumPath)
       await picker.close()
     }
   )
+
+  it.each<Desktop>(['light', 'dark'])('custom area: the box, a resize and a move, on a %s desktop', async (desktop) => {
+    const area = await harness.openPage('custom-area', {
+      query: { dx: '0', dy: '0', dw: String(DISPLAY.width), dh: String(DISPLAY.height), primary: 'true' },
+      viewport: DISPLAY
+    })
+    await onDesktop(area.page, desktop)
+    await shoot(area.page, `custom-area-idle-${desktop}`)
+    // The default region: 864x540 at (288, 180).
+    expect(area.calls('customArea.sendUpdate').map((call) => call.args)).toEqual([[{ x: 288, y: 180, w: 864, h: 540 }]])
+    expect(outside(await boxesOf(area.page, '[data-testid^="custom-area-handle"]'), DISPLAY)).toEqual([])
+    await area.page.mouse.move(1152, 720)
+    await area.page.mouse.down()
+    await area.page.mouse.move(1250, 800, { steps: 4 })
+    await shoot(area.page, `custom-area-resizing-${desktop}`)
+    await area.page.mouse.up()
+    await area.waitForCall('customArea.setClickThrough', { count: 3 })
+    const last = area.calls('customArea.sendUpdate').at(-1)!.args[0]
+    expect(last).toEqual({ x: 288, y: 180, w: 962, h: 620 })
+    expect(
+      area
+        .calls()
+        .map((call) => call.path)
+        .slice(-3)
+    ).toEqual(['customArea.sendUpdate', 'customArea.setDragActive', 'customArea.setClickThrough'])
+    expect(area.consoleErrors()).toEqual([])
+    expect(area.violations()).toEqual([])
+    await area.close()
+  })
+
+  it('custom area: a drag begun on one display ends on the other, handed over as the host does', async () => {
+    const size = { width: 1000, height: 800 }
+    const open = (dx: number, primary: boolean) =>
+      harness.openPage('custom-area', {
+        query: { dx: String(dx), dy: '0', dw: '1000', dh: '800', primary: String(primary) },
+        viewport: size
+      })
+    const left = await open(0, true)
+    const right = await open(1000, false)
+    await right.waitForSubscription('customArea.onDragActive')
+    const start = left.calls('customArea.sendUpdate')[0].args[0]
+    await right.emit('customArea.onRectSync', start)
+
+    // Press on the box on the left display (local (700, 400) = desktop (700, 400)).
+    await left.page.mouse.move(700, 400)
+    await left.page.mouse.down()
+    const [active, info] = (await left.waitForCall('customArea.setDragActive')).args
+    expect(active).toBe(true)
+    expect(info).toEqual({ dir: 'move', startVX: 700, startVY: 400, startRect: { x: 200, y: 160, w: 600, h: 480 } })
+    await right.emit('customArea.onDragActive', true, info)
+
+    // The pointer crosses onto the right display: local (100, 450) = desktop (1100, 450), so dx = 400, dy = 50.
+    await right.page.mouse.move(50, 420)
+    await right.page.mouse.move(100, 450)
+    await right.page.mouse.up()
+    await right.waitForCall('customArea.setClickThrough')
+    const regions = right.calls('customArea.sendUpdate').map((call) => call.args[0])
+    expect(regions.at(-1)).toEqual({ x: 600, y: 210, w: 600, h: 480 })
+    // The release point lies over the box, so this overlay catches the mouse again after the drag's end.
+    const lastSent = right.calls().map((call) => `${call.method} ${JSON.stringify(call.args[0])}`)
+    expect(lastSent.slice(-3)).toEqual([
+      'sendUpdate {"x":600,"y":210,"w":600,"h":480}',
+      'setDragActive false',
+      'setClickThrough false'
+    ])
+    expect(right.calls('customArea.setDragActive').map((call) => call.args)).toEqual([[false]])
+
+    // The host ends the drag on the left page and relays the final region to it.
+    await left.emit('customArea.onDragActive', false)
+    await left.page.mouse.up()
+    await left.emit('customArea.onRectSync', regions.at(-1))
+    const leftBox = await left.page
+      .getByTestId('custom-area-box')
+      .evaluate((element) => [element.style.left, element.style.width])
+    expect(leftBox).toEqual(['600px', '600px'])
+    const rightBox = await right.page.getByTestId('custom-area-box').evaluate((element) => element.style.left)
+    expect(rightBox).toBe('-400px')
+    await onDesktop(right.page, 'dark')
+    await shoot(right.page, 'custom-area-handed-over-right-display')
+    expect(left.calls('customArea.sendUpdate')).toHaveLength(1)
+    expect([...left.consoleErrors(), ...right.consoleErrors()]).toEqual([])
+    await left.close()
+    await right.close()
+  })
 })
