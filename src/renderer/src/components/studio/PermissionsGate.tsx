@@ -53,7 +53,7 @@ export function PermissionRow({ card, status, onGrant }: PermissionRowProps): Re
         className={cn(
           'h-8 min-w-16 shrink-0 rounded-full px-4 text-xs font-semibold transition-colors',
           granted
-            ? 'cursor-default bg-emerald-100 text-emerald-700 dark:bg-emerald-950 dark:text-emerald-300'
+            ? 'cursor-default bg-emerald-100 text-emerald-700 dark:bg-emerald-500/15 dark:text-emerald-300'
             : 'bg-brand-500 text-white hover:bg-brand-600'
         )}
       >

@@ -14,7 +14,7 @@ const BASE = [
 // Hover colours only apply to an enabled button, so a disabled one keeps its grey fill under the pointer.
 export const VARIANTS: Record<ButtonVariant, string> = {
   default:
-    'bg-brand-500 text-white enabled:hover:bg-brand-600 disabled:bg-neutral-300 dark:disabled:bg-neutral-700 dark:disabled:text-neutral-300',
+    'bg-brand-500 text-white enabled:hover:bg-brand-600 disabled:bg-neutral-200 disabled:text-neutral-500 dark:disabled:bg-neutral-700 dark:disabled:text-neutral-300',
   ghost: 'bg-transparent text-slate-600 enabled:hover:bg-slate-100 dark:text-slate-300 dark:enabled:hover:bg-slate-800'
 }
 
