@@ -2,6 +2,7 @@
 // The start of a recording end to end: the Record tab and the page-level start against the desktop API
 // stand-in over real HTTP, with a fake `ov` that relays "recording:state" back like the host.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState, PrepareCommand, RecordingState } from '@shared/types'
 import { startStandInServer, type StandInServer } from '../../../../../../test/server/index'
@@ -645,6 +646,23 @@ describe('start flow', () => {
       else await waitFor(() => expect(startButton().textContent).toBe(`Start Recording${line}`), WAIT)
       expect(startButton().disabled).toBe(false)
     })
+  })
+
+  it('under StrictMode one press makes one recording and one begin, and the page leaves no subscription', async () => {
+    store[STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN] = false
+    const view = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>
+    )
+    await waitFor(() => expect(startButton().disabled).toBe(false), WAIT)
+    await startAndPrepare()
+    await emit('recording.onReady')
+    expect(commands()).toEqual(['prepare', 'begin'])
+    expect(startRequests()).toHaveLength(1)
+    view.unmount()
+    // Only the test's own listener is left.
+    expect(fake.subscriptionCount()).toBe(1)
   })
 
   it('the footer ends with the version', async () => {
