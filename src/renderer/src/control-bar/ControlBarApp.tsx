@@ -1,6 +1,70 @@
-import type { ReactElement } from 'react'
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react'
+import { Toaster } from 'sonner'
+import type { BarOrientation } from '@shared/types'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
+import { barReducer, INITIAL_BAR_STATE, storedOrientation } from './barState'
+import { ControlBar } from './ControlBar'
 
-/** The control bar page's root; it renders nothing until the page itself is built. */
-export function ControlBarApp(): ReactElement | null {
-  return null
+/** Room kept between a toast and the window's edges: the bar's window is only 84 px tall or wide. */
+const TOAST_OFFSET = 6
+
+/** The control bar page: follows the relayed recording commands and the snapped orientation. */
+export function ControlBarApp(): ReactElement {
+  const [bar, dispatch] = useReducer(barReducer, INITIAL_BAR_STATE)
+  const [orientation, setOrientation] = useState<BarOrientation>('horizontal')
+  // A snap that lands before the stored orientation was read is the newer answer.
+  const snappedRef = useRef(false)
+
+  useEffect(() => {
+    let live = true
+    window.ov.store
+      .get(STORAGE_KEYS.CONTROL_BAR_ORIENT)
+      .then((value) => {
+        const stored = storedOrientation(value)
+        if (live && stored && !snappedRef.current) setOrientation(stored)
+      })
+      .catch(() => undefined)
+    return () => {
+      live = false
+    }
+  }, [])
+
+  useEffect(
+    () =>
+      window.ov.windows.onSnapResult((next) => {
+        snappedRef.current = true
+        setOrientation(next)
+      }),
+    []
+  )
+
+  useEffect(() => window.ov.recording.onStateChange((state) => dispatch({ state, now: Date.now() })), [])
+
+  const vertical = orientation === 'vertical'
+
+  return (
+    <div className="flex h-screen w-screen items-center justify-center overflow-hidden">
+      <ControlBar
+        {...bar}
+        orientation={orientation}
+        onOrientationChange={(next) => {
+          snappedRef.current = true
+          setOrientation(next)
+        }}
+      />
+      <Toaster
+        position="top-center"
+        richColors
+        offset={TOAST_OFFSET}
+        mobileOffset={TOAST_OFFSET}
+        toastOptions={{
+          className: 'control-bar-toast',
+          style: vertical
+            ? { padding: '8px 6px', fontSize: 11, lineHeight: '13px', textAlign: 'center', justifyContent: 'center' }
+            : { padding: '10px 14px', fontSize: 13 },
+          classNames: vertical ? { icon: '!hidden' } : undefined
+        }}
+      />
+    </div>
+  )
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { Tooltip, type TooltipSide } from './Tooltip'
+import { fittedOrigin, Tooltip, type TooltipSide } from './Tooltip'
 
 /** A trigger at left 100, top 200, right 140, bottom 220 (40 by 20 px). */
 const TRIGGER_BOX = { left: 100, top: 200, right: 140, bottom: 220, width: 40, height: 20, x: 100, y: 200 }
@@ -73,5 +73,37 @@ describe('Tooltip', () => {
     render(<Tooltip content="Tip">just text</Tooltip>)
     fireEvent.mouseEnter(screen.getByText('just text'))
     expect(screen.queryByRole('tooltip')).toBeNull()
+  })
+})
+
+describe('fittedOrigin', () => {
+  const bar = { width: 392, height: 84 }
+  const tip = { width: 90, height: 23 }
+  const button = (left: number, top: number, size = 28) => ({
+    left,
+    top,
+    right: left + size,
+    bottom: top + size,
+    width: size,
+    height: size
+  })
+  type Size = { width: number; height: number }
+
+  it.each<[string, TooltipSide, ReturnType<typeof button>, Size, Size, unknown]>([
+    ['keeps a tip that fits where it was asked', 'top', button(150, 40), tip, bar, null],
+    ['moves a tip with little room above closer to its trigger', 'top', button(150, 28), tip, bar, { x: 119, y: 1 }],
+    ['turns a tip with no room above to the opposite side', 'top', button(150, 23), tip, bar, { x: 119, y: 59 }],
+    ['moves a tip along its side to stay inside', 'top', button(2, 60), tip, bar, { x: 1, y: 29 }],
+    ['turns a right tip at the right edge to the left', 'right', button(350, 28), tip, bar, { x: 252, y: 30.5 }],
+    [
+      'moves a tip that fits on no side just inside the window',
+      'right',
+      button(28, 28),
+      { width: 80, height: 36 },
+      { width: 84, height: 84 },
+      { x: 3, y: 24 }
+    ]
+  ])('%s', (_name, side, box, size, view, expected) => {
+    expect(fittedOrigin(side, box, size, view)).toEqual(expected)
   })
 })

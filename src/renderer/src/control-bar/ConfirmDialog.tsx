@@ -1,0 +1,125 @@
+import type { ReactElement, ReactNode } from 'react'
+import { createPortal } from 'react-dom'
+import { X } from 'lucide-react'
+import { cn } from '@renderer/lib/cn'
+
+export interface ConfirmDialogLook {
+  /** The icon inside the round badge. */
+  icon: ReactNode
+  badgeClass: string
+  title: string
+  explanation: string
+  dismissLabel: string
+  confirmLabel: string
+  confirmClass: string
+}
+
+interface ConfirmDialogProps extends ConfirmDialogLook {
+  open: boolean
+  vertical: boolean
+  onClose: () => void
+  onConfirm: () => void
+}
+
+/**
+ * A confirmation drawn over the bar's own painted area, so that the whole of it stays inside the bar's small
+ * window in either orientation and the window never changes size or place (the host's snap and camera
+ * placement read the window's size). A press on the backdrop around the card dismisses; Escape does not.
+ */
+export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
+  const { open, vertical, onClose, onConfirm } = props
+  if (!open) return null
+  const titleId = `confirm-${props.confirmLabel.replace(/\W+/g, '-').toLowerCase()}`
+
+  const closeButton = (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={onClose}
+      className="absolute top-1 right-1 flex size-5 cursor-pointer items-center justify-center rounded-full border-0 bg-transparent text-slate-400 hover:bg-slate-100 hover:text-slate-600"
+    >
+      <X size={vertical ? 12 : 13} strokeWidth={2.25} />
+    </button>
+  )
+  const badge = (
+    <div
+      aria-hidden="true"
+      className={cn(
+        'flex shrink-0 items-center justify-center rounded-full',
+        vertical ? 'size-8' : 'size-9',
+        props.badgeClass
+      )}
+    >
+      {props.icon}
+    </div>
+  )
+  const dismiss = (
+    <button
+      type="button"
+      onClick={onClose}
+      className="cursor-pointer rounded-lg border border-slate-200 bg-slate-50 font-medium text-slate-600 hover:bg-slate-100"
+    >
+      {props.dismissLabel}
+    </button>
+  )
+  const confirm = (
+    <button
+      type="button"
+      onClick={onConfirm}
+      className={cn('cursor-pointer rounded-lg border-0 font-semibold text-white', props.confirmClass)}
+    >
+      {props.confirmLabel}
+    </button>
+  )
+
+  return createPortal(
+    <div
+      data-testid="dialog-backdrop"
+      className="fixed inset-0 z-50 flex items-center justify-center font-sans"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose()
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={cn(
+          'relative flex bg-white text-slate-900 shadow-[0_6px_20px_rgba(15,23,42,0.28)] ring-1 ring-slate-900/5',
+          vertical
+            ? 'h-[292px] w-[80px] flex-col items-center rounded-[22px] px-1.5 pt-6 pb-2 text-center'
+            : 'h-[76px] w-[386px] flex-row items-center gap-2.5 rounded-[22px] py-2 pr-2.5 pl-3'
+        )}
+      >
+        {closeButton}
+        {badge}
+        {vertical ? (
+          <>
+            <h2 id={titleId} className="mt-2 text-[11.5px] leading-[14px] font-bold">
+              {props.title}
+            </h2>
+            <p className="mt-1.5 text-[10px] leading-[12.5px] text-slate-500">{props.explanation}</p>
+            <div className="mt-auto flex w-full flex-col gap-1.5 text-[10.5px] leading-[12px] [&>button]:w-full [&>button]:px-1 [&>button]:py-1.5">
+              {dismiss}
+              {confirm}
+            </div>
+          </>
+        ) : (
+          <>
+            <div className="min-w-0 flex-1">
+              <h2 id={titleId} className="text-[13px] leading-4 font-bold">
+                {props.title}
+              </h2>
+              <p className="mt-0.5 text-[10.5px] leading-[13px] text-slate-500">{props.explanation}</p>
+            </div>
+            <div className="mt-4 flex w-[118px] shrink-0 flex-col gap-1 text-[11px] leading-[13px] [&>button]:w-full [&>button]:py-[5px]">
+              {dismiss}
+              {confirm}
+            </div>
+          </>
+        )}
+      </div>
+    </div>,
+    document.body
+  )
+}

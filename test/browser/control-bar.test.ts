@@ -1,0 +1,146 @@
+// The built control bar in Chromium at both of its window sizes, under its content policy: every state and
+// dialog wholly inside the window, tooltips and the toast included, and the grip's drag.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { BarOrientation } from '@shared/types'
+import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+import { boxesOf, onDesktop, outside, shoot, WINDOW_SIZES, type Desktop } from './overlay-kit'
+
+const chromiumPath = findChromium()
+
+const PREPARE = {
+  cmd: 'prepare',
+  recordingId: 'rec-1',
+  sourceId: 'screen:1:0',
+  cameraOn: false,
+  cameraDeviceId: null,
+  micOn: true,
+  micDeviceId: null,
+  quality: '720p',
+  maxDurationMs: 0
+}
+
+const SIZES: Record<BarOrientation, { width: number; height: number }> = {
+  horizontal: WINDOW_SIZES.barHorizontal,
+  vertical: WINDOW_SIZES.barVertical
+}
+
+async function openBar(harness: Harness, orientation: BarOrientation): Promise<HarnessPage> {
+  const bar = await harness.openPage('control-bar', {
+    viewport: SIZES[orientation],
+    relay: true,
+    ovAnswers: { 'store.get': (key) => (key === STORAGE_KEYS.CONTROL_BAR_ORIENT ? orientation : undefined) }
+  })
+  await bar.waitForSubscription('recording.onStateChange')
+  await bar.page.waitForSelector(`[data-orientation="${orientation}"]`)
+  return bar
+}
+
+/** Everything the page draws, tooltips, dialogs and toasts included. */
+const DRAWN =
+  '[data-testid="control-bar"], [data-testid="control-bar"] *, [role="dialog"], [role="dialog"] *, [role="tooltip"], [data-sonner-toast]'
+
+async function expectInside(bar: HarnessPage, orientation: BarOrientation): Promise<void> {
+  expect(outside(await boxesOf(bar.page, DRAWN), SIZES[orientation])).toEqual([])
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumPath), () => {
+  let harness: Harness
+  beforeAll(async () => {
+    harness = await launchHarness({ chromiumPath: chromiumPath ?? undefined, deviceScaleFactor: 2 })
+  })
+  afterAll(async () => {
+    await harness?.close()
+  })
+
+  for (const orientation of ['horizontal', 'vertical'] as const) {
+    for (const desktop of ['light', 'dark'] as Desktop[]) {
+      it(`shows every state and both dialogs wholly inside the ${orientation} window (${desktop} desktop)`, async () => {
+        const bar = await openBar(harness, orientation)
+        const shot = (name: string): Promise<void> => shoot(bar.page, `bar-${name}-${orientation}-${desktop}`)
+        try {
+          await onDesktop(bar.page, desktop)
+          await expectInside(bar, orientation)
+          await shot('idle')
+          await bar.page.hover('[aria-label="Show Camera"]')
+          await bar.page.waitForSelector('[role="tooltip"]')
+          await expectInside(bar, orientation)
+          await shot('idle-tooltip')
+
+          await bar.emit('recording.onStateChange', PREPARE)
+          await bar.emit('recording.onStateChange', { cmd: 'begin' })
+          await bar.page.waitForSelector('[data-testid="timer"]')
+          await bar.page.mouse.move(0, 0)
+          await expectInside(bar, orientation)
+          await shot('recording')
+          await bar.page.hover('[aria-label="Delete Recording"]')
+          await bar.page.waitForSelector('[role="tooltip"]')
+          await expectInside(bar, orientation)
+          await shot('recording-tooltip')
+
+          await bar.page.click('[aria-label="Pause"]')
+          await bar.page.waitForSelector('[aria-label="Resume"]')
+          await bar.page.mouse.move(0, 0)
+          await expectInside(bar, orientation)
+          await shot('paused')
+          await bar.page.click('[aria-label="Resume"]')
+          await bar.page.waitForSelector('[aria-label="Pause"]')
+
+          await bar.page.click('[aria-label="Restart"]')
+          await bar.page.waitForSelector('[role="dialog"]')
+          await expectInside(bar, orientation)
+          await shot('restart-dialog')
+          await bar.page.click('text=Resume')
+          expect(await bar.page.$('[role="dialog"]')).toBeNull()
+
+          await bar.page.click('[aria-label="Delete Recording"]')
+          await bar.page.waitForSelector('[role="dialog"]')
+          await expectInside(bar, orientation)
+          await shot('delete-dialog')
+          await bar.page.click('text=Delete permanently')
+          await bar.page.waitForSelector('[data-sonner-toast]')
+          await bar.page.waitForTimeout(500)
+          await expectInside(bar, orientation)
+          await shot('deleted-toast')
+
+          const published = bar.calls('recording.publishState').map((call) => call.args[0])
+          expect(published).toEqual([{ cmd: 'pause' }, { cmd: 'resume' }, { cmd: 'stop', isDeleted: true }])
+          expect(bar.consoleErrors()).toEqual([])
+          expect(bar.violations()).toEqual([])
+        } finally {
+          await bar.close()
+        }
+      })
+    }
+  }
+
+  it('sends one group move per pointer move and one snap per release, and lays itself out as answered', async () => {
+    const bar = await openBar(harness, 'horizontal')
+    try {
+      bar.answer('windows.groupSnap', () => 'vertical' as const)
+      const grip = (await boxesOf(bar.page, '[data-testid="grip"]'))[0]
+      await bar.page.mouse.move(grip.left + 4, grip.top + 4)
+      await bar.page.mouse.down()
+      for (let step = 1; step <= 12; step += 1) await bar.page.mouse.move(grip.left + 4 + step * 3, grip.top + 4 - step)
+      await bar.page.mouse.up()
+      await bar.page.waitForSelector('[data-orientation="vertical"]')
+      const moves = bar.calls('windows.groupMoveDelta').map((call) => call.args)
+      expect(moves).toHaveLength(12)
+      expect(moves.every(([dx, dy]) => dx === 3 && dy === -1)).toBe(true)
+      expect(bar.calls('windows.groupSnap')).toHaveLength(1)
+
+      // A press and release without a move, and moves without a press, send nothing.
+      await bar.page.mouse.move(10, 10)
+      await bar.page.mouse.move(20, 20)
+      const vertical = (await boxesOf(bar.page, '[data-testid="grip"]'))[0]
+      await bar.page.mouse.move(vertical.left + 4, vertical.top + 4)
+      await bar.page.mouse.down()
+      await bar.page.mouse.up()
+      await bar.page.waitForTimeout(100)
+      expect(bar.calls('windows.groupMoveDelta')).toHaveLength(12)
+      expect(bar.calls('windows.groupSnap')).toHaveLength(1)
+    } finally {
+      await bar.close()
+    }
+  })
+})
