@@ -10,7 +10,7 @@ import { SubPageTopRow, type SubPageProps } from './SubPageTopRow'
 const log = logger('[About]')
 
 const LINK_BUTTON =
-  'flex h-11 items-center justify-center gap-2 rounded-2xl border border-slate-200 bg-white text-sm font-semibold text-slate-800 transition-colors hover:bg-slate-50 active:scale-[0.98] dark:border-slate-700 dark:bg-slate-800 dark:text-slate-100 dark:hover:bg-slate-700'
+  'flex h-11 items-center justify-center gap-2 rounded-2xl border border-slate-200 bg-white text-sm font-semibold text-slate-800 transition-colors hover:bg-slate-50 active:scale-[0.98] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-400 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-100 dark:hover:bg-slate-700'
 
 export function AboutTab({ onTabChange, onClose }: SubPageProps): ReactElement {
   // Read at every drawing, so a Studio left open over New Year shows the new year the next time it is drawn.
@@ -61,7 +61,7 @@ export function AboutTab({ onTabChange, onClose }: SubPageProps): ReactElement {
       <button
         type="button"
         onClick={handleSignOut}
-        className="mt-3 h-11 w-full rounded-2xl border border-red-200 bg-red-50 text-sm font-semibold text-red-600 transition-colors hover:bg-red-100 active:scale-[0.99] dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-400 dark:hover:bg-red-950/70"
+        className="mt-3 h-11 w-full rounded-2xl border border-red-200 bg-red-50 text-sm font-semibold text-red-600 transition-colors hover:bg-red-100 active:scale-[0.99] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-400 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-400 dark:hover:bg-red-950/70"
       >
         Sign Out
       </button>

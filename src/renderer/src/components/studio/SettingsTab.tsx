@@ -108,7 +108,7 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen((wasOpen) => !wasOpen)}
-        className="flex h-9 items-center gap-1.5 rounded-xl border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-800 transition-colors hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-100 dark:hover:bg-slate-700"
+        className="flex h-9 items-center gap-1.5 rounded-xl border border-slate-200 bg-white px-3 text-sm font-semibold text-slate-800 transition-colors hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-800 dark:text-slate-100 dark:hover:bg-slate-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-400"
       >
         {value}
         <ChevronDown
@@ -276,7 +276,7 @@ export function SettingsTab({ onTabChange, onClose }: SubPageProps): ReactElemen
         <button
           type="button"
           onClick={() => openExternal(PRICING_URL)}
-          className="h-10 w-full rounded-2xl bg-[#8c00ff] text-sm font-semibold text-white transition-colors hover:bg-brand-600"
+          className="h-10 w-full rounded-2xl bg-[#8c00ff] text-sm font-semibold text-white transition-colors hover:bg-brand-600 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-400"
         >
           Upgrade
         </button>

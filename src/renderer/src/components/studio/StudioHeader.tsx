@@ -45,7 +45,7 @@ export function TabButton({ active, onClick, label, children }: TabButtonProps):
       aria-pressed={active}
       onClick={onClick}
       className={cn(
-        'flex h-9 w-12 items-center justify-center rounded-full transition-colors',
+        'flex h-9 w-12 items-center justify-center rounded-full transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-400',
         active
           ? 'bg-white text-blue-500 shadow-sm dark:bg-slate-700 dark:text-blue-400'
           : 'text-slate-400 hover:bg-white/50 dark:text-slate-500 dark:hover:bg-slate-700/50'
@@ -70,7 +70,7 @@ function MenuItem({ icon: Icon, label, onPress, external, danger }: MenuItemProp
       type="button"
       onClick={onPress}
       className={cn(
-        'group flex w-full items-center gap-3 rounded-3xl px-4 py-2.5 text-left text-sm font-medium transition-colors',
+        'group flex w-full items-center gap-3 rounded-3xl px-4 py-2.5 text-left text-sm font-medium transition-colors focus-visible:outline-2 focus-visible:outline-brand-400',
         danger
           ? 'text-red-600 hover:bg-red-50 dark:text-red-400 dark:hover:bg-red-950/50'
           : 'text-slate-700 hover:bg-slate-50 dark:text-slate-200 dark:hover:bg-slate-700/60'
