@@ -128,6 +128,8 @@ describe.skipIf(!chromiumPath)(browserSuite('studio shell', chromiumPath), () =>
     await studio.page.getByRole('button', { name: 'More' }).click()
     const menu = await boxOf(studio, '[aria-label="Menu"]')
     expect(menu.right - menu.left).toBe(220)
+    const more = await boxOf(studio, '[aria-label="More"]')
+    expect(menu.right).toBe(more.right)
     expect(menu.right).toBeLessThanOrEqual(card.right)
     expect(menu.bottom).toBeLessThanOrEqual(STUDIO_WINDOW.height)
     expect(

@@ -117,10 +117,12 @@ const barRequests = (): string[] =>
 
 describe('StudioApp screens', () => {
   it('shows the sign-in gate until the host says signed in, also while it has not answered', async () => {
-    const auth = fake.defer('auth.getState')
+    let answer: (state: AuthState) => void = () => undefined
+    const hostAnswer = new Promise<AuthState>((resolve) => (answer = resolve))
+    fake.answer('auth.getState', () => hostAnswer)
     await renderStudio()
     expect(shownScreen()).toBe('sign-in')
-    await act(async () => auth.resolve(SIGNED_OUT))
+    await act(async () => answer(SIGNED_OUT))
     expect(shownScreen()).toBe('sign-in')
     await broadcast(SIGNED_IN)
     expect(shownScreen()).toBe('record')
@@ -256,9 +258,11 @@ describe('StudioApp screens', () => {
     expect(shownScreen()).toBe('sign-in')
   })
 
-  it('leaves no subscription behind when it goes', async () => {
+  it('keeps one "studio:visible" subscription under the strict mode, and leaves none behind when it goes', async () => {
     const view = await renderStudio({ strict: true })
-    expect(fake.subscriptionCount('windows.onStudioVisible')).toBe(1)
+    fake.clearCalls()
+    act(() => void fake.emit('windows.onStudioVisible'))
+    expect(barRequests()).toEqual(['show'])
     view.unmount()
     expect(fake.subscriptionCount()).toBe(0)
   })

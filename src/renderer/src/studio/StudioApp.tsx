@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react'
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import { AboutTab } from '@renderer/components/studio/AboutTab'
 import { CaptureTab } from '@renderer/components/studio/capture/CaptureTab'
 import { LoginGate } from '@renderer/components/studio/LoginGate'
@@ -7,10 +7,12 @@ import { RecordTab } from '@renderer/components/studio/record/RecordTab'
 import { SettingsTab } from '@renderer/components/studio/SettingsTab'
 import { Shell } from '@renderer/components/studio/Shell'
 import { StudioHeader } from '@renderer/components/studio/StudioHeader'
+import { RecordingStartProvider } from '@renderer/context/RecordingStartContext'
+import { ScreenshotProvider } from '@renderer/context/ScreenshotContext'
 import { useAuthState } from '@renderer/hooks/useAuthState'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { openExternal } from '@renderer/lib/open-external'
-import type { StudioTab } from '@renderer/lib/studio-tab'
+import type { StudioTab, StudioTheme } from '@renderer/lib/studio-tab'
 import { applyControlBarRule } from './control-bar-rule'
 import { usePermissionsDecision } from './permissions-decision'
 import { useStudioTheme } from './theme'
@@ -24,6 +26,18 @@ function EmptyCard(): ReactElement {
     <Shell>
       <div aria-hidden className="h-[620px]" />
     </Shell>
+  )
+}
+
+/**
+ * What lives above the tabs for the page's whole life: a recording's start and a screenshot under way outlast
+ * a change of tab, a sign-out and the window's hiding, and their shortcuts work whatever the page shows.
+ */
+function PageProviders({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <RecordingStartProvider>
+      <ScreenshotProvider>{children}</ScreenshotProvider>
+    </RecordingStartProvider>
   )
 }
 
@@ -55,9 +69,44 @@ export function StudioApp(): ReactElement {
 
   useEffect(() => window.ov.windows.onStudioVisible(() => applyControlBarRule(currentTab.current)), [])
 
+  return (
+    <PageProviders>
+      <StudioScreen
+        isAuthenticated={isAuthenticated}
+        showPermissionsGate={showPermissionsGate}
+        onPermissionsContinue={dismiss}
+        tab={tab}
+        onTabChange={setTab}
+        theme={theme}
+        onThemeToggle={toggleTheme}
+      />
+    </PageProviders>
+  )
+}
+
+interface StudioScreenProps {
+  isAuthenticated: boolean
+  showPermissionsGate: boolean | null
+  onPermissionsContinue: () => void
+  tab: StudioTab
+  onTabChange: (tab: StudioTab) => void
+  theme: StudioTheme
+  onThemeToggle: () => void
+}
+
+/** The first screen whose condition holds: sign-in, the pending decision, the permissions gate, the tabs. */
+function StudioScreen({
+  isAuthenticated,
+  showPermissionsGate,
+  onPermissionsContinue,
+  tab,
+  onTabChange,
+  theme,
+  onThemeToggle
+}: StudioScreenProps): ReactElement {
   if (!isAuthenticated) return <LoginGate />
   if (showPermissionsGate === null) return <EmptyCard />
-  if (showPermissionsGate) return <PermissionsGate onContinue={dismiss} />
+  if (showPermissionsGate) return <PermissionsGate onContinue={onPermissionsContinue} />
 
   const subPage = tab === 'settings' || tab === 'about'
   return (
@@ -65,17 +114,17 @@ export function StudioApp(): ReactElement {
       {!subPage && (
         <StudioHeader
           activeTab={tab}
-          onTabChange={setTab}
+          onTabChange={onTabChange}
           onClose={handleClose}
           onHome={openHome}
           theme={theme}
-          onThemeToggle={toggleTheme}
+          onThemeToggle={onThemeToggle}
         />
       )}
       {tab === 'record' && <RecordTab />}
       {tab === 'capture' && <CaptureTab />}
-      {tab === 'settings' && <SettingsTab onTabChange={setTab} onClose={handleClose} />}
-      {tab === 'about' && <AboutTab onTabChange={setTab} onClose={handleClose} />}
+      {tab === 'settings' && <SettingsTab onTabChange={onTabChange} onClose={handleClose} />}
+      {tab === 'about' && <AboutTab onTabChange={onTabChange} onClose={handleClose} />}
     </Shell>
   )
 }
