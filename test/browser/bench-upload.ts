@@ -1,127 +1,259 @@
 /**
- * Upload benchmark: one built worker page in Chromium records for 20 s at each quality (camera and microphone
- * on) against the stand-in server on loopback, and prints, per quality, the bytes per second produced, the
- * median and 95th-percentile time from a piece's delivery by its recorder to the worker receiving its
- * acknowledgement, and the time from "stop" to the server receiving "stop-recording", next to the piece
- * interval. No thresholds: it measures, it does not judge.
+ * Upload benchmark (no part of `npm test`): `npm run bench:upload`.
  *
- *   npx electron-vite build && npx vitest run --config test/browser/bench-upload.config.ts
+ * One built worker page in Chromium records a synthetic display at each quality's full size (moving block
+ * noise that keeps the screen encoder near its configured bitrate; see bench-upload-display.ts) against the
+ * stand-in server on loopback, with the microphone on and the camera off, so the screen figures are the
+ * screen's. Per quality it gives the frames per second drawn and encoded, the achieved screen bitrate against
+ * the configured one, piece sizes, acknowledgement times and stop to "stop-recording" as shares of the piece
+ * interval, the worker page's CPU time per recorded second (Chromium's own ProcessTime of its renderer, less
+ * what the display alone costs there), and its JavaScript heap and held piece bytes early and late in the
+ * recording. Then: a stall (the server withholds acknowledgements, at 4K), the same recording against a server
+ * with Socket.IO's default 1 MB message limit, and the host's message path on the platform stand-in.
  *
- * BENCH_RECORD_MS (default 20000) and BENCH_CHUNK_MS (default the product's 4000) change the run.
- * The fake monitor is 1280x720 whatever the quality asks, so the qualities differ by bitrate only.
+ * It prints one readable table per part and writes every figure as JSON (BENCH_JSON, default
+ * out/bench-upload.json). It measures and does not judge, except where a figure shows a fault: a lost piece,
+ * held bytes that do not return to zero, a heap that grows with the length.
+ *
+ * Settings: BENCH_RECORD_MS (default 120000), BENCH_EARLY_MS (10000), BENCH_CHUNK_MS (the product's 4000),
+ * BENCH_STALL_MS (30000), BENCH_QUALITIES (e.g. "720p,4K"; default all four). With the defaults a run takes
+ * about 12 minutes, most of it the four 120 s recordings.
  */
-import { describe, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
 import { DEFAULT_CHUNK_DURATION_MS } from '@shared/constants'
 import type { VideoQuality } from '@shared/types'
-import { browserSuite, findChromium } from './harness'
+import { MAX_HELD_PIECE_BYTES } from '../../src/renderer/src/recording/streaming'
+import { QUALITY_CONFIGS } from '../../src/renderer/src/recording/quality'
+import { measureHostPath, type HostPathFigures } from './bench-upload-host'
 import {
-  ackTimes,
-  command,
-  openWorker,
-  prepareAndBegin,
-  recorderPieces,
-  sleep,
-  startWorkerRig,
-  type PieceKind
-} from './worker-kit'
+  measureBufferLimit,
+  measureRecording,
+  measureStall,
+  type BufferLimitRow,
+  type RecordingRow,
+  type RecordingScenario,
+  type StallRow
+} from './bench-upload-recording'
+import { browserSuite, findChromium } from './harness'
+import { startWorkerRig } from './worker-kit'
 
-const QUALITIES: VideoQuality[] = ['720p', '1080p', '2K', '4K']
-const RECORD_MS = Number(process.env.BENCH_RECORD_MS ?? 20_000)
+const RECORD_MS = Number(process.env.BENCH_RECORD_MS ?? 120_000)
+const EARLY_MS = Number(process.env.BENCH_EARLY_MS ?? 10_000)
 const CHUNK_MS = Number(process.env.BENCH_CHUNK_MS ?? DEFAULT_CHUNK_DURATION_MS)
-const STOP_WAIT_MS = 120_000
-const MIN_SENT_PIECE_BYTES = 100
-const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
+const STALL_MS = Number(process.env.BENCH_STALL_MS ?? 30_000)
+const JSON_PATH = resolve(process.env.BENCH_JSON ?? 'out/bench-upload.json')
+const SOCKET_IO_DEFAULT_BUFFER = 1_000_000
+const BUFFER_LIMIT_RECORD_MS = 3 * CHUNK_MS
+const HOST_REQUESTS = 5000
+const HOST_GROUP_MOVES = 1000
+/** A recording's heap after a collection may differ this much between its early and late sample. */
+const FLAT_HEAP_SHARE = 0.1
+const ALL_QUALITIES = Object.keys(QUALITY_CONFIGS) as VideoQuality[]
+const QUALITIES = (process.env.BENCH_QUALITIES?.split(',') as VideoQuality[] | undefined) ?? ALL_QUALITIES
 
-interface Row {
-  quality: string
-  intervalMs: number
-  pieces: number
-  bytesPerSecond: number
-  screenBytesPerSecond: number
-  ackMedianMs: number
-  ackP95Ms: number
-  stopToStopRecordingMs: number
+function qualityScenario(quality: VideoQuality): RecordingScenario {
+  const { width, height, bitrate } = QUALITY_CONFIGS[quality]
+  return {
+    name: quality,
+    display: { width, height },
+    prepare: { quality, chunkDuration: CHUNK_MS, cameraOn: false, micOn: true },
+    configuredBitrate: bitrate
+  }
 }
 
-function percentile(values: number[], share: number): number {
-  if (values.length === 0) return Number.NaN
-  const sorted = [...values].sort((a, b) => a - b)
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))
-  return sorted[index]
-}
+/** The rows of the main table; another kind of recording is one more entry here. */
+const SCENARIOS: RecordingScenario[] = QUALITIES.map(qualityScenario)
+const STALL_SCENARIO = qualityScenario('4K')
 
-function table(rows: Row[]): string {
-  const header = [
-    'quality',
-    'interval ms',
-    'pieces',
-    'bytes/s (all)',
-    'bytes/s (screen)',
-    'ack p50 ms',
-    'ack p95 ms',
-    'stop→stop-recording ms'
-  ]
-  const cells = rows.map((row) => [
-    row.quality,
-    String(row.intervalMs),
-    String(row.pieces),
-    Math.round(row.bytesPerSecond).toLocaleString('en-US'),
-    Math.round(row.screenBytesPerSecond).toLocaleString('en-US'),
-    row.ackMedianMs.toFixed(0),
-    row.ackP95Ms.toFixed(0),
-    row.stopToStopRecordingMs.toFixed(0)
-  ])
-  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((line) => line[column].length)))
+type Cell = string | number
+
+function table(header: string[], rows: Cell[][]): string {
+  const cells = rows.map((row) => row.map(String))
+  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((row) => row[column].length)))
   const line = (values: string[]): string => values.map((value, column) => value.padStart(widths[column])).join('  ')
   return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...cells.map(line)].join('\n')
+}
+
+const mb = (bytes: number): string => (bytes / 1_000_000).toFixed(2)
+const mbit = (bits: number): string => (bits / 1_000_000).toFixed(2)
+const pct = (share: number): string => `${(share * 100).toFixed(0)}%`
+const fixed = (value: number, digits = 1): string => (Number.isFinite(value) ? value.toFixed(digits) : '-')
+
+function recordingTable(rows: RecordingRow[]): string {
+  return table(
+    [
+      'row',
+      'display',
+      'fps drawn',
+      'fps encoded',
+      'Mbit/s',
+      'of configured',
+      'piece p50 MB',
+      'piece max MB',
+      'ack p50',
+      'ack p95',
+      'stop ms',
+      'stop',
+      'CPU s/s',
+      'display s/s',
+      'worker s/s',
+      'at 30 fps (est.)',
+      `heap MB ${EARLY_MS / 1000}s`,
+      `heap MB ${RECORD_MS / 1000}s`,
+      'held MB early/late',
+      'lost'
+    ],
+    rows.map((row) => [
+      row.name,
+      row.display,
+      fixed(row.sourceFps),
+      fixed(row.encodedFps),
+      mbit(row.screenBitrate),
+      pct(row.bitrateRatio),
+      mb(row.pieceMedianBytes),
+      mb(row.pieceLargestBytes),
+      pct(row.ackP50Share),
+      pct(row.ackP95Share),
+      row.stopToStopRecordingMs.toFixed(0),
+      pct(row.stopShare),
+      fixed(row.cpuSecondsPerSecond, 2),
+      fixed(row.displayCpuSecondsPerSecond, 2),
+      fixed(row.workerCpuSecondsPerSecond, 2),
+      fixed(row.workerCpuAt30FpsEstimate, 1),
+      mb(row.early.jsHeapBytes),
+      mb(row.late.jsHeapBytes),
+      `${mb(row.early.heldBytes)}/${mb(row.late.heldBytes)}`,
+      row.lostPieces
+    ])
+  )
+}
+
+function stallTable(row: StallRow): string {
+  return table(
+    ['row', 'stall s', 'held peak MB', 'cap MB', 'held after MB', 'drained after s', 'lost', 'worker stopped'],
+    [
+      [
+        row.name,
+        (row.stallMs / 1000).toFixed(0),
+        mb(row.peakHeldBytes),
+        mb(row.heldCapBytes),
+        mb(row.heldAfterResumeBytes),
+        fixed(row.drainAfterResumeMs / 1000),
+        row.lostPieces,
+        row.stoppedByWorker ? 'yes' : 'no'
+      ]
+    ]
+  )
+}
+
+function bufferTable(rows: BufferLimitRow[]): string {
+  return table(
+    ['row', 'server limit MB', 'largest piece MB', 'pieces sent', 'acknowledged', 'disconnects', 'reasons'],
+    rows.map((row) => [
+      row.name,
+      mb(row.maxHttpBufferSize),
+      mb(row.largestPieceBytes),
+      row.piecesSent,
+      row.piecesAcknowledged,
+      row.disconnects,
+      row.disconnectReasons.join(', ') || '-'
+    ])
+  )
+}
+
+function hostTable(host: HostPathFigures): string {
+  return table(
+    ['path', 'count', 'p50 µs', 'p99 µs'],
+    [
+      ['request → handler → reply', host.requestCalls, fixed(host.requestMedianUs), fixed(host.requestP99Us)],
+      [
+        'bar move → bar and bubble moved',
+        host.groupMoveEvents,
+        fixed(host.groupMoveMedianUs),
+        fixed(host.groupMoveP99Us)
+      ]
+    ]
+  )
 }
 
 const chromiumPath = findChromium()
 
 describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), () => {
   it(
-    `records ${RECORD_MS} ms at each quality`,
+    'measures every quality, a stall, the server buffer limit and the host message path',
     async () => {
+      const startedAt = Date.now()
+      const host = await measureHostPath(HOST_REQUESTS, HOST_GROUP_MOVES)
       const rig = await startWorkerRig()
-      const rows: Row[] = []
+      const recordings: RecordingRow[] = []
+      let stall: StallRow
       try {
-        for (const quality of QUALITIES) {
-          rig.server.reset()
-          const worker = await openWorker(rig)
-          await prepareAndBegin(rig, worker, { quality, chunkDuration: CHUNK_MS, cameraOn: true, micOn: true })
-          await sleep(RECORD_MS)
-          const stoppedAt = Date.now()
-          await command(worker, { cmd: 'stop', isDeleted: false })
-          const stop = await rig.server.socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
-          const pieces = (await recorderPieces(worker)).filter((piece) => piece.size >= MIN_SENT_PIECE_BYTES)
-          const acks = await ackTimes(worker)
-          const latencies = KINDS.flatMap((kind) => {
-            const ofKind = pieces.filter((piece) => piece.kind === kind)
-            return acks
-              .filter((ack) => ack.kind === kind && ofKind[ack.seq - 1])
-              .map((ack) => ack.at - ofKind[ack.seq - 1].at)
-          })
-          const seconds = RECORD_MS / 1000
-          const bytes = (list: typeof pieces): number => list.reduce((sum, piece) => sum + piece.size, 0)
-          rows.push({
-            quality,
-            intervalMs: CHUNK_MS,
-            pieces: pieces.length,
-            bytesPerSecond: bytes(pieces) / seconds,
-            screenBytesPerSecond: bytes(pieces.filter((piece) => piece.kind === 'screen')) / seconds,
-            ackMedianMs: percentile(latencies, 0.5),
-            ackP95Ms: percentile(latencies, 0.95),
-            stopToStopRecordingMs: stop.receivedAt - stoppedAt
-          })
-          await worker.close()
+        for (const scenario of SCENARIOS) {
+          recordings.push(await measureRecording(rig, scenario, { recordMs: RECORD_MS, earlySampleMs: EARLY_MS }))
         }
+        stall = await measureStall(rig, STALL_SCENARIO, STALL_MS, MAX_HELD_PIECE_BYTES)
       } finally {
         await rig.close()
       }
+      // The row whose pieces came out largest shows best what a server's message limit does to them.
+      const largest = recordings.reduce((best, row) => (row.pieceLargestBytes > best.pieceLargestBytes ? row : best))
+      const bufferScenario = SCENARIOS[recordings.indexOf(largest)]
+      const limited = await startWorkerRig({ socket: { maxHttpBufferSize: SOCKET_IO_DEFAULT_BUFFER } })
+      let buffer: BufferLimitRow
+      try {
+        buffer = await measureBufferLimit(limited, bufferScenario, SOCKET_IO_DEFAULT_BUFFER, BUFFER_LIMIT_RECORD_MS)
+      } finally {
+        await limited.close()
+      }
+      const runSeconds = (Date.now() - startedAt) / 1000
+
+      const report = {
+        measuredAt: new Date(startedAt).toISOString(),
+        runSeconds,
+        settings: { recordMs: RECORD_MS, earlySampleMs: EARLY_MS, chunkMs: CHUNK_MS, stallMs: STALL_MS },
+        recordings,
+        stall,
+        bufferLimit: buffer,
+        host
+      }
+      mkdirSync(dirname(JSON_PATH), { recursive: true })
+      writeFileSync(JSON_PATH, `${JSON.stringify(report, null, 2)}\n`)
       console.log(
-        `\nUpload over loopback, ${RECORD_MS / 1000} s per quality, camera and microphone on\n\n${table(rows)}\n`
+        [
+          '',
+          `Recording ${RECORD_MS / 1000} s per row, ${CHUNK_MS} ms pieces, microphone on, camera off; shares are of the piece interval.`,
+          'CPU s/s: renderer CPU seconds per recorded second; display s/s: the synthetic display alone; worker s/s: the difference;',
+          'at 30 fps: the worker s/s scaled to 30 encoded frames per second, the cores a software encoder would need.',
+          '',
+          recordingTable(recordings),
+          '',
+          `Stall: the server withholds acknowledgements for ${STALL_MS / 1000} s while recording at 4K.`,
+          '',
+          stallTable(stall),
+          '',
+          `Server message limit: the ${bufferScenario.name} recording, whose pieces were largest, against Socket.IO’s default limit.`,
+          '',
+          bufferTable([buffer]),
+          '',
+          'Host message path on the platform stand-in, through the real bridge and router.',
+          '',
+          hostTable(host),
+          '',
+          `Figures as JSON: ${JSON_PATH} (run took ${runSeconds.toFixed(0)} s)`,
+          ''
+        ].join('\n')
       )
+
+      for (const row of recordings) {
+        expect(row.lostPieces, `${row.name}: pieces lost`).toBe(0)
+        expect(Math.abs(row.heapGrowth), `${row.name}: heap growth`).toBeLessThanOrEqual(FLAT_HEAP_SHARE)
+      }
+      expect(stall.lostPieces, 'stall: pieces lost').toBe(0)
+      expect(stall.heldAfterResumeBytes, 'stall: held bytes after the resume').toBe(0)
+      expect(stall.peakHeldBytes).toBeLessThanOrEqual(MAX_HELD_PIECE_BYTES)
     },
-    QUALITIES.length * (RECORD_MS + STOP_WAIT_MS)
+    60 * 60_000
   )
 })

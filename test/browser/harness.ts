@@ -44,7 +44,8 @@
  *     rejects with a DOMException of that name and message (e.g. `{ name: 'NotAllowedError', message:
  *     'Permission denied' }`). `media.pattern` `{ width, height }`: desktop and display captures answer with
  *     a canvas stream of that size in device pixels showing four coloured quadrants instead of the fake
- *     monitor (see pattern-display.ts).
+ *     monitor (see pattern-display.ts). `media.synthetic` `{ width, height, script }`: they answer with the
+ *     stream that `script` makes instead (see bench-upload-display.ts).
  *   - `viewport`: `{ width, height }` of the page in CSS pixels, as the window's size (default 1280x720).
  *
  * `launchHarness` also takes `deviceScaleFactor` (default 1): the device pixel ratio of every page it opens.
@@ -171,6 +172,11 @@ export interface MediaOptions {
   failDisplay?: MediaFailure
   failUserMedia?: MediaFailure
   pattern?: PatternSize
+  /**
+   * Desktop and display captures answer with `window.__syntheticDisplay.stream(width, height)`, which
+   * `script` defines before the page's own scripts run (see bench-upload-display.ts).
+   */
+  synthetic?: { width: number; height: number; script: string }
 }
 
 export interface OpenPageOptions {
@@ -371,7 +377,12 @@ const INIT_SCRIPT = String.raw`(config) => {
   }
   const copy = (value) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
   const size = config.media.pattern
-  const pattern = size ? () => window.__patternDisplay.stream(size.width, size.height) : null
+  const synthetic = config.media.synthetic
+  const pattern = size
+    ? () => window.__patternDisplay.stream(size.width, size.height)
+    : synthetic
+      ? () => window.__syntheticDisplay.stream(synthetic.width, synthetic.height)
+      : null
   devices.getUserMedia = async (constraints) => {
     const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
     const desktop = !!(video && video.mandatory && video.mandatory.chromeMediaSource === 'desktop')
@@ -577,9 +588,14 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
         args,
         payload
       })),
-      media: pageOptions.media ?? {}
+      // The synthetic display's script runs on its own; the page's set-up needs only its size.
+      media: {
+        ...pageOptions.media,
+        synthetic: pageOptions.media?.synthetic && { ...pageOptions.media.synthetic, script: '' }
+      }
     }
     if (pageOptions.media?.pattern) await page.addInitScript({ content: patternDisplayScript() })
+    if (pageOptions.media?.synthetic) await page.addInitScript({ content: pageOptions.media.synthetic.script })
     await page.addInitScript({ content: `(${INIT_SCRIPT})(${JSON.stringify(config)})` })
 
     await page.route('**/*', async (route) => {

@@ -28,8 +28,9 @@
  * Actions: `dropTransports()` closes every live transport the same way; `disconnectAll()` is the server
  * ending every connection itself (the client sees "io server disconnect" and must reconnect on its own).
  *
- * `attachSocketStandIn(httpServer, { pingTimeoutMs })` raises the heartbeat limit for tests that move a page's
- * clock forward. `maxHttpBufferSize` is 64 MB: the default 1 MB closes the connection on the first large piece.
+ * `attachSocketStandIn(httpServer, { pingTimeoutMs, maxHttpBufferSize })`: `pingTimeoutMs` raises the heartbeat
+ * limit for tests that move a page's clock forward. `maxHttpBufferSize` is 64 MB unless given: Socket.IO's
+ * default 1 MB closes the connection on the first large piece.
  */
 import type { Server as HttpServer, IncomingHttpHeaders } from 'node:http'
 import { Server, type Socket } from 'socket.io'
@@ -131,11 +132,13 @@ export interface SocketStandInOptions {
    * a page's clock forward by minutes raises it, or the client would take the jump for a dead server.
    */
   pingTimeoutMs?: number
+  /** The largest message the server takes (default 64 MB); a larger one closes the connection. */
+  maxHttpBufferSize?: number
 }
 
 export function attachSocketStandIn(httpServer: HttpServer, options: SocketStandInOptions = {}): SocketStandIn {
   const io = new Server(httpServer, {
-    maxHttpBufferSize: MAX_PAYLOAD_BYTES,
+    maxHttpBufferSize: options.maxHttpBufferSize ?? MAX_PAYLOAD_BYTES,
     cors: { origin: true },
     ...(options.pingTimeoutMs ? { pingTimeout: options.pingTimeoutMs } : {})
   })
