@@ -96,9 +96,18 @@ describe('CountdownApp', () => {
     expect(sent()).toEqual(['countdown.stopped'])
   })
 
-  it.each([3000, 3100, 3199])('a stop or Escape at %s ms sends nothing more than the finish', (at) => {
+  it.each([3000, 3100, 3199])('a stop or Escape at %s ms, before the finish went out, sends only the stop', (at) => {
     mount()
     advance(at)
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }))
+    pressKey('Escape')
+    advance(1000)
+    expect(sent()).toEqual(['countdown.stopped'])
+  })
+
+  it('sends nothing for a stop after the finish went out', () => {
+    mount()
+    advance(3200)
     fireEvent.click(screen.getByRole('button', { name: 'Stop' }))
     pressKey('Escape')
     advance(1000)

@@ -88,14 +88,14 @@ const CENTRE = RING_SIZE / 2
 
 /**
  * The full-display 3-2-1 before a recording begins. It reports exactly one outcome in its life: the finish,
- * 200 ms after the count reached 0, or the stop (its button or Escape), whichever the gate lets through first.
+ * 200 ms after the count reached 0, or the stop (its button or Escape) if that comes before the finish went out.
  */
 export function CountdownApp(): ReactElement {
   const [count, setCount] = useState(COUNTDOWN_SECONDS)
   const [outgoing, setOutgoing] = useState<number | null>(null)
   const [paused, setPaused] = useState(false)
   // The step runs in the timer's callback, not in a state updater, so the development checks' repeated
-  // updaters can never schedule a second finish. The gate closes once, at 0 or at a stop.
+  // updaters can never schedule a second finish. The gate closes once: when the finish goes out, or at a stop.
   const countRef = useRef(COUNTDOWN_SECONDS)
   const gateOpenRef = useRef(true)
   const finishTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null)
@@ -110,10 +110,11 @@ export function CountdownApp(): ReactElement {
       setCount(next.count)
       if (!next.reachedZero) return
       clearInterval(timer)
-      if (!gateOpenRef.current) return
-      gateOpenRef.current = false
+      if (!gateOpenRef.current || finishTimerRef.current !== null) return
       finishTimerRef.current = setTimeout(() => {
         finishTimerRef.current = null
+        if (!gateOpenRef.current) return
+        gateOpenRef.current = false
         window.ov.countdown.finished()
       }, FINISH_DELAY_MS)
     }, STEP_MS)
@@ -140,6 +141,9 @@ export function CountdownApp(): ReactElement {
   function stop(): void {
     if (!gateOpenRef.current) return
     gateOpenRef.current = false
+    // A stop in the moment between 0 and the finish still wins: the user asked for no recording.
+    if (finishTimerRef.current !== null) clearTimeout(finishTimerRef.current)
+    finishTimerRef.current = null
     window.ov.countdown.stopped()
   }
 
