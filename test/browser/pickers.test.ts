@@ -122,4 +122,45 @@ describe.skipIf(!chromiumPath)(browserSuite('pickers in Chromium', chromiumPath)
     await left.close()
     await right.close()
   })
+
+  it.each<Desktop>(['light', 'dark'])('window picker: detecting, ready, hovered, on a %s desktop', async (desktop) => {
+    const windows = [
+      { sourceId: 'window:1:0', owner: 'Editor', title: 'Quarterly report — draft', x: 1540, y: 120, w: 640, h: 420 },
+      { sourceId: 'window:2:0', owner: 'Mail', title: 'Mail', x: 1460, y: 500, w: 900, h: 395 }
+    ]
+    const picker = await harness.openPage('window-picker', {
+      query: { ox: '1440', oy: '0' },
+      viewport: DISPLAY,
+      ovAnswers: { 'windowPicker.getDcSources': windows.map((win) => ({ id: win.sourceId, name: win.title })) }
+    })
+    await onDesktop(picker.page, desktop)
+    await picker.waitForCall('windowPicker.sendReady')
+    await shoot(picker.page, `window-picker-detecting-${desktop}`)
+    await picker.emit('windowPicker.onWindows', windows)
+    await picker.page.getByText('Hover over a window · click to select').waitFor()
+    await shoot(picker.page, `window-picker-ready-${desktop}`)
+    await picker.page.mouse.move(300, 300)
+    await picker.page.getByTestId('picker-label').waitFor()
+    expect(await picker.page.getByTestId('picker-label').textContent()).toBe('Editor — Quarterly report — draft')
+    await shoot(picker.page, `window-picker-hovered-${desktop}`)
+    // The lower window reaches the page's bottom: its label stays inside.
+    await picker.page.mouse.move(400, 800)
+    await expect.poll(() => picker.page.getByTestId('picker-label').textContent()).toBe('Mail')
+    await shoot(picker.page, `window-picker-hovered-bottom-${desktop}`)
+    expect(
+      outside(await boxesOf(picker.page, '[data-testid="picker-label"], [data-testid="picker-pill"]'), DISPLAY)
+    ).toEqual([])
+    await picker.page.mouse.click(400, 800)
+    await picker.waitForCall('windowPicker.select')
+    expect(picker.calls('windowPicker.select').map((call) => call.args)).toEqual([
+      [{ sourceId: 'window:2:0', title: 'Mail' }]
+    ])
+    // The built page is a production run: its log lines carry no window title.
+    const lines = picker.consoleMessages().map((entry) => entry.text)
+    expect(lines.some((line) => line.startsWith('[picker] move'))).toBe(true)
+    expect(lines.filter((line) => line.includes('Quarterly'))).toEqual([])
+    expect(picker.consoleErrors()).toEqual([])
+    expect(picker.violations()).toEqual([])
+    await picker.close()
+  })
 })

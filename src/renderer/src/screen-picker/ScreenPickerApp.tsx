@@ -19,6 +19,8 @@ const labelStyle: CSSProperties = {
   padding: '10px 18px',
   borderRadius: 10,
   background: 'rgba(20, 20, 20, 0.88)',
+  // A faint edge keeps the dark label apart from a dark desktop.
+  border: '1px solid rgba(255, 255, 255, 0.12)',
   boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
   color: '#ffffff',
   font: `500 13px ${FONT}`,

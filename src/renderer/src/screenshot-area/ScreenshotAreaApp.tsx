@@ -36,6 +36,8 @@ const hintStyle: CSSProperties = {
   padding: '8px 14px',
   borderRadius: 10,
   background: 'rgba(20, 20, 20, 0.88)',
+  // A faint edge keeps the dark label apart from a dark desktop.
+  border: '1px solid rgba(255, 255, 255, 0.12)',
   boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
   color: '#ffffff',
   font: `500 13px ${FONT}`,
