@@ -220,6 +220,16 @@ describe('StudioApp screens', () => {
     expect(shownScreen()).toBe('record')
   })
 
+  it('keeps the header, and an open menu, across a switch between Record and Screenshot', async () => {
+    await renderStudio()
+    press('More')
+    press('Screenshot')
+    expect(shownScreen()).toBe('capture')
+    expect(screen.getByLabelText('Menu')).toBeTruthy()
+    press('Record')
+    expect(screen.getByLabelText('Menu')).toBeTruthy()
+  })
+
   it('hides the Studio from the header’s cross and from a sub page’s cross; Home opens the web studio', async () => {
     await renderStudio()
     press('Close')
