@@ -42,6 +42,18 @@ const DRAWN =
 
 async function expectInside(bar: HarnessPage, orientation: BarOrientation): Promise<void> {
   expect(outside(await boxesOf(bar.page, DRAWN), SIZES[orientation])).toEqual([])
+  // An open dialog's texts and buttons all stand within its card: nothing spills out or is clipped.
+  const [card] = await boxesOf(bar.page, '[role="dialog"]')
+  if (!card) return
+  const parts = await boxesOf(bar.page, '[role="dialog"] *')
+  const cardSize = { width: card.right - card.left, height: card.bottom - card.top }
+  const shifted = parts.map((part) => ({
+    left: part.left - card.left,
+    top: part.top - card.top,
+    right: part.right - card.left,
+    bottom: part.bottom - card.top
+  }))
+  expect(outside(shifted, cardSize)).toEqual([])
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumPath), () => {
