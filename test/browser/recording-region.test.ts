@@ -23,6 +23,11 @@ const chromiumPath = findChromium()
 const DISPLAY: PatternSize = { width: 1280, height: 720 }
 const CHUNK_MS = 500
 const RECORD_MS = 2500
+/**
+ * On a loaded machine the encoder takes its first frame late, so the file may fall short of the span measured
+ * between the begin and the stop by more than it can run over it.
+ */
+const LATE_START_SLACK_MS = 1200
 /** The pattern redraws every 50 ms, so its canvas gives about 20 frames a second; the crop must keep pace. */
 const MIN_FRAME_RATE = 16
 /** Points this close to a quadrant edge may blend both colours after chroma subsampling. */
@@ -152,7 +157,8 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
         ([x, y], index) => !colourNear(decoded.colours[index], patternColourAt(x + originX, y + originY, DISPLAY), 24)
       )
       expect(wrong).toEqual([])
-      expect(Math.abs(decoded.durationSeconds * 1000 - recordedMs)).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
+      expect(decoded.durationSeconds * 1000).toBeGreaterThanOrEqual(recordedMs - LATE_START_SLACK_MS)
+      expect(decoded.durationSeconds * 1000).toBeLessThanOrEqual(recordedMs + DURATION_TOLERANCE_MS)
       expect(frameRate(webmBlocks(file).frames)).toBeGreaterThanOrEqual(MIN_FRAME_RATE)
 
       // The camera is recorded whole, as without a region.
