@@ -66,6 +66,8 @@ export function ScreenshotProvider({ children }: { children?: ReactNode }): Reac
     }
     const stopVisible = ov.windows.onStudioVisible(shownAgain)
     document.addEventListener('visibilitychange', onVisibility)
+    // A user back in the Studio is past any screenshot, also one whose overlay never opened.
+    window.addEventListener('focus', shownAgain)
     const stopHotkey = ov.hotkeys.onCapture(() => {
       if (!signedIn.current) return
       if (capturing.current || overlayUnderWay.current) {
@@ -78,6 +80,7 @@ export function ScreenshotProvider({ children }: { children?: ReactNode }): Reac
       stopHotkey()
       stopVisible()
       document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('focus', shownAgain)
     }
   }, [takeScreenshot])
 

@@ -240,6 +240,11 @@ describe('the capture shortcut', () => {
     fireEvent.click(card('Full Screen'))
     act(() => void fake.emit('hotkeys.onCapture'))
     expect(fake.callsOf('screenshotArea.openFullScreen')).toHaveLength(1)
+    act(() => void fake.emit('hotkeys.onCapture'))
+    expect(fake.callsOf('screenshotArea.openFullScreen')).toHaveLength(1)
+    fireEvent.focus(window)
+    act(() => void fake.emit('hotkeys.onCapture'))
+    expect(fake.callsOf('screenshotArea.openFullScreen')).toHaveLength(2)
   })
 
   it('does nothing while signed out', async () => {
