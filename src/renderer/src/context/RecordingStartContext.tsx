@@ -308,11 +308,6 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
   return <RecordingStartContext.Provider value={value}>{children}</RecordingStartContext.Provider>
 }
 
-/** Whether a start is held above this component. */
-export function useHasRecordingStart(): boolean {
-  return useContext(RecordingStartContext) !== null
-}
-
 export function useRecordingStart(): RecordingStartValue {
   const value = useContext(RecordingStartContext)
   if (value === null) throw new Error('useRecordingStart must be used within a RecordingStartProvider')

@@ -6,11 +6,7 @@ import { logger } from '@shared/logger'
 import type { CameraState, CustomAreaRegion, ScreenSource } from '@shared/types'
 import { cn } from '@renderer/lib/cn'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
-import {
-  RecordingStartProvider,
-  useHasRecordingStart,
-  useRecordingStart
-} from '@renderer/context/RecordingStartContext'
+import { useRecordingStart } from '@renderer/context/RecordingStartContext'
 import { listFolders } from '@renderer/services/folders'
 import type { CurrentUser, FolderItem } from '@renderer/services/types'
 import { getCurrentUser } from '@renderer/services/user'
@@ -91,16 +87,6 @@ async function readRememberedChoices(): Promise<RememberedChoices> {
 }
 
 export function RecordTab(): ReactElement {
-  // A page that does not hold the start above its tabs still gets a working tab, whose start ends with it.
-  if (useHasRecordingStart()) return <RecordTabView />
-  return (
-    <RecordingStartProvider>
-      <RecordTabView />
-    </RecordingStartProvider>
-  )
-}
-
-function RecordTabView(): ReactElement {
   const { setCurrentSelection } = useRecordingStart()
 
   const [screenSources, setScreenSources] = useState<ScreenSource[]>([])
