@@ -118,6 +118,18 @@ describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumP
       [`${DASHBOARD_URL}/s/shot-${request.seq}`]
     ])
     expect(studio.calls('processing.hide')).toHaveLength(1)
+
+    // The capture shortcut takes one in the selected mode; the overlay modes close a custom-area frame first.
+    await studio.page.getByRole('button', { name: /Full Screen/ }).click()
+    const before = studio.calls().length
+    await studio.emit('hotkeys.onCapture')
+    await studio.waitForCall('screenshotArea.openFullScreen')
+    expect(
+      studio
+        .calls()
+        .slice(before)
+        .map((call) => call.path)
+    ).toEqual(['customArea.cancel', 'screenshotArea.openFullScreen'])
     expect(studio.consoleErrors()).toEqual([])
     expect(studio.violations()).toEqual([])
     await studio.close()

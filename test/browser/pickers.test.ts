@@ -144,6 +144,8 @@ describe.skipIf(!chromiumPath)(browserSuite('pickers in Chromium', chromiumPath)
     expect(await picker.page.getByTestId('picker-label').textContent()).toBe('Editor — Quarterly report — draft')
     await shoot(picker.page, `window-picker-hovered-${desktop}`)
     // The lower window reaches the page's bottom: its label stays inside.
+    // Moves closer than 30 ms to the last handled one are dropped, as a user's next move would follow.
+    await picker.page.waitForTimeout(40)
     await picker.page.mouse.move(400, 800)
     await expect.poll(() => picker.page.getByTestId('picker-label').textContent()).toBe('Mail')
     await shoot(picker.page, `window-picker-hovered-bottom-${desktop}`)

@@ -75,6 +75,11 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
     await shoot(page.page, 'screenshot-area-drawing')
     await page.page.mouse.up()
     await shoot(page.page, 'screenshot-area-capturing')
+    // A second box drawn while the first is captured starts nothing.
+    await page.page.mouse.move(300, 300)
+    await page.page.mouse.down()
+    await page.page.mouse.move(500, 380)
+    await page.page.mouse.up()
     await page.waitForCall('screenshotArea.close')
 
     const { png, fileName, contentType, id } = await uploadedPng()
@@ -111,6 +116,7 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
     const hiddenAt = page.calls('screenshotArea.hide')[0].pageAt
     expect(page.mediaRequests()[0].pageAt - hiddenAt).toBeGreaterThanOrEqual(120)
     expect(page.calls('processing.show').map((call) => call.args)).toEqual([['2']])
+    expect(server.rest!.requestsFor('screenshot')).toHaveLength(1)
     expect(page.calls('app.openExternal').map((call) => call.args)).toEqual([[`${DASHBOARD_URL}/s/${id}`]])
     expect(paths.slice(-2)).toEqual(['processing.hide', 'screenshotArea.close'])
     expect(page.consoleErrors()).toEqual([])
