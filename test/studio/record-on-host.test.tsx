@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+// The Record tab's start on the started host, through the real bridge, against the desktop API stand-in over
+// HTTP: the host caches and replays the prepare command to the worker it creates, the worker's readiness and the
+// countdown's outcome come back to the Studio, and a begin, a cancel or a failure leaves the host's flag and
+// windows as they should be.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import type { BrowserWindow } from 'electron'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OvApi } from '@shared/ov'
+import type { PrepareCommand } from '@shared/types'
+import * as platform from '../platform/control'
+import { startStandInServer, type StandInServer } from '../server/index'
+
+vi.mock('@renderer/components/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
+
+const LINK = 'orvantis://auth?token=tok-host-1&workspace_id=ws-1'
+const STOP_SHORTCUT = 'CommandOrControl+Shift+X'
+const WAIT = { timeout: 4000 }
+
+let server: StandInServer
+let restoreOv: () => void = () => undefined
+
+beforeAll(async () => {
+  server = await startStandInServer()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(() => {
+  platform.resetPlatform()
+  vi.resetModules()
+  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
+  server.rest!.setReply('start', {
+    body: {
+      data: {
+        recording_encrypted_id: 'rec-host',
+        chunk_duration: 4000,
+        device_settings: { video_quality: '720p', max_recording_duration: 5 }
+      }
+    }
+  })
+})
+afterEach(() => {
+  cleanup()
+  restoreOv()
+  server.reset()
+})
+
+async function settleHost(): Promise<void> {
+  await act(async () => {
+    await platform.flushIpc()
+    await platform.settle()
+    await platform.flushIpc()
+  })
+}
+
+function pageOv(win: BrowserWindow, buildOv: (ipc: unknown) => OvApi): OvApi {
+  return buildOv(platform.createRenderer(win).ipcRenderer)
+}
+
+/** The host after start-up with the Studio opened from the tray and signed in by deep link, on its Record tab. */
+async function startSignedIn() {
+  await import('../../src/main/index')
+  await platform.makeReady()
+  const studioWindows = await import('../../src/main/windows/studio')
+  platform.clickTray()
+  const studio = studioWindows.getStudioWindow() as BrowserWindow
+  platform.finishLoad(studio)
+  const { buildOv } = await import('../../src/bridge/ov')
+  const ov: OvApi = buildOv(platform.createRenderer(studio).ipcRenderer)
+  Object.defineProperty(window, 'ov', { value: ov, configurable: true, writable: true })
+  restoreOv = () => delete (window as { ov?: OvApi }).ov
+
+  // The page's one client, pointed at the stand-in; Node's transport, as jsdom's would enforce its own origin.
+  const { desktopApi } = await import('@renderer/services/api')
+  desktopApi.defaults.baseURL = server.url
+  desktopApi.defaults.adapter = 'http'
+
+  const { LoaderProvider } = await import('@renderer/context/LoaderContext')
+  const { StudioApp } = await import('@renderer/studio/StudioApp')
+  render(
+    <LoaderProvider>
+      <StudioApp />
+    </LoaderProvider>
+  )
+  await settleHost()
+  fireEvent.click(screen.getByRole('button', { name: 'Open Login in Browser' }))
+  platform.emitOpenUrl(LINK)
+  await settleHost()
+  const start = await screen.findByRole('button', { name: /Start Recording/ })
+  await waitFor(() => expect((start as HTMLButtonElement).disabled).toBe(false), WAIT)
+
+  const recording = await import('../../src/main/ipc/recording')
+  const state = await import('../../src/main/recording-state')
+  const workers = await import('../../src/main/windows/recording')
+  const countdowns = await import('../../src/main/windows/countdown')
+  const controlBars = await import('../../src/main/windows/control-bar')
+  return {
+    studio,
+    start,
+    ovOf: (win: BrowserWindow) => pageOv(win, buildOv as (ipc: unknown) => OvApi),
+    cachedPrepare: () => recording.getLastStartCmd() as PrepareCommand | null,
+    recordingActive: state.isRecordingActive,
+    worker: workers.getRecordingWindow,
+    countdown: countdowns.getCountdownWindow,
+    controlBar: controlBars.getControlWindow
+  }
+}
+
+type Host = Awaited<ReturnType<typeof startSignedIn>>
+
+/** Start pressed; the worker window created and loaded, and handed the cached prepare command. */
+async function startToWorker(host: Host): Promise<{ worker: BrowserWindow; workerOv: OvApi }> {
+  fireEvent.click(host.start)
+  await waitFor(() => expect(host.worker()).not.toBeNull(), WAIT)
+  const worker = host.worker() as BrowserWindow
+  platform.finishLoad(worker)
+  const workerOv = host.ovOf(worker)
+  await waitFor(
+    () => expect(platform.sentTo(worker, 'recording:state').map((message) => message.args[0])).toHaveLength(1),
+    WAIT
+  )
+  await settleHost()
+  return { worker, workerOv }
+}
+
+describe('a recording started from the Record tab on the host', () => {
+  it('is cached and replayed to the worker, counted down, begun beside the control bar and stopped by the tray', async () => {
+    const host = await startSignedIn()
+    const { worker, workerOv } = await startToWorker(host)
+    const prepare = platform.sentTo(worker, 'recording:state')[0].args[0] as PrepareCommand
+    expect(prepare).toMatchObject({ cmd: 'prepare', recordingId: 'rec-host', maxDurationMs: 300000, quality: '720p' })
+    expect(host.cachedPrepare()).toEqual(prepare)
+    expect(host.recordingActive()).toBe(true)
+    expect(host.studio.isVisible()).toBe(false)
+    expect(server.rest!.requestsFor('start')[0].headers.authorization).toBe('bearer tok-host-1')
+
+    workerOv.recording.ready()
+    await settleHost()
+    const countdown = host.countdown() as BrowserWindow
+    expect(countdown).not.toBeNull()
+    platform.finishLoad(countdown)
+    host.ovOf(countdown).countdown.finished()
+    await settleHost()
+    expect(host.countdown()).toBeNull()
+    expect(
+      platform.sentTo(worker, 'recording:state').map((message) => (message.args[0] as { cmd: string }).cmd)
+    ).toEqual(['prepare', 'begin'])
+    expect(host.controlBar()).not.toBeNull()
+
+    expect(platform.pressShortcut(STOP_SHORTCUT)).toBe(true)
+    await settleHost()
+    expect(host.recordingActive()).toBe(false)
+    expect(platform.sentTo(worker, 'recording:state').at(-1)?.args[0]).toEqual({ cmd: 'stop', isDeleted: false })
+  })
+
+  it('a stopped countdown cancels on the host, closes the worker and deletes the recording', async () => {
+    const host = await startSignedIn()
+    const { workerOv } = await startToWorker(host)
+    workerOv.recording.ready()
+    await settleHost()
+    const countdown = host.countdown() as BrowserWindow
+    platform.finishLoad(countdown)
+    host.ovOf(countdown).countdown.stopped()
+    await settleHost()
+    expect(host.recordingActive()).toBe(false)
+    expect(host.cachedPrepare()).toBeNull()
+    await waitFor(() => expect(host.worker()).toBeNull(), WAIT)
+    await waitFor(() => expect(server.rest!.requestsFor('delete')).toHaveLength(1), WAIT)
+    expect(server.rest!.requestsFor('delete')[0].body).toEqual({ recording_encrypted_id: 'rec-host' })
+    expect((screen.getByRole('button', { name: /Start Recording/ }) as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it("a worker that cannot prepare brings the Studio back with the worker's message, and the recording is gone", async () => {
+    const host = await startSignedIn()
+    const { workerOv } = await startToWorker(host)
+    workerOv.recording.prepareFailed('Screen capture was refused')
+    await settleHost()
+    expect(host.studio.isVisible()).toBe(true)
+    expect(screen.getByRole('alert').textContent).toBe('Screen capture was refused')
+    expect(host.recordingActive()).toBe(false)
+    await waitFor(() => expect(host.worker()).toBeNull(), WAIT)
+    await waitFor(() => expect(server.rest!.requestsFor('delete')).toHaveLength(1), WAIT)
+  })
+})
