@@ -281,6 +281,19 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     await shot(page, `${theme}-record-folder-chosen`)
   })
 
+  it.each<Theme>(['light', 'dark'])('Start says a recording runs while one does (%s)', async (theme) => {
+    const page = await openStudio({ theme })
+    await page.page.getByText('Built-in Retina Display').waitFor()
+    await page.waitForSubscription('recording.onStateChange')
+    await page.emit('recording.onStateChange', { cmd: 'begin' })
+    const start = page.page.getByRole('button', { name: /Recording in progress/ })
+    await start.waitFor()
+    expect(await start.isDisabled()).toBe(true)
+    await shot(page, `${theme}-record-recording`)
+    await page.emit('recording.onStateChange', { cmd: 'stop', isDeleted: false })
+    await page.page.getByRole('button', { name: /Start Recording/ }).waitFor()
+  })
+
   it.each<Theme>(['light', 'dark'])('the status strip in its three colours (%s)', async (theme) => {
     expectedErrors = [/^\[API ✗\] 403 /, /^\[RecordTab\] ✗ FAILED:/, /status of 403/]
     server.rest!.setReply('start', {
