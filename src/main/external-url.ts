@@ -42,8 +42,10 @@ export function isWebUrl(text: unknown): text is string {
   }
 }
 
+export const NOT_A_WEB_URL = 'Only http and https addresses can be opened in the browser'
+
 /** Resolves once the browser was asked; rejects when the address is refused or the OS call fails. */
-export async function openWebUrl(text: unknown): Promise<void> {
-  if (!isWebUrl(text)) throw new Error('Only http and https addresses can be opened in the browser')
+export async function openWebUrl(text: string): Promise<void> {
+  if (!isWebUrl(text)) throw new Error(NOT_A_WEB_URL)
   await shell.openExternal(text)
 }

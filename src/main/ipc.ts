@@ -5,11 +5,32 @@ import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '@shared/chan
 import { logger, loggedText } from '@shared/logger'
 import { isOwnPageUrl } from './pages'
 import { HANDLER_GROUPS } from './ipc/groups'
-import type { HandlerGroup, IpcContext, MessageListener, RequestHandler } from './ipc/types'
+import { REFUSED, type ArgsCheck } from './ipc/checks'
+import type { HandlerGroup, IpcContext, MessageListener, RequestHandler, UncheckedHandlerGroup } from './ipc/types'
 
 const log = logger('[IPC]')
 
-export type { HandlerGroup, IpcContext, MessageListener, RequestHandler }
+export type { HandlerGroup, IpcContext, MessageListener, RequestHandler, UncheckedHandlerGroup }
+
+/** A registered entry as the router runs it: the declared check (if any), the handler, the refused answer. */
+interface RouterEntry {
+  args?: ArgsCheck<unknown[]>
+  handle: (ctx: IpcContext, ...args: unknown[]) => unknown
+  refused?: (ctx: IpcContext) => unknown
+}
+
+function entryOf(value: unknown): RouterEntry {
+  if (typeof value === 'function') return { handle: value as RouterEntry['handle'] }
+  return value as RouterEntry
+}
+
+/** Runs the entry on a page's arguments: a refused payload gets the declared answer, never the handler. */
+function run(entry: RouterEntry, ctx: IpcContext, raw: unknown[]): unknown {
+  if (entry.args === undefined) return entry.handle(ctx, ...raw)
+  const args = entry.args(raw)
+  if (args === REFUSED) return entry.refused?.(ctx)
+  return entry.handle(ctx, ...args)
+}
 
 const REQUEST_KINDS = new Set(['request', 'request-dropped', 'request-and-to-page'])
 const LISTENER_KINDS = new Set(['one-way', 'relayed'])
@@ -28,25 +49,27 @@ function fromOwnPage(event: IpcMainEvent | IpcMainInvokeEvent, channel: Channel)
 
 let registered = false
 
-export function registerIpcHandlers(groups: readonly HandlerGroup[] = HANDLER_GROUPS): void {
+export function registerIpcHandlers(groups: readonly (HandlerGroup | UncheckedHandlerGroup)[] = HANDLER_GROUPS): void {
   if (registered) return
   registered = true
   const seen = new Set<Channel>()
   for (const group of groups) {
     for (const [name, handler] of Object.entries(group.requests ?? {})) {
       const channel = claim(name as ChannelName, REQUEST_KINDS, seen)
+      const entry = entryOf(handler)
       ipcMain.handle(channel, (event, ...args) => {
         if (!fromOwnPage(event, channel)) throw new Error(`${channel} refused: not one of our pages`)
-        return (handler as RequestHandler)(contextOf(event), ...args)
+        return run(entry, contextOf(event), args)
       })
     }
     for (const [name, listener] of Object.entries(group.listeners ?? {})) {
       const channel = claim(name as ChannelName, LISTENER_KINDS, seen)
+      const entry = entryOf(listener)
       ipcMain.on(channel, (event, ...args) => {
         if (!fromOwnPage(event, channel)) return
         try {
           // A listener may do its work asynchronously: its later failure is caught here too.
-          const result: unknown = (listener as MessageListener)(contextOf(event), ...args)
+          const result: unknown = run(entry, contextOf(event), args)
           if (result instanceof Promise) result.catch((error: unknown) => logListenerFailure(channel, error))
         } catch (error) {
           logListenerFailure(channel, error)

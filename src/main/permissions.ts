@@ -57,8 +57,11 @@ export function getPermissionsSnapshot(): PermissionsSnapshot {
  * after (normally still the one from before the user acts in the pane; the Studio's polling sees later
  * changes). Fails with the OS's error when the prompt or the pane cannot be opened, and for an unknown kind.
  */
+export const UNKNOWN_PERMISSION_KIND = 'unknown permission kind'
+
+/** Checked here too: the kind picks an entry of a table, where "__proto__" or "toString" must find nothing. */
 export async function requestPermission(kind: unknown): Promise<PermissionStatus> {
-  if (!isPermissionKind(kind)) throw new Error('unknown permission kind')
+  if (!isPermissionKind(kind)) throw new Error(UNKNOWN_PERMISSION_KIND)
   if (!onMac()) return 'granted'
   if (kind === 'camera' || kind === 'microphone') {
     if (await systemPreferences.askForMediaAccess(kind)) return 'granted'

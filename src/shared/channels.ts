@@ -100,6 +100,8 @@ type Row = (typeof CHANNEL_ROWS)[number]
 type LiveRow = Exclude<Row, { kind: 'reserved' }>
 
 export type BridgeChannelName = Row['name']
+/** The kind of a live channel, by its constant name. */
+export type ChannelKindOf<N extends ChannelName> = Extract<LiveRow, { name: N }>['kind']
 export type ChannelName = LiveRow['name']
 export type Channel = LiveRow['channel']
 

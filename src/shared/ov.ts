@@ -1,133 +1,128 @@
-// The object every page receives as `ov`: the pages' only way to the host.
-import type {
-  AuthState,
-  BarOrientation,
-  CameraState,
-  CustomAreaRegion,
-  DragInfo,
-  NativeWindowPick,
-  PermissionKind,
-  PermissionStatus,
-  PermissionsSnapshot,
-  PickerSource,
-  PickerWindow,
-  ProcessingUpdate,
-  RecordingState,
-  ScreenSource,
-  ScreenshotMode,
-  WindowPickerPurpose,
-  WindowPickerResult,
-  WindowPickerSelection
-} from './types'
+// The object every page receives as `ov`: the pages' only way to the host. Each method names the channel it
+// uses; its arguments and answer are that channel's, as the channel contract declares them.
+import type { ArgsOf, HeardName, MessageName, PayloadOf, ReplyOf, RequestName } from './contract'
+import type { NativeWindowPick, PickerSource } from './types'
 
 /** Removes exactly the subscription that returned it; calling it again does nothing. */
 export type Unsubscribe = () => void
 
+/** Asks the host and resolves with its answer (a failure of the host's handler rejects). */
+type Ask<N extends RequestName> = (...args: ArgsOf<N>) => Promise<ReplyOf<N>>
+/** Asks the host and keeps neither its answer nor a failure. */
+type Fire<N extends RequestName> = (...args: ArgsOf<N>) => void
+/** Sends a message that nothing answers. */
+type Tell<N extends MessageName> = (...args: ArgsOf<N>) => void
+/** Calls back with each message's payload. */
+type Hear<N extends HeardName> = (callback: (...payload: PayloadOf<N>) => void) => Unsubscribe
+
 export interface OvApi {
   store: {
-    get(key: string): Promise<unknown>
-    set(key: string, value: unknown): Promise<true>
-    delete(key: string): Promise<true>
+    get: Ask<'STORE_GET'>
+    set: Ask<'STORE_SET'>
+    delete: Ask<'STORE_DELETE'>
   }
   auth: {
-    getState(): Promise<AuthState>
-    logout(): Promise<true>
-    openLogin(): Promise<void>
-    onStateChange(callback: (state: AuthState) => void): Unsubscribe
+    getState: Ask<'AUTH_STATE'>
+    logout: Ask<'AUTH_LOGOUT'>
+    openLogin: Ask<'AUTH_OPEN_LOGIN'>
+    onStateChange: Hear<'AUTH_STATE'>
   }
   screen: {
-    getSources(): Promise<ScreenSource[]>
+    getSources: Ask<'SCREEN_SOURCES'>
   }
   windows: {
-    studioToggle(): Promise<void>
-    studioHide(): Promise<void>
-    studioShow(): Promise<void>
-    studioSetStatusBarVisible(visible: boolean): void
-    onStudioVisible(callback: () => void): Unsubscribe
-    controlShow(): Promise<void>
-    controlHide(): Promise<void>
-    controlMove(x: number, y: number): Promise<void>
-    controlResize(w: number, h: number): Promise<void>
-    cameraShow(): Promise<void>
-    cameraHide(): Promise<void>
-    cameraResize(size: number): Promise<void>
-    groupMoveDelta(dx: number, dy: number): void
-    groupSnap(): Promise<BarOrientation | null>
-    onSnapResult(callback: (orientation: BarOrientation) => void): Unsubscribe
-    recordingShow(): Promise<void>
-    recordingHide(): Promise<void>
+    studioToggle: Ask<'WIN_STUDIO_TOGGLE'>
+    studioHide: Ask<'WIN_STUDIO_HIDE'>
+    studioShow: Ask<'WIN_STUDIO_SHOW'>
+    studioSetStatusBarVisible: Tell<'WIN_STUDIO_STATUS_BAR'>
+    onStudioVisible: Hear<'STUDIO_VISIBLE'>
+    controlShow: Ask<'WIN_CONTROL_SHOW'>
+    controlHide: Ask<'WIN_CONTROL_HIDE'>
+    controlMove: Ask<'WIN_CONTROL_MOVE'>
+    controlResize: Ask<'WIN_CONTROL_RESIZE'>
+    cameraShow: Ask<'WIN_CAMERA_SHOW'>
+    cameraHide: Ask<'WIN_CAMERA_HIDE'>
+    cameraResize: Ask<'WIN_CAMERA_RESIZE'>
+    groupMoveDelta: Tell<'WIN_GROUP_MOVE_DELTA'>
+    groupSnap: Ask<'WIN_GROUP_SNAP'>
+    onSnapResult: Hear<'SNAP_RESULT'>
+    recordingShow: Ask<'WIN_RECORDING_SHOW'>
+    recordingHide: Ask<'WIN_RECORDING_HIDE'>
   }
   hotkeys: {
-    onStart(callback: () => void): Unsubscribe
-    onStop(callback: () => void): Unsubscribe
-    onCapture(callback: () => void): Unsubscribe
+    onStart: Hear<'HOTKEY_START'>
+    onStop: Hear<'HOTKEY_STOP'>
+    onCapture: Hear<'HOTKEY_CAPTURE'>
   }
   app: {
-    quit(): Promise<void>
-    openExternal(url: string): Promise<void>
-    setLaunchAtLogin(value: boolean): Promise<true>
+    quit: Ask<'APP_QUIT'>
+    openExternal: Ask<'APP_OPEN_EXTERNAL'>
+    /** "app:settings" with the launch-at-login setting name in front. */
+    setLaunchAtLogin(value: boolean): Promise<ReplyOf<'APP_SETTINGS'>>
   }
   permissions: {
-    get(): Promise<PermissionsSnapshot>
-    request(kind: PermissionKind): Promise<PermissionStatus>
+    get: Ask<'PERMISSIONS_GET'>
+    request: Ask<'PERMISSIONS_REQUEST'>
   }
   windowPicker: {
-    open(purpose?: WindowPickerPurpose): void
+    open: Fire<'WIN_WINDOW_PICKER_OPEN'>
+    /** Runs inside the bridge: the OS picker, then the chosen window's capture source. */
     openNative(): Promise<NativeWindowPick>
+    /** Runs inside the bridge: the page's own capture sources of windows. */
     getDcSources(): Promise<PickerSource[]>
-    sendReady(sources: PickerSource[]): void
-    select(info: WindowPickerSelection): void
-    cancel(): void
-    onWindows(callback: (windows: PickerWindow[]) => void): Unsubscribe
-    onResult(callback: (result: WindowPickerResult) => void): Unsubscribe
-    onClose(callback: () => void): Unsubscribe
+    sendReady: Tell<'WINDOW_PICKER_READY'>
+    select: Tell<'WINDOW_PICKER_SELECT'>
+    cancel: Tell<'WINDOW_PICKER_CANCEL'>
+    onWindows: Hear<'WINDOW_PICKER_WINDOWS'>
+    onResult: Hear<'WINDOW_PICKER_RESULT'>
+    onClose: Hear<'WINDOW_PICKER_CLOSED'>
   }
   screenshotArea: {
-    open(mode?: ScreenshotMode): void
-    openFullScreen(): void
-    hide(): void
-    close(): void
+    open: Fire<'WIN_SCREENSHOT_AREA_OPEN'>
+    openFullScreen: Fire<'WIN_SCREENSHOT_FULLSCREEN_OPEN'>
+    hide: Tell<'WIN_SCREENSHOT_AREA_HIDE'>
+    close: Tell<'WIN_SCREENSHOT_AREA_CLOSE'>
   }
   screenPicker: {
-    select(displayId: string): void
-    cancel(): void
+    select: Tell<'SCREEN_PICKER_SELECT'>
+    cancel: Tell<'SCREEN_PICKER_CANCEL'>
   }
   processing: {
-    show(displayId?: string): void
-    hide(): void
-    setVisible(visible: boolean): void
-    update(payload: ProcessingUpdate): void
-    onUpdate(callback: (payload: ProcessingUpdate) => void): Unsubscribe
+    show: Fire<'WIN_PROCESSING_SHOW'>
+    hide: Fire<'WIN_PROCESSING_HIDE'>
+    setVisible: Tell<'WIN_PROCESSING_SET_VISIBLE'>
+    update: Tell<'PROCESSING_UPDATE'>
+    onUpdate: Hear<'PROCESSING_UPDATE'>
   }
   countdown: {
-    show(): void
-    finished(): void
-    stopped(): void
-    onFinished(callback: () => void): Unsubscribe
-    onStopped(callback: () => void): Unsubscribe
+    show: Fire<'WIN_COUNTDOWN_SHOW'>
+    finished: Tell<'COUNTDOWN_FINISHED'>
+    stopped: Tell<'COUNTDOWN_STOPPED'>
+    onFinished: Hear<'COUNTDOWN_FINISHED'>
+    onStopped: Hear<'COUNTDOWN_STOPPED'>
   }
   customArea: {
-    open(): void
-    sendUpdate(region: CustomAreaRegion): void
-    setClickThrough(enabled: boolean): void
-    setDragActive(active: boolean, dragInfo?: DragInfo): void
-    cancel(): void
-    onUpdate(callback: (region: CustomAreaRegion) => void): Unsubscribe
-    onClose(callback: () => void): Unsubscribe
-    onRectSync(callback: (region: CustomAreaRegion) => void): Unsubscribe
-    onDragActive(callback: (active: boolean, dragInfo?: DragInfo) => void): Unsubscribe
+    open: Fire<'WIN_CUSTOM_AREA_OPEN'>
+    sendUpdate: Tell<'CUSTOM_AREA_REGION_UPDATE'>
+    setClickThrough: Tell<'CUSTOM_AREA_CLICK_THROUGH'>
+    setDragActive: Tell<'CUSTOM_AREA_DRAG_ACTIVE'>
+    cancel: Tell<'CUSTOM_AREA_CANCEL'>
+    onUpdate: Hear<'CUSTOM_AREA_REGION_UPDATE'>
+    onClose: Hear<'CUSTOM_AREA_CLOSED'>
+    onRectSync: Hear<'CUSTOM_AREA_RECT_SYNC'>
+    onDragActive: Hear<'CUSTOM_AREA_DRAG_ACTIVE'>
   }
   recording: {
-    publishState(state: RecordingState): void
-    onStateChange(callback: (state: RecordingState) => void): Unsubscribe
-    ready(): void
-    prepareFailed(message: string): void
-    onReady(callback: () => void): Unsubscribe
-    onPrepareFailed(callback: (message: string) => void): Unsubscribe
+    publishState: Tell<'RECORDING_STATE'>
+    onStateChange: Hear<'RECORDING_STATE'>
+    ready: Tell<'RECORDING_READY'>
+    prepareFailed: Tell<'RECORDING_PREPARE_FAILED'>
+    onReady: Hear<'RECORDING_READY'>
+    onPrepareFailed: Hear<'RECORDING_PREPARE_FAILED'>
   }
   camera: {
-    updateState(state: CameraState): Promise<void>
-    onStateChange(callback: (state: CameraState) => void): Unsubscribe
+    updateState: Ask<'CAMERA_UPDATE_STATE'>
+    onStateChange: Hear<'CAMERA_PREVIEW_STATE'>
   }
 }
 

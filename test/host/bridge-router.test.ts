@@ -3,7 +3,7 @@ import { BrowserWindow, ipcMain } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHANNEL_KINDS, IPC } from '@shared/channels'
 import type { OvApi } from '@shared/ov'
-import type { HandlerGroup } from '../../src/main/ipc/types'
+import type { HandlerGroup, UncheckedHandlerGroup } from '../../src/main/ipc/types'
 import * as platform from '../platform/control'
 
 interface Page {
@@ -21,7 +21,9 @@ async function openOwnPage(page = 'studio'): Promise<Page> {
   return { win, ov }
 }
 
-async function register(group: HandlerGroup): Promise<void> {
+async function register(group: UncheckedHandlerGroup): Promise<void>
+async function register(group: HandlerGroup): Promise<void>
+async function register(group: HandlerGroup | UncheckedHandlerGroup): Promise<void> {
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers([group])
 }
@@ -250,7 +252,7 @@ describe('the router', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
-  it.each<[string, HandlerGroup]>([
+  it.each<[string, UncheckedHandlerGroup]>([
     ['a request handler on a one-way channel', { requests: { RECORDING_STATE: () => undefined } }],
     ['a listener on a request channel', { listeners: { STORE_GET: () => undefined } }],
     ['anything on a host-to-page channel', { listeners: { STUDIO_VISIBLE: () => undefined } }]

@@ -1,5 +1,6 @@
 import { app } from 'electron'
-import { openWebUrl } from '../external-url'
+import { NOT_A_WEB_URL, openWebUrl } from '../external-url'
+import { isText, slots } from './checks'
 import type { HandlerGroup } from './types'
 
 export const appHandlers: HandlerGroup = {
@@ -8,8 +9,14 @@ export const appHandlers: HandlerGroup = {
     APP_QUIT: () => {
       app.quit()
     },
-    APP_OPEN_EXTERNAL: async (_ctx, url) => {
-      await openWebUrl(url)
+    APP_OPEN_EXTERNAL: {
+      args: slots(null, isText),
+      refused: () => {
+        throw new Error(NOT_A_WEB_URL)
+      },
+      handle: async (_ctx, url) => {
+        await openWebUrl(url)
+      }
     }
   }
 }

@@ -49,6 +49,20 @@ function sizeOf(win: BrowserWindow): { width: number; height: number } {
   return { width, height }
 }
 
+/** A page's message through the router, so the channel's declared check runs first. */
+async function fromPage(win: BrowserWindow, channel: string, ...args: unknown[]): Promise<unknown> {
+  const { registerIpcHandlers } = await import('../ipc')
+  const { cameraGroupHandlers } = await import('./camera-group')
+  registerIpcHandlers([cameraGroupHandlers])
+  const page = platform.createRenderer(win).ipcRenderer
+  if (channel === 'win:group-move-delta') {
+    page.send(channel, ...args)
+    await platform.flushIpc()
+    return undefined
+  }
+  return page.invoke(channel, ...args)
+}
+
 function movesOf(win: BrowserWindow): unknown[][] {
   return platform.callsOf(win, 'setPosition')
 }
@@ -252,11 +266,11 @@ describe('group move', () => {
   })
 
   it('ignores a step that is not a pair of finite numbers', async () => {
-    const { group, openBar } = await setup()
+    const { openBar } = await setup()
     const bar = openBar(10, 20)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    group.moveGroup(Number.NaN, 3)
-    group.moveGroup('5', 3)
+    await fromPage(bar, 'win:group-move-delta', Number.NaN, 3)
+    await fromPage(bar, 'win:group-move-delta', '5', 3)
     expect(positionOf(bar)).toEqual({ x: 10, y: 20 })
     expect(warn).toHaveBeenCalledTimes(2)
   })
@@ -315,10 +329,10 @@ describe('camera placement', () => {
   })
 
   it.each([0, -160, 220.5, Number.NaN, '220', null])('"win:camera-resize" refuses %s', async (size) => {
-    const { group, openCamera } = await setup()
+    const { openCamera } = await setup()
     const cameraWin = openCamera(20, 636)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    group.resizeCamera(size)
+    await fromPage(cameraWin, 'win:camera-resize', size)
     expect(sizeOf(cameraWin)).toEqual({ width: 244, height: 244 })
   })
 
@@ -407,7 +421,7 @@ describe('camera on and off', () => {
   })
 
   it('without a state record whose on is true or false fails before anything changes', async () => {
-    const { storage, group, openBar } = await setup()
+    const { storage, openBar } = await setup()
     const bar = openBar(500, 800)
     const overlong = 'c'.repeat(1025)
     for (const bad of [
@@ -420,7 +434,7 @@ describe('camera on and off', () => {
       { on: true, cameraId: 'cam-1', cameraLabel: overlong },
       { on: false, cameraId: null, cameraLabel: 'é'.repeat(513) }
     ]) {
-      expect(() => group.updateCameraState(bad)).toThrow()
+      await expect(fromPage(bar, 'camera:update-state', bad)).rejects.toThrow()
     }
     expect(platform.liveWindows()).toHaveLength(1)
     expect(platform.sentTo(bar, 'camera:preview-state')).toEqual([])

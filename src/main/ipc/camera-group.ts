@@ -26,7 +26,8 @@ import {
   storedCameraDiameter
 } from '../windows/camera-preview'
 import { getControlWindow } from '../windows/control-bar'
-import { finiteNumbers, rememberPlace, type Point } from '../windows/window-rules'
+import { rememberPlace, type Point } from '../windows/window-rules'
+import { isRecord, isWithinReach, MAX_WINDOW_SIZE, positionPair, refuse, type ArgsCheck } from './checks'
 import type { HandlerGroup } from './types'
 
 const log = logger('[IPC]')
@@ -122,16 +123,23 @@ function moveBy(win: BrowserWindow | null, dx: number, dy: number, key: string):
   if (win === null) return
   const from = positionOf(win)
   const place = { x: from.x + dx, y: from.y + dy }
+  // Steps that each look sane can still add up to a place the platform refuses.
+  if (!isWithinReach(place.x) || !isWithinReach(place.y)) {
+    log.warn(`ignored ${IPC.WIN_GROUP_MOVE_DELTA}: it would take a window beyond the desktop's reach`)
+    return
+  }
   win.setPosition(place.x, place.y)
   rememberPlace(key, place)
 }
 
-export function moveGroup(dx: unknown, dy: unknown): void {
-  // A drag always wins over a glide, even a malformed step of it.
+/** A drag always wins over a glide, even a malformed step of it. */
+export function stopGroupGlide(): void {
   stopGlide()
-  const delta = finiteNumbers(IPC.WIN_GROUP_MOVE_DELTA, [dx, dy])
-  if (delta === null) return
-  const [stepX, stepY] = delta.map(wholePixel)
+}
+
+export function moveGroup(dx: number, dy: number): void {
+  stopGlide()
+  const [stepX, stepY] = [dx, dy].map(wholePixel)
   moveBy(getControlWindow(), stepX, stepY, STORAGE_KEYS.CONTROL_BAR_POS)
   moveBy(getCameraWindow(), stepX, stepY, STORAGE_KEYS.CAMERA_PREVIEW_POS)
 }
@@ -151,11 +159,14 @@ function isWholePositive(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0
 }
 
-export function resizeCamera(size: unknown): void {
-  if (!isWholePositive(size)) {
-    log.warn('ignored WIN_CAMERA_RESIZE: expected a whole positive size')
-    return
-  }
+/** The bubble's painted diameter: whole, positive and no larger than any window may be. */
+export const cameraSizeArgs: ArgsCheck<[size: number]> = ([size]) => {
+  if (!isWholePositive(size)) return refuse('ignored WIN_CAMERA_RESIZE: expected a whole positive size')
+  if (size > MAX_WINDOW_SIZE) return refuse(`ignored WIN_CAMERA_RESIZE: expected a size of at most ${MAX_WINDOW_SIZE}`)
+  return [size]
+}
+
+export function resizeCamera(size: number): void {
   const camera = getCameraWindow()
   if (camera === null) return
   const side = size + 2 * CAMERA_BLEED
@@ -166,12 +177,7 @@ export function resizeCamera(size: unknown): void {
 
 /** A record whose `on` is a boolean: every page reads `on` from the broadcast, so it must mean what the host did. */
 function isCameraStateRecord(value: unknown): value is CameraState {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { on?: unknown }).on === 'boolean'
-  )
+  return isRecord(value) && typeof value.on === 'boolean'
 }
 
 /** The camera chosen last, for the bubble's page; a store that cannot be written costs only that memory. */
@@ -191,11 +197,16 @@ function isOverlongText(value: unknown): boolean {
   return typeof value === 'string' && Buffer.byteLength(value, 'utf8') > MAX_CAMERA_TEXT_BYTES
 }
 
-export function updateCameraState(state: unknown): void {
+/** A malformed state fails the asking page's request, before anything changes. */
+export const cameraStateArgs: ArgsCheck<[state: CameraState]> = ([state]) => {
   if (!isCameraStateRecord(state))
     throw new Error('camera:update-state needs a camera state record with on true or false')
   if (isOverlongText(state.cameraId) || isOverlongText(state.cameraLabel))
     throw new Error('camera:update-state refuses a camera id or label over 1 KB')
+  return [state]
+}
+
+export function updateCameraState(state: CameraState): void {
   if (state.on === true) {
     const { cameraId, cameraLabel } = state
     if (typeof cameraId === 'string' && cameraId !== '') rememberSelectedCamera(cameraId, cameraLabel)
@@ -217,17 +228,15 @@ export const cameraGroupHandlers: HandlerGroup = {
     WIN_CAMERA_HIDE: () => {
       hideCamera()
     },
-    WIN_CAMERA_RESIZE: (_ctx, size) => {
-      resizeCamera(size)
-    },
-    CAMERA_UPDATE_STATE: (_ctx, state) => {
-      updateCameraState(state)
-    },
+    WIN_CAMERA_RESIZE: { args: cameraSizeArgs, handle: (_ctx, size) => resizeCamera(size) },
+    CAMERA_UPDATE_STATE: { args: cameraStateArgs, handle: (_ctx, state) => updateCameraState(state) },
     WIN_GROUP_SNAP: () => snapGroup()
   },
   listeners: {
-    WIN_GROUP_MOVE_DELTA: (_ctx, dx, dy) => {
-      moveGroup(dx, dy)
+    WIN_GROUP_MOVE_DELTA: {
+      args: positionPair(IPC.WIN_GROUP_MOVE_DELTA),
+      refused: () => stopGroupGlide(),
+      handle: (_ctx, dx, dy) => moveGroup(dx, dy)
     }
   }
 }

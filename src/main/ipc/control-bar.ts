@@ -2,7 +2,7 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isRecordingActive } from '../recording-state'
 import { createControlWindow, hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
-import { finiteNumbers } from '../windows/window-rules'
+import { positionPair, sizePair } from './checks'
 import type { HandlerGroup } from './types'
 
 const log = logger('[IPC]')
@@ -20,18 +20,7 @@ export const controlBarHandlers: HandlerGroup = {
       }
       hideControlWindow()
     },
-    WIN_CONTROL_MOVE: (_ctx, x, y) => {
-      const point = finiteNumbers(IPC.WIN_CONTROL_MOVE, [x, y])
-      if (point !== null) moveControlWindow(point[0], point[1])
-    },
-    WIN_CONTROL_RESIZE: (_ctx, w, h) => {
-      const size = finiteNumbers(IPC.WIN_CONTROL_RESIZE, [w, h])
-      if (size === null) return
-      if (size[0] < 0 || size[1] < 0) {
-        log.warn(`ignored ${IPC.WIN_CONTROL_RESIZE}: a negative size`)
-        return
-      }
-      resizeControlWindow(size[0], size[1])
-    }
+    WIN_CONTROL_MOVE: { args: positionPair(IPC.WIN_CONTROL_MOVE), handle: (_ctx, x, y) => moveControlWindow(x, y) },
+    WIN_CONTROL_RESIZE: { args: sizePair(IPC.WIN_CONTROL_RESIZE), handle: (_ctx, w, h) => resizeControlWindow(w, h) }
   }
 }

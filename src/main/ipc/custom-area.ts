@@ -13,6 +13,7 @@ import {
   setOverlayClickThrough
 } from '../windows/custom-area'
 import { isFiniteNumber } from '../windows/window-rules'
+import { isFlag, refuse, slots, type ArgsCheck } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 
 const log = logger('[IPC]')
@@ -36,6 +37,14 @@ function isDragInfo(value: unknown): value is DragInfo {
   return isFiniteNumber(startVX) && isFiniteNumber(startVY) && isRegion(startRect)
 }
 
+/** An inactive drag is relayed with the boolean alone; an active one needs its drag. */
+const dragArgs: ArgsCheck<[active: boolean, dragInfo?: DragInfo]> = ([active, dragInfo]) => {
+  if (typeof active !== 'boolean') return refuse(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a boolean`)
+  if (!active) return [false]
+  if (!isDragInfo(dragInfo)) return refuse(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a drag of finite numbers`)
+  return [true, dragInfo]
+}
+
 // The region and the drag go on to the other overlays and the Studio, which draw and record with them: a
 // non-finite number must stop here.
 export const customAreaHandlers: HandlerGroup = {
@@ -45,40 +54,28 @@ export const customAreaHandlers: HandlerGroup = {
     }
   },
   listeners: {
-    CUSTOM_AREA_REGION_UPDATE: (ctx, region) => {
-      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_REGION_UPDATE)
-      if (sender === null) return
-      if (!isRegion(region)) {
-        log.warn(`ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`)
-        return
+    CUSTOM_AREA_REGION_UPDATE: {
+      args: slots(`ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`, isRegion),
+      handle: (ctx, region) => {
+        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_REGION_UPDATE)
+        if (sender !== null) relayRegion(sender, region)
       }
-      relayRegion(sender, region)
     },
-    CUSTOM_AREA_CLICK_THROUGH: (ctx, enabled) => {
-      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_CLICK_THROUGH)
-      if (sender === null) return
-      if (typeof enabled !== 'boolean') {
-        log.warn(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`)
-        return
+    CUSTOM_AREA_CLICK_THROUGH: {
+      args: slots(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`, isFlag),
+      handle: (ctx, enabled) => {
+        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_CLICK_THROUGH)
+        if (sender !== null) setOverlayClickThrough(sender, enabled)
       }
-      setOverlayClickThrough(sender, enabled)
     },
-    CUSTOM_AREA_DRAG_ACTIVE: (ctx, active, dragInfo) => {
-      const sender = overlaySender(ctx, IPC.CUSTOM_AREA_DRAG_ACTIVE)
-      if (sender === null) return
-      if (typeof active !== 'boolean') {
-        log.warn(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a boolean`)
-        return
+    CUSTOM_AREA_DRAG_ACTIVE: {
+      args: dragArgs,
+      handle: (ctx, active, dragInfo) => {
+        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_DRAG_ACTIVE)
+        if (sender === null) return
+        if (active && dragInfo !== undefined) setDragActive(sender, true, dragInfo)
+        else setDragActive(sender, false)
       }
-      if (!active) {
-        setDragActive(sender, false)
-        return
-      }
-      if (!isDragInfo(dragInfo)) {
-        log.warn(`ignored ${IPC.CUSTOM_AREA_DRAG_ACTIVE}: expected a drag of finite numbers`)
-        return
-      }
-      setDragActive(sender, true, dragInfo)
     },
     CUSTOM_AREA_CANCEL: (ctx) => {
       const fromStudio = ctx.window !== null && ctx.window === getStudioWindow()

@@ -8,7 +8,7 @@
 import { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
-import type { RecordingState } from '@shared/types'
+import type { ProcessingUpdate, RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { setRecordingActive } from '../recording-state'
 import { getControlWindow } from '../windows/control-bar'
@@ -22,6 +22,7 @@ import {
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from '../windows/recording'
 import { getStudioWindow, sendToStudio } from '../windows/studio'
 import { whenPageLost } from '../windows/window-rules'
+import { isFinitePercent, isFlag, isRecord, isText, slots, type ArgsCheck, type Guard } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 
 const log = logger('[IPC]')
@@ -244,6 +245,11 @@ function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName:
   return false
 }
 
+const asReceived: ArgsCheck<[state: RecordingState]> = (args) => args.slice(0, 1) as [RecordingState]
+
+const isProcessingUpdate: Guard<ProcessingUpdate> = (value): value is ProcessingUpdate =>
+  isRecord(value) && isFinitePercent(value.percent) && typeof value.message === 'string'
+
 export const recordingHandlers: HandlerGroup = {
   requests: {
     WIN_RECORDING_SHOW: () => {
@@ -255,24 +261,31 @@ export const recordingHandlers: HandlerGroup = {
     WIN_COUNTDOWN_SHOW: () => {
       createCountdownWindow()
     },
-    WIN_PROCESSING_SHOW: (_ctx, displayId) => {
-      createProcessingWindow(typeof displayId === 'string' ? displayId : undefined)
+    // A display id that is not text means no display: the pill goes where the worker's recording is.
+    WIN_PROCESSING_SHOW: {
+      args: ([displayId]) => [typeof displayId === 'string' ? displayId : undefined],
+      handle: (_ctx, displayId) => {
+        createProcessingWindow(displayId)
+      }
     },
     WIN_PROCESSING_HIDE: () => {
       destroyProcessingWindow()
     }
   },
   listeners: {
-    RECORDING_STATE: (ctx, message) => {
-      relayRecordingState(ctx, message)
-    },
+    // Relayed exactly as received, whatever its shape: the pages act on its command and ignore one they do
+    // not know, and the host reads the command and id defensively.
+    RECORDING_STATE: { args: asReceived, handle: (ctx, message) => relayRecordingState(ctx, message) },
     RECORDING_READY: (ctx) => {
       if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_READY', 'recording worker')) return
       sendToStudio(IPC.RECORDING_READY)
     },
-    RECORDING_PREPARE_FAILED: (ctx, message) => {
-      if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_PREPARE_FAILED', 'recording worker')) return
-      sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
+    RECORDING_PREPARE_FAILED: {
+      args: slots(`ignored ${IPC.RECORDING_PREPARE_FAILED}: expected a message text`, isText),
+      handle: (ctx, message) => {
+        if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_PREPARE_FAILED', 'recording worker')) return
+        sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
+      }
     },
     COUNTDOWN_FINISHED: (ctx) => {
       if (!fromLiveWindow(ctx, getCountdownWindow(), 'COUNTDOWN_FINISHED', 'countdown')) return
@@ -284,15 +297,13 @@ export const recordingHandlers: HandlerGroup = {
       destroyCountdownWindow()
       sendToStudio(IPC.COUNTDOWN_STOPPED)
     },
-    WIN_PROCESSING_SET_VISIBLE: (_ctx, visible) => {
-      if (typeof visible !== 'boolean') {
-        log.warn('ignored WIN_PROCESSING_SET_VISIBLE: expected true or false')
-        return
-      }
-      setProcessingWindowVisible(visible)
+    WIN_PROCESSING_SET_VISIBLE: {
+      args: slots('ignored WIN_PROCESSING_SET_VISIBLE: expected true or false', isFlag),
+      handle: (_ctx, visible) => setProcessingWindowVisible(visible)
     },
-    PROCESSING_UPDATE: (_ctx, update) => {
-      sendToPill(IPC.PROCESSING_UPDATE, update)
+    PROCESSING_UPDATE: {
+      args: slots(`ignored ${IPC.PROCESSING_UPDATE}: expected a percent and a message`, isProcessingUpdate),
+      handle: (_ctx, update) => sendToPill(IPC.PROCESSING_UPDATE, update)
     }
   }
 }

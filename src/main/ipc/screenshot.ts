@@ -17,7 +17,13 @@ import {
   screenPickerDisplayId
 } from '../windows/screen-picker'
 import { getStudioWindow } from '../windows/studio'
+import { refuse, type ArgsCheck } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
+
+const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`
+
+const displayIdArgs: ArgsCheck<[displayId: string]> = ([displayId]) =>
+  typeof displayId === 'string' ? [displayId] : refuse(NOT_FROM_THAT_PICKER)
 
 const log = logger('[IPC]')
 
@@ -31,10 +37,14 @@ function fromScreenshotOverlay(ctx: IpcContext, channel: string): boolean {
 
 export const screenshotHandlers: HandlerGroup = {
   requests: {
-    WIN_SCREENSHOT_AREA_OPEN: (_ctx, mode) => {
-      // The plain hide: the custom area, the control bar and the camera bubble are left as they are.
-      getStudioWindow()?.hide()
-      createScreenshotAreaWindow(toScreenshotMode(mode))
+    WIN_SCREENSHOT_AREA_OPEN: {
+      // Anything but a known mode is the custom area.
+      args: ([mode]) => [toScreenshotMode(mode)],
+      handle: (_ctx, mode) => {
+        // The plain hide: the custom area, the control bar and the camera bubble are left as they are.
+        getStudioWindow()?.hide()
+        createScreenshotAreaWindow(mode)
+      }
     },
     WIN_SCREENSHOT_FULLSCREEN_OPEN: () => {
       getStudioWindow()?.hide()
@@ -49,15 +59,18 @@ export const screenshotHandlers: HandlerGroup = {
     WIN_SCREENSHOT_AREA_CLOSE: (ctx) => {
       if (fromScreenshotOverlay(ctx, IPC.WIN_SCREENSHOT_AREA_CLOSE)) endScreenshot()
     },
-    SCREEN_PICKER_SELECT: (ctx, displayId) => {
-      // A picker speaks only for its own display.
-      const own = screenPickerDisplayId(ctx.window)
-      if (own === null || displayId !== String(own)) {
-        log.warn(`dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`)
-        return
+    SCREEN_PICKER_SELECT: {
+      args: displayIdArgs,
+      handle: (ctx, displayId) => {
+        // A picker speaks only for its own display.
+        const own = screenPickerDisplayId(ctx.window)
+        if (own === null || displayId !== String(own)) {
+          log.warn(NOT_FROM_THAT_PICKER)
+          return
+        }
+        destroyScreenPickerWindows()
+        createScreenshotAreaWindow('fullscreen', displayId)
       }
-      destroyScreenPickerWindows()
-      createScreenshotAreaWindow('fullscreen', displayId)
     },
     SCREEN_PICKER_CANCEL: () => cancelScreenPick()
   }

@@ -1,10 +1,8 @@
 import { IPC } from '@shared/channels'
-import { logger } from '@shared/logger'
 import { destroyCustomAreaWindows } from '../windows/custom-area'
 import { getStudioWindow, hideStudioCompanionsWhenIdle, setStudioStatusBarVisible, showStudio } from '../windows/studio'
+import { isFlag, slots } from './checks'
 import type { HandlerGroup } from './types'
-
-const log = logger('[IPC]')
 
 // These requests never create the Studio and never place it beside the tray icon: that is the tray's job.
 export const studioHandlers: HandlerGroup = {
@@ -30,12 +28,9 @@ export const studioHandlers: HandlerGroup = {
     }
   },
   listeners: {
-    WIN_STUDIO_STATUS_BAR: (_ctx, visible) => {
-      if (typeof visible !== 'boolean') {
-        log.warn(`ignored ${IPC.WIN_STUDIO_STATUS_BAR}: expected a boolean`)
-        return
-      }
-      setStudioStatusBarVisible(visible)
+    WIN_STUDIO_STATUS_BAR: {
+      args: slots(`ignored ${IPC.WIN_STUDIO_STATUS_BAR}: expected a boolean`, isFlag),
+      handle: (_ctx, visible) => setStudioStatusBarVisible(visible)
     }
   }
 }

@@ -1,5 +1,7 @@
 import type { BrowserWindow, WebContents } from 'electron'
 import type { ChannelName } from '@shared/channels'
+import type { ArgsOf, MessageName, ReplyOf, RequestName } from '@shared/contract'
+import type { ArgsCheck } from './checks'
 
 /** Who sent the message being handled. */
 export interface IpcContext {
@@ -8,11 +10,45 @@ export interface IpcContext {
   window: BrowserWindow | null
 }
 
-export type RequestHandler = (ctx: IpcContext, ...args: unknown[]) => unknown
-export type MessageListener = (ctx: IpcContext, ...args: unknown[]) => void
+type MaybePromise<T> = T | Promise<T>
+
+export type RequestHandler<N extends RequestName> = (ctx: IpcContext, ...args: ArgsOf<N>) => MaybePromise<ReplyOf<N>>
+export type MessageListener<N extends MessageName> = (ctx: IpcContext, ...args: ArgsOf<N>) => MaybePromise<void>
+
+/**
+ * A handler whose arguments come from a page: `args` checks and shapes them first; a payload it refuses
+ * never reaches `handle` (the check writes its own warn line), and the page gets what `refused` answers
+ * (or throws). A request whose answer may be nothing answers nothing by default.
+ */
+export type CheckedRequest<N extends RequestName> = {
+  args: ArgsCheck<ArgsOf<N>>
+  handle: RequestHandler<N>
+} & (undefined extends ReplyOf<N>
+  ? { refused?: (ctx: IpcContext) => MaybePromise<ReplyOf<N>> }
+  : { refused: (ctx: IpcContext) => MaybePromise<ReplyOf<N>> })
+
+export interface CheckedListener<N extends MessageName> {
+  args: ArgsCheck<ArgsOf<N>>
+  handle: MessageListener<N>
+  /** What a refused message still does. */
+  refused?: (ctx: IpcContext) => void
+}
+
+/** A channel without arguments takes a plain handler; every other one declares its check beside it. */
+export type RequestEntry<N extends RequestName> = ArgsOf<N> extends [] ? RequestHandler<N> : CheckedRequest<N>
+export type ListenerEntry<N extends MessageName> = ArgsOf<N> extends [] ? MessageListener<N> : CheckedListener<N>
 
 /** One module's share of the channels: the requests it answers and the one-way messages it listens to. */
 export interface HandlerGroup {
-  requests?: Partial<Record<ChannelName, RequestHandler>>
-  listeners?: Partial<Record<ChannelName, MessageListener>>
+  requests?: { [N in RequestName]?: RequestEntry<N> }
+  listeners?: { [N in MessageName]?: ListenerEntry<N> }
+}
+
+/**
+ * Handlers that take a page's arguments as they come, unchecked, on any channel: stand-ins for a group in
+ * the router's own tests (the router still refuses a handler on a channel of the wrong kind).
+ */
+export interface UncheckedHandlerGroup {
+  requests?: { [N in ChannelName]?: (ctx: IpcContext, ...args: unknown[]) => unknown }
+  listeners?: { [N in ChannelName]?: (ctx: IpcContext, ...args: unknown[]) => unknown }
 }

@@ -7,11 +7,12 @@
 import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
-import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/types'
+import type { PickerSource, PickerWindow, WindowPickerPurpose, WindowPickerSelection } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import {
   buildPickerWindows,
   getVisibleWindowsAsync,
+  isPositiveNumber,
   matchAxWindow,
   toPickerSources,
   type CgWindow
@@ -24,11 +25,13 @@ import {
   getPrimaryWindowPickerWindow,
   isWindowPickerWindow
 } from '../windows/window-picker'
+import { isRecord, refuse, type ArgsCheck } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 
 const pickerMainLog = logger('[picker-main]')
 const log = logger('[IPC]')
 const pickerReadyLog = logger('[picker-ready]')
+const axMatchLog = logger('[ax-match]')
 
 /** The purpose of the latest opening; select and cancel act on it. */
 let purpose: WindowPickerPurpose = 'record'
@@ -64,8 +67,8 @@ function cancelPick(): void {
   if (purpose === 'screenshot') showStudioAtFloatingLevel()
 }
 
-async function openWindowPicker(requested: unknown): Promise<void> {
-  purpose = toPurpose(requested)
+async function openWindowPicker(requested: WindowPickerPurpose | undefined): Promise<void> {
+  purpose = requested ?? 'record'
   const opening = ++openingCount
   const studio = getStudioWindow()
   studio?.hide()
@@ -95,37 +98,58 @@ function fromCurrentPicker(ctx: IpcContext, channel: string): ctx is IpcContext 
   return false
 }
 
-function selectedSourceId(selection: unknown): string | null {
-  if (typeof selection !== 'object' || selection === null) return null
-  const { sourceId } = selection as Record<string, unknown>
-  return typeof sourceId === 'string' ? sourceId : null
+const NOT_OFFERED = `dropped ${IPC.WINDOW_PICKER_SELECT}: not a window offered to that page`
+
+/** Only the source id decides; a selection without one can be no window that was offered. */
+const selectionArgs: ArgsCheck<[info: WindowPickerSelection]> = ([selection]) => {
+  if (!isRecord(selection) || typeof selection.sourceId !== 'string') return refuse(NOT_OFFERED)
+  const title = typeof selection.title === 'string' ? selection.title : ''
+  return [{ sourceId: selection.sourceId, title }]
+}
+
+const matchArgs: ArgsCheck<[width: number, height: number, ratio: number]> = ([width, height, ratio]) => {
+  if (isPositiveNumber(width) && isPositiveNumber(height) && isPositiveNumber(ratio)) return [width, height, ratio]
+  return refuse('ignored a request without a usable stream size and pixel ratio', axMatchLog)
 }
 
 export const windowPickerHandlers: HandlerGroup = {
   requests: {
-    WIN_WINDOW_PICKER_OPEN: (_ctx, requested) => openWindowPicker(requested),
-    MATCH_AX_WINDOW: (_ctx, width, height, ratio) => matchAxWindow(width, height, ratio)
+    WIN_WINDOW_PICKER_OPEN: {
+      // Anything but a screenshot is a recording's pick.
+      args: ([requested]) => [toPurpose(requested)],
+      handle: (_ctx, requested) => openWindowPicker(requested)
+    },
+    MATCH_AX_WINDOW: {
+      args: matchArgs,
+      refused: () => null,
+      handle: (_ctx, width, height, ratio) => matchAxWindow(width, height, ratio)
+    }
   },
   listeners: {
-    WINDOW_PICKER_READY: (ctx, sources) => {
-      if (!fromCurrentPicker(ctx, IPC.WINDOW_PICKER_READY)) return
-      const list = toPickerSources(sources)
-      pickerReadyLog.log('dcSources from renderer=%d', list.length)
-      if (cgWins !== null) offerWindows(ctx.window, list, cgWins)
-      // A page announcing itself again keeps its place in the queue with its new sources.
-      else pendingReady.set(ctx.window, list)
-    },
-    WINDOW_PICKER_SELECT: (ctx, selection) => {
-      if (!fromCurrentPicker(ctx, IPC.WINDOW_PICKER_SELECT)) return
-      const sourceId = selectedSourceId(selection)
-      const chosen = offered.get(ctx.window)?.find((win) => win.sourceId === sourceId)
-      if (!chosen) {
-        log.warn(`dropped ${IPC.WINDOW_PICKER_SELECT}: not a window offered to that page`)
-        return
+    WINDOW_PICKER_READY: {
+      // Only the {id, name} text records of the list count.
+      args: ([sources]) => [toPickerSources(sources)],
+      handle: (ctx, list) => {
+        if (!fromCurrentPicker(ctx, IPC.WINDOW_PICKER_READY)) return
+        pickerReadyLog.log('dcSources from renderer=%d', list.length)
+        if (cgWins !== null) offerWindows(ctx.window, list, cgWins)
+        // A page announcing itself again keeps its place in the queue with its new sources.
+        else pendingReady.set(ctx.window, list)
       }
-      destroyWindowPickerWindows()
-      if (purpose === 'screenshot') createScreenshotAreaWindow('window', undefined, chosen.sourceId)
-      else sendToStudio(IPC.WINDOW_PICKER_RESULT, { sourceId: chosen.sourceId, sourceName: chosen.title })
+    },
+    WINDOW_PICKER_SELECT: {
+      args: selectionArgs,
+      handle: (ctx, { sourceId }) => {
+        if (!fromCurrentPicker(ctx, IPC.WINDOW_PICKER_SELECT)) return
+        const chosen = offered.get(ctx.window)?.find((win) => win.sourceId === sourceId)
+        if (!chosen) {
+          log.warn(NOT_OFFERED)
+          return
+        }
+        destroyWindowPickerWindows()
+        if (purpose === 'screenshot') createScreenshotAreaWindow('window', undefined, chosen.sourceId)
+        else sendToStudio(IPC.WINDOW_PICKER_RESULT, { sourceId: chosen.sourceId, sourceName: chosen.title })
+      }
     },
     WINDOW_PICKER_CANCEL: (ctx) => {
       if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_CANCEL)) cancelPick()

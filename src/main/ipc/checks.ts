@@ -1,0 +1,88 @@
+// The argument checks that handler groups declare beside their handlers. A check either answers the
+// arguments in the shape the contract gives them or refuses the message with one warn line of its own;
+// the router never lets a refused message reach its handler.
+import type { Channel } from '@shared/channels'
+import { logger, type Logger } from '@shared/logger'
+import { isFiniteNumber } from '../windows/window-rules'
+
+const ipcLog = logger('[IPC]')
+
+export const REFUSED: unique symbol = Symbol('refused')
+export type Refused = typeof REFUSED
+
+export type ArgsCheck<A extends unknown[]> = (args: readonly unknown[]) => A | Refused
+
+/** Refuses with one warn line (none when `line` is null). */
+export function refuse(line: string | null, log: Logger = ipcLog): Refused {
+  if (line !== null) log.warn(line)
+  return REFUSED
+}
+
+export type Guard<T> = (value: unknown) => value is T
+type Guarded<G> = G extends Guard<infer T> ? T : never
+
+/** Every argument slot passes its guard, or the message is refused with `line`. */
+export function slots<G extends Guard<unknown>[]>(
+  line: string | null,
+  ...guards: G
+): ArgsCheck<{ [K in keyof G]: Guarded<G[K]> }> {
+  return (args) => {
+    const values = guards.map((_guard, index) => args[index])
+    if (guards.every((guard, index) => guard(values[index]))) return values as { [K in keyof G]: Guarded<G[K]> }
+    return refuse(line)
+  }
+}
+
+export const isText: Guard<string> = (value): value is string => typeof value === 'string'
+export const isFlag: Guard<boolean> = (value): value is boolean => typeof value === 'boolean'
+/** A slot that takes whatever the page sent (a store value, a setting's value). */
+export const anyValue: Guard<unknown> = (_value): _value is unknown => true
+
+/**
+ * How far from the primary display's corner a window may be placed: beyond any desktop of real displays,
+ * well inside what the platform takes (it throws on numbers past 32 bits).
+ */
+export const DESKTOP_REACH = 100_000
+/** The largest window side a page may ask for. */
+export const MAX_WINDOW_SIZE = 10_000
+
+export function isWithinReach(value: number): boolean {
+  return Math.abs(value) <= DESKTOP_REACH
+}
+
+function finiteSlots(channel: Channel, args: readonly unknown[], count: number): number[] | Refused {
+  const values = args.slice(0, count)
+  while (values.length < count) values.push(undefined)
+  return values.every(isFiniteNumber) ? values : refuse(`ignored ${channel}: expected finite numbers`)
+}
+
+/** Two screen positions (or a step between them): finite and within the desktop's reach. */
+export function positionPair(channel: Channel): ArgsCheck<[number, number]> {
+  return (args) => {
+    const values = finiteSlots(channel, args, 2)
+    if (values === REFUSED) return REFUSED
+    if (!values.every(isWithinReach)) return refuse(`ignored ${channel}: expected positions within ±${DESKTOP_REACH}`)
+    return [values[0], values[1]]
+  }
+}
+
+/** A width and a height: finite, not negative and at most the largest window side. */
+export function sizePair(channel: Channel): ArgsCheck<[number, number]> {
+  return (args) => {
+    const values = finiteSlots(channel, args, 2)
+    if (values === REFUSED) return REFUSED
+    if (values.some((value) => value < 0)) return refuse(`ignored ${channel}: a negative size`)
+    if (values.some((value) => value > MAX_WINDOW_SIZE)) {
+      return refuse(`ignored ${channel}: expected sizes of at most ${MAX_WINDOW_SIZE}`)
+    }
+    return [values[0], values[1]]
+  }
+}
+
+export function isFinitePercent(value: unknown): value is number {
+  return isFiniteNumber(value)
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

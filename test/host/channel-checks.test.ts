@@ -1,0 +1,159 @@
+// Every channel of the table against a malformed payload from one of our own pages: the check declared
+// beside its handler drops it with its warn line (or fails the request, or answers its neutral answer) and
+// nothing else happens; a channel that takes no arguments declares none; the host's own messages have no
+// handler at all.
+import type { BrowserWindow } from 'electron'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CHANNEL_ROWS, IPC, type ChannelName } from '@shared/channels'
+import * as platform from '../platform/control'
+
+type Outcome =
+  | { warn: string; answer?: unknown }
+  | { rejects: string; warn?: string }
+  | { answer: unknown; warn?: string }
+  /**
+   * The check turns the payload into the channel's neutral arguments, as the handler then receives them
+   * ("recording:state" is relayed exactly as received, whatever its shape).
+   */
+  | { shapedAs: unknown[] }
+
+const DROPPED: Partial<Record<ChannelName, [payload: unknown[], outcome: Outcome]>> = {
+  STORE_GET: [[42], { warn: '[IPC] store:get ignored a key that is not text', answer: undefined }],
+  STORE_SET: [
+    [{}, 'v'],
+    { rejects: 'A store key must be text', warn: '[IPC] store:set ignored a key that is not text' }
+  ],
+  STORE_DELETE: [[null], { warn: '[IPC] store:delete ignored a key that is not text', answer: true }],
+  WIN_STUDIO_STATUS_BAR: [['yes'], { warn: '[IPC] ignored win:studio-status-bar: expected a boolean' }],
+  MATCH_AX_WINDOW: [
+    ['800', 600, 1],
+    { warn: '[ax-match] ignored a request without a usable stream size and pixel ratio', answer: null }
+  ],
+  WIN_CONTROL_MOVE: [[Number.NaN, 0], { warn: '[IPC] ignored win:control-move: expected finite numbers' }],
+  WIN_CONTROL_RESIZE: [[-1, 10], { warn: '[IPC] ignored win:control-resize: a negative size' }],
+  WIN_CAMERA_RESIZE: [[220.5], { warn: '[IPC] ignored WIN_CAMERA_RESIZE: expected a whole positive size' }],
+  WIN_GROUP_MOVE_DELTA: [['5', 3], { warn: '[IPC] ignored win:group-move-delta: expected finite numbers' }],
+  CAMERA_UPDATE_STATE: [
+    [{ on: 'yes' }],
+    { rejects: 'camera:update-state needs a camera state record with on true or false' }
+  ],
+  RECORDING_STATE: [[null], { shapedAs: [null] }],
+  RECORDING_PREPARE_FAILED: [
+    [{ text: 'x' }],
+    { warn: '[IPC] ignored recording:prepare-failed: expected a message text' }
+  ],
+  APP_OPEN_EXTERNAL: [[42], { rejects: 'Only http and https addresses can be opened in the browser' }],
+  APP_SETTINGS: [[{}, true], { answer: true }],
+  PERMISSIONS_REQUEST: [['location'], { rejects: 'unknown permission kind' }],
+  CUSTOM_AREA_REGION_UPDATE: [
+    [{ x: 0, y: 0, w: Number.POSITIVE_INFINITY, h: 1 }],
+    { warn: '[IPC] ignored custom-area:region-update: expected a region of finite numbers' }
+  ],
+  CUSTOM_AREA_CLICK_THROUGH: [[1], { warn: '[IPC] ignored custom-area:click-through: expected a boolean' }],
+  CUSTOM_AREA_DRAG_ACTIVE: [
+    [true, { startVX: 1 }],
+    { warn: '[IPC] ignored custom-area:drag-active: expected a drag of finite numbers' }
+  ],
+  WIN_WINDOW_PICKER_OPEN: [['video'], { shapedAs: ['record'] }],
+  WINDOW_PICKER_READY: [['window:1:0'], { shapedAs: [[]] }],
+  WINDOW_PICKER_SELECT: [
+    [{ sourceId: 7 }],
+    { warn: '[IPC] dropped window-picker:select: not a window offered to that page' }
+  ],
+  WIN_PROCESSING_SHOW: [[7], { shapedAs: [undefined] }],
+  WIN_PROCESSING_SET_VISIBLE: [['no'], { warn: '[IPC] ignored WIN_PROCESSING_SET_VISIBLE: expected true or false' }],
+  PROCESSING_UPDATE: [
+    [{ percent: '40' }],
+    { warn: '[IPC] ignored processing:update: expected a percent and a message' }
+  ],
+  WIN_SCREENSHOT_AREA_OPEN: [[{ mode: 'window' }], { shapedAs: ['custom'] }],
+  SCREEN_PICKER_SELECT: [[1], { warn: '[IPC] dropped screen-picker:select: not from the live picker of that display' }]
+}
+
+const LIVE = CHANNEL_ROWS.filter((row) => row.kind !== 'reserved')
+const FROM_PAGES = LIVE.filter((row) => row.kind !== 'to-page')
+const isRequest = (kind: string): boolean => kind.startsWith('request')
+
+interface Entry {
+  args?: (args: readonly unknown[]) => unknown
+}
+
+async function declaredEntries(): Promise<Map<string, Entry | ((...args: unknown[]) => unknown)>> {
+  const { HANDLER_GROUPS } = await import('../../src/main/ipc/groups')
+  const entries = new Map<string, Entry | ((...args: unknown[]) => unknown)>()
+  for (const group of HANDLER_GROUPS) {
+    for (const [name, entry] of [...Object.entries(group.requests ?? {}), ...Object.entries(group.listeners ?? {})]) {
+      entries.set(name, entry as Entry)
+    }
+  }
+  return entries
+}
+
+/** Everything a message could have changed: windows, their calls and messages, and the store. */
+async function effects(): Promise<string> {
+  const { store } = await import('../../src/main/storage')
+  return JSON.stringify({
+    windows: platform.windows().map((view) => [view.calls.length, platform.sentTo(view.window).length]),
+    store: store.store,
+    opened: platform.openedExternally()
+  })
+}
+
+async function ownPage(): Promise<BrowserWindow> {
+  const { registerIpcHandlers } = await import('../../src/main/ipc')
+  registerIpcHandlers()
+  const { createStudioWindow } = await import('../../src/main/windows/studio')
+  const studio = createStudioWindow()
+  platform.finishLoad(studio)
+  return studio
+}
+
+beforeEach(async () => {
+  platform.resetPlatform()
+  vi.resetModules()
+  await platform.makeReady()
+})
+
+describe('the declared checks over the channel table', () => {
+  it('every channel a page sends on has one entry, with a check exactly when it takes arguments', async () => {
+    const entries = await declaredEntries()
+    expect([...entries.keys()].sort()).toEqual(FROM_PAGES.map((row) => row.name).sort())
+    const checked = [...entries].filter(([, entry]) => typeof entry !== 'function').map(([name]) => name)
+    expect(checked.sort()).toEqual(Object.keys(DROPPED).sort())
+  })
+
+  it.each(FROM_PAGES.filter((row) => DROPPED[row.name as ChannelName] !== undefined).map((row) => [row.channel, row]))(
+    '%s: a malformed payload meets its declared check',
+    async (_channel, row) => {
+      const [payload, outcome] = DROPPED[row.name as ChannelName] as [unknown[], Outcome]
+      if ('shapedAs' in outcome) {
+        const entry = (await declaredEntries()).get(row.name) as Required<Entry>
+        expect(entry.args(payload)).toEqual(outcome.shapedAs)
+        return
+      }
+      const page = platform.createRenderer(await ownPage()).ipcRenderer
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const before = await effects()
+      if (isRequest(row.kind)) {
+        const reply = page.invoke(row.channel, ...payload)
+        if ('rejects' in outcome) await expect(reply).rejects.toThrow(outcome.rejects)
+        else await expect(reply).resolves.toEqual(outcome.answer)
+      } else {
+        page.send(row.channel, ...payload)
+      }
+      await platform.flushIpc()
+      expect(warn.mock.calls).toEqual('warn' in outcome && outcome.warn ? [[outcome.warn]] : [])
+      expect(await effects()).toBe(before)
+    }
+  )
+
+  it("no page can send on the host's own messages: nothing handles them", async () => {
+    await ownPage()
+    const toPage = LIVE.filter((row) => row.kind === 'to-page').map((row) => row.channel)
+    for (const channel of toPage) {
+      expect(platform.handledChannels()).not.toContain(channel)
+      expect(platform.listenedChannels()).not.toContain(channel)
+    }
+    expect(toPage).toContain(IPC.STUDIO_VISIBLE)
+  })
+})
