@@ -147,6 +147,49 @@ describe('the declared checks over the channel table', () => {
     }
   )
 
+  it.each([
+    ['win:control-move', [2 ** 31, 0], '[IPC] ignored win:control-move: expected positions within ±100000'],
+    ['win:control-move', [0, -100_001], '[IPC] ignored win:control-move: expected positions within ±100000'],
+    ['win:control-resize', [10_001, 64], '[IPC] ignored win:control-resize: expected sizes of at most 10000'],
+    ['win:camera-resize', [2 ** 31], '[IPC] ignored WIN_CAMERA_RESIZE: expected a size of at most 10000'],
+    ['win:group-move-delta', [1e308, 0], '[IPC] ignored win:group-move-delta: expected positions within ±100000']
+  ])("%s %j: out of the platform's range, dropped with a warn line", async (channel, payload, line) => {
+    const page = platform.createRenderer(await ownPage()).ipcRenderer
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const before = await effects()
+    if (channel === 'win:group-move-delta') page.send(channel, ...payload)
+    else await expect(page.invoke(channel, ...payload)).resolves.toBeUndefined()
+    await platform.flushIpc()
+    expect(warn.mock.calls).toEqual([[line]])
+    expect(await effects()).toBe(before)
+  })
+
+  it('takes the edges of the range: a place at ±100000 and sizes of 10000', async () => {
+    const { createControlWindow } = await import('../../src/main/windows/control-bar')
+    const studio = await ownPage()
+    const bar = createControlWindow()
+    const page = platform.createRenderer(studio).ipcRenderer
+    await page.invoke('win:control-move', 100_000, -100_000)
+    await page.invoke('win:control-resize', 10_000, 10_000)
+    expect(platform.callsOf(bar, 'setPosition').length).toBe(1)
+    expect(platform.callsOf(bar, 'setSize').length).toBe(1)
+  })
+
+  it('a run of sane steps never takes the group beyond reach', async () => {
+    const { createControlWindow } = await import('../../src/main/windows/control-bar')
+    const studio = await ownPage()
+    const bar = createControlWindow()
+    const page = platform.createRenderer(studio).ipcRenderer
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (let step = 0; step < 30; step++) page.send('win:group-move-delta', 90_000, 0)
+    await platform.flushIpc()
+    const [x] = bar.getPosition()
+    expect(x).toBeLessThanOrEqual(100_000)
+    expect(warn).toHaveBeenCalledWith(
+      "[IPC] ignored win:group-move-delta: it would take a window beyond the desktop's reach"
+    )
+  })
+
   it("no page can send on the host's own messages: nothing handles them", async () => {
     await ownPage()
     const toPage = LIVE.filter((row) => row.kind === 'to-page').map((row) => row.channel)
