@@ -65,7 +65,7 @@ async function openPages(): Promise<BrowserWindow[]> {
   return pages
 }
 
-function logLines(spies: ReturnType<typeof vi.spyOn>[]): string[] {
+function logLines(spies: { mock: { calls: unknown[][] } }[]): string[] {
   return spies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')))
 }
 
