@@ -8,8 +8,10 @@
  * the configured one, piece sizes, acknowledgement times and stop to "stop-recording" as shares of the piece
  * interval, the worker page's CPU time per recorded second (Chromium's own ProcessTime of its renderer, less
  * what the display alone costs there), and its JavaScript heap and held piece bytes early and late in the
- * recording. Then: a stall (the server withholds acknowledgements, at 4K), the same recording against a server
- * with Socket.IO's default 1 MB message limit, and the host's message path on the platform stand-in.
+ * recording. A custom-area row records the first quality's display cut to the area selector's default region
+ * (60 % of the display, centred), and a table sets its frame rate and worker CPU beside the whole display's.
+ * Then: a stall (the server withholds acknowledgements, at 4K), the same recording against a server with
+ * Socket.IO's default 1 MB message limit, and the host's message path on the platform stand-in.
  *
  * It prints one readable table per part and writes every figure as JSON (BENCH_JSON, default
  * out/bench-upload.json). It measures and does not judge, except where a figure shows a fault: a lost piece,
@@ -23,7 +25,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CHUNK_DURATION_MS } from '@shared/constants'
-import type { VideoQuality } from '@shared/types'
+import type { RecordingRegion, VideoQuality } from '@shared/types'
 import { MAX_HELD_PIECE_BYTES } from '../../src/renderer/src/recording/streaming'
 import { QUALITY_CONFIGS } from '../../src/renderer/src/recording/quality'
 import { measureHostPath, type HostPathFigures } from './bench-upload-host'
@@ -63,8 +65,32 @@ function qualityScenario(quality: VideoQuality): RecordingScenario {
   }
 }
 
+/** The share of the display the area selector's first region covers in each direction, centred. */
+const DEFAULT_AREA_SHARE = 0.6
+
+function defaultArea(width: number, height: number): RecordingRegion {
+  const w = Math.round(width * DEFAULT_AREA_SHARE)
+  const h = Math.round(height * DEFAULT_AREA_SHARE)
+  return {
+    x: Math.round((width - w) / 2),
+    y: Math.round((height - h) / 2),
+    w,
+    h,
+    displayWidth: width,
+    displayHeight: height
+  }
+}
+
+/** The same recording as the quality's row, of the default custom area only (the display at one pixel per point). */
+function customAreaScenario(whole: RecordingScenario): RecordingScenario {
+  const region = defaultArea(whole.display.width, whole.display.height)
+  return { ...whole, name: `${whole.name} area ${region.w}x${region.h}`, prepare: { ...whole.prepare, region } }
+}
+
 /** The rows of the main table; another kind of recording is one more entry here. */
-const SCENARIOS: RecordingScenario[] = QUALITIES.map(qualityScenario)
+const QUALITY_SCENARIOS: RecordingScenario[] = QUALITIES.map(qualityScenario)
+const CUSTOM_AREA_SCENARIO = customAreaScenario(QUALITY_SCENARIOS[0])
+const SCENARIOS: RecordingScenario[] = [...QUALITY_SCENARIOS, CUSTOM_AREA_SCENARIO]
 const STALL_SCENARIO = qualityScenario('4K')
 
 type Cell = string | number
@@ -126,6 +152,19 @@ function recordingTable(rows: RecordingRow[]): string {
       mb(row.late.jsHeapBytes),
       `${mb(row.early.heldBytes)}/${mb(row.late.heldBytes)}`,
       row.lostPieces
+    ])
+  )
+}
+
+/** The custom area's row against the whole display's at the same quality, from the same run. */
+function customAreaTable(whole: RecordingRow, area: RecordingRow): string {
+  return table(
+    ['row', 'fps encoded', 'worker s/s', 'worker s/s against whole'],
+    [whole, area].map((row) => [
+      row.name,
+      fixed(row.encodedFps),
+      fixed(row.workerCpuSecondsPerSecond, 2),
+      `${fixed(row.workerCpuSecondsPerSecond / whole.workerCpuSecondsPerSecond, 2)}x`
     ])
   )
 }
@@ -209,6 +248,8 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
       }
       const runSeconds = (Date.now() - startedAt) / 1000
 
+      const wholeRow = recordings[0]
+      const areaRow = recordings[SCENARIOS.indexOf(CUSTOM_AREA_SCENARIO)]
       const report = {
         measuredAt: new Date(startedAt).toISOString(),
         runSeconds,
@@ -228,6 +269,10 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
           'at 30 fps: the worker s/s scaled to 30 encoded frames per second, the cores a software encoder would need.',
           '',
           recordingTable(recordings),
+          '',
+          `Custom area: the ${wholeRow.name} display cut to the area selector's default region, against the whole display.`,
+          '',
+          customAreaTable(wholeRow, areaRow),
           '',
           `Stall: the server withholds acknowledgements for ${STALL_MS / 1000} s while recording at 4K.`,
           '',

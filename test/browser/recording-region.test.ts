@@ -6,7 +6,7 @@ import { UNUSABLE_REGION_MESSAGE } from '@renderer/recording/region-crop'
 import type { FrameRecord } from '../server/socket'
 import { browserSuite, findChromium, type HarnessPage } from './harness'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
-import { frameRate, webmBlocks } from './webm-blocks'
+import { framesPerSecond, webmFrameTimesMs } from './bench-upload-webm'
 import {
   DURATION_TOLERANCE_MS,
   command,
@@ -159,7 +159,7 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
       expect(wrong).toEqual([])
       expect(decoded.durationSeconds * 1000).toBeGreaterThanOrEqual(recordedMs - LATE_START_SLACK_MS)
       expect(decoded.durationSeconds * 1000).toBeLessThanOrEqual(recordedMs + DURATION_TOLERANCE_MS)
-      expect(frameRate(webmBlocks(file).frames)).toBeGreaterThanOrEqual(MIN_FRAME_RATE)
+      expect(framesPerSecond(webmFrameTimesMs(file))).toBeGreaterThanOrEqual(MIN_FRAME_RATE)
 
       // The camera is recorded whole, as without a region.
       if (scale === 1) {
