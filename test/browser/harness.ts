@@ -413,7 +413,7 @@ const INIT_SCRIPT = String.raw`(config) => {
   }
 }`
 
-function serveDirectory(root: string): Promise<{ server: Server; url: string }> {
+export function serveDirectory(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     let pathname: string
     try {
@@ -498,12 +498,66 @@ function dropUpstream(upstream: WebSocket): void {
   else if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate()
 }
 
-async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+  what: string
+): Promise<void> {
   const deadline = Date.now() + timeoutMs
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`)
     await new Promise((done) => setTimeout(done, POLL_MS))
   }
+}
+
+/**
+ * The page's requests and websockets to the desktop API server go to the stand-in at `standInUrl`, so its content
+ * policy stays as shipped; everything else that leaves 127.0.0.1 is refused, and so is the API without a stand-in.
+ * Closing the page closes its forwarded websockets, as destroying a window does.
+ */
+export async function routeDesktopApi(page: Page, standInUrl: string | undefined): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url())
+    if (url.hostname === LOOPBACK) return route.fallback()
+    if (url.host !== API_ORIGIN.host || !standInUrl) return route.abort('blockedbyclient')
+    const request = route.request()
+    const headers = { ...request.headers() }
+    delete headers.host
+    try {
+      const reply = await fetch(standInAddress(url.toString(), standInUrl, 'http'), {
+        method: request.method(),
+        headers,
+        body: requestBody(request.method(), request.postDataBuffer())
+      })
+      const replyHeaders: Record<string, string> = {}
+      reply.headers.forEach((value, key) => {
+        replyHeaders[key] = value
+      })
+      await route.fulfill({
+        status: reply.status,
+        headers: replyHeaders,
+        body: Buffer.from(await reply.arrayBuffer())
+      })
+    } catch {
+      await route.abort('connectionrefused').catch(() => undefined)
+    }
+  })
+  const upstreams = new Set<WebSocket>()
+  page.on('close', () => {
+    for (const upstream of upstreams) dropUpstream(upstream)
+    upstreams.clear()
+  })
+  await page.routeWebSocket(
+    (url) => url.hostname !== LOOPBACK,
+    (route) => {
+      if (new URL(route.url()).host !== API_ORIGIN.host)
+        return route.close({ code: 1008, reason: 'blocked by the harness' })
+      if (!standInUrl) return route.close({ code: 1011, reason: 'no stand-in server' })
+      const upstream = forwardWebSocket(route, standInAddress(route.url(), standInUrl, 'ws'))
+      upstreams.add(upstream)
+      upstream.on('close', () => upstreams.delete(upstream))
+    }
+  )
 }
 
 export async function launchHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -598,48 +652,7 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
     if (pageOptions.media?.synthetic) await page.addInitScript({ content: pageOptions.media.synthetic.script })
     await page.addInitScript({ content: `(${INIT_SCRIPT})(${JSON.stringify(config)})` })
 
-    await page.route('**/*', async (route) => {
-      const url = new URL(route.request().url())
-      if (url.hostname === LOOPBACK) return route.fallback()
-      if (url.host !== API_ORIGIN.host || !standInUrl) return route.abort('blockedbyclient')
-      const request = route.request()
-      const headers = { ...request.headers() }
-      delete headers.host
-      try {
-        const reply = await fetch(standInAddress(url.toString(), standInUrl, 'http'), {
-          method: request.method(),
-          headers,
-          body: requestBody(request.method(), request.postDataBuffer())
-        })
-        const replyHeaders: Record<string, string> = {}
-        reply.headers.forEach((value, key) => {
-          replyHeaders[key] = value
-        })
-        await route.fulfill({
-          status: reply.status,
-          headers: replyHeaders,
-          body: Buffer.from(await reply.arrayBuffer())
-        })
-      } catch {
-        await route.abort('connectionrefused').catch(() => undefined)
-      }
-    })
-    const upstreams = new Set<WebSocket>()
-    page.on('close', () => {
-      for (const upstream of upstreams) dropUpstream(upstream)
-      upstreams.clear()
-    })
-    await page.routeWebSocket(
-      (url) => url.hostname !== LOOPBACK,
-      (route) => {
-        if (new URL(route.url()).host !== API_ORIGIN.host)
-          return route.close({ code: 1008, reason: 'blocked by the harness' })
-        if (!standInUrl) return route.close({ code: 1011, reason: 'no stand-in server' })
-        const upstream = forwardWebSocket(route, standInAddress(route.url(), standInUrl, 'ws'))
-        upstreams.add(upstream)
-        upstream.on('close', () => upstreams.delete(upstream))
-      }
-    )
+    await routeDesktopApi(page, standInUrl)
 
     const harnessPage: HarnessPage = {
       page,

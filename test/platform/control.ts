@@ -496,6 +496,42 @@ export function setSenderFrame(win: AnyWindow, frame: { url?: string; parent?: u
   if ('parent' in frame) page.frameParent = frame.parent ?? null
 }
 
+/** A page that a window started to load, as `watchPageLoads` reports it. */
+export interface StartedPage {
+  window: FakeBrowserWindow
+  load: LoadCall
+  renderer: RendererHandle
+  /** From now on the host's messages to this page go to `outlet` (cloned, in order) instead of its listeners. */
+  routeMessages(outlet: (channel: string, args: unknown[]) => void): void
+  /** False once another load replaced the page, its renderer died or its window went. */
+  isAlive(): boolean
+}
+
+/**
+ * Calls `watch` synchronously whenever a window starts loading a page (before the host's next statement), so
+ * that a page living elsewhere can take over that page's messages. Returns the function that stops watching.
+ */
+export function watchPageLoads(watch: (page: StartedPage) => void): () => void {
+  const watcher = (contents: ReturnType<typeof contentsRecord>, load: LoadCall): void => {
+    if (contents.windowId === null) return
+    const record = platformState().windows.find((entry) => entry.id === contents.windowId)
+    if (!record) return
+    const page = contents.page
+    watch({
+      window: record.object as FakeBrowserWindow,
+      load,
+      renderer: handleOf(page, contents.object as FakeWebContents),
+      routeMessages: (outlet) => {
+        page.outlet = outlet
+      },
+      isAlive: () => page.alive
+    })
+  }
+  const watchers = platformState().loadWatchers
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
+}
+
 /** The channels that have an ipcMain.handle handler. */
 export function handledChannels(): string[] {
   return [...platformState().handlers.keys()]

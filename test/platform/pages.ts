@@ -307,6 +307,10 @@ export function endPage(page: PageRecord): void {
 export function deliverToPage(page: PageRecord, channel: string, cloned: unknown[]): void {
   deliverLater(() => {
     if (!page.alive) return
+    if (page.outlet) {
+      page.outlet(channel, structuredClone(cloned))
+      return
+    }
     const event = { sender: page.ipcRenderer, ports: [], senderId: 0 }
     page.listeners.emit(channel, event, ...structuredClone(cloned))
   })

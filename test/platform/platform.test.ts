@@ -217,6 +217,37 @@ describe('messages between host and pages', () => {
     await control.flushIpc()
     expect(order).toEqual(['send 1', 'invoke 2', 'send 3'])
   })
+
+  it('tells a watcher of each load at once, and hands that page’s later messages to its outlet, cloned, in order', async () => {
+    await control.makeReady()
+    const win = new BrowserWindow()
+    const started: control.StartedPage[] = []
+    const stop = control.watchPageLoads((page) => started.push(page))
+    void win.loadFile('out/renderer/studio.html').catch(() => undefined)
+    expect(started.map((page) => [page.window, page.load.path])).toEqual([[win, 'out/renderer/studio.html']])
+    const outlet: unknown[] = []
+    started[0].routeMessages((channel, args) => outlet.push([channel, ...args]))
+    const listener = vi.fn()
+    started[0].renderer.ipcRenderer.on('a', listener)
+    const payload = { n: 1 }
+    win.webContents.send('a', payload)
+    win.webContents.send('b')
+    await control.flushIpc()
+    expect(outlet).toEqual([['a', payload], ['b']])
+    expect((outlet[0] as unknown[])[1]).not.toBe(payload)
+    expect(listener).not.toHaveBeenCalled()
+
+    // The next load is a new page: the old one is gone, its outlet hears nothing more.
+    void win.loadFile('out/renderer/control-bar.html').catch(() => undefined)
+    expect(started).toHaveLength(2)
+    expect(started[0].isAlive()).toBe(false)
+    win.webContents.send('a', 2)
+    await control.flushIpc()
+    expect(outlet).toHaveLength(2)
+    stop()
+    void win.loadFile('out/renderer/studio.html').catch(() => undefined)
+    expect(started).toHaveLength(2)
+  })
 })
 
 describe('services', () => {

@@ -60,6 +60,8 @@ export interface PageRecord {
   ipcRenderer: unknown
   contextBridge: unknown
   exposed: Record<string, unknown>
+  /** When set, the host's messages to this page go here (cloned) instead of to its listeners. */
+  outlet?: (channel: string, args: unknown[]) => void
 }
 
 export interface WebContentsRecord {
@@ -223,6 +225,8 @@ export interface PlatformState {
     calls: unknown[]
   }
   extra: Record<string, unknown>
+  /** Told synchronously of every page load a web contents starts, with the page that load made. */
+  loadWatchers: Set<(contents: WebContentsRecord, load: LoadCall) => void>
 }
 
 interface PlatformGlobal {
@@ -345,7 +349,8 @@ function freshState(generation: number): PlatformState {
     },
     capturer: { outcomes: [], fallback: null, calls: [] },
     displayMedia: { handler: null, calls: [] },
-    extra: {}
+    extra: {},
+    loadWatchers: new Set()
   }
 }
 

@@ -354,9 +354,11 @@ function startLoad(record: WebContentsRecord, call: WebContentsRecord['loads'][n
   record.crashed = false
   endPage(record.page)
   record.page = newPage(record, call.url, record.page.contextIsolation)
-  return new Promise<void>((resolve, reject) => {
+  const loading = new Promise<void>((resolve, reject) => {
     record.pendingLoad = { resolve, reject, url: call.url }
   })
+  for (const watch of [...platformState().loadWatchers]) watch(record, call)
+  return loading
 }
 
 export function destroyContents(record: WebContentsRecord): void {

@@ -1,0 +1,241 @@
+/**
+ * What runs in every window's Chromium page before the page's own code: the page side of the platform's message
+ * channel (an `ipcRenderer` and a `contextBridge` whose messages cross to the stand-in's `ipcMain` over one
+ * Playwright binding), then the built bridge script itself, as a sandboxed preload runs: its `require` offers
+ * the platform's page-side module and nothing else, no Node, no file system.
+ *
+ * The rules it keeps, as the platform does:
+ * - Arguments are structured-cloned when they leave the page ("An object could not be cloned." for a function);
+ *   `invoke` rejects with the host's wrapped error text.
+ * - The host's messages and replies reach the page in the order the host sent them, each in a task of its own;
+ *   a message on a channel with no listener at that moment is lost.
+ * - `exposeInMainWorld` puts a copy on the page's window: data copied, functions wrapped so that what crosses
+ *   them is copied too, promises kept, errors reduced to their message.
+ * - Capture of a capture source by id (`chromeMediaSource` "desktop") is answered from the fake monitor (the
+ *   page's own screen in headless Chromium), scaled to the asked maximum size and frame rate.
+ */
+
+/** Names the page side and the runner agree on. */
+export const PAGE_BINDING = '__ovDesktopCall'
+export const PAGE_PORT = '__ovDesktopPort'
+
+/** What the page sends across the binding. */
+export type PageMessage =
+  | { type: 'hello'; nonce: string }
+  | { type: 'send'; nonce: string; channel: string; args: unknown[] }
+  | { type: 'invoke'; nonce: string; id: number; channel: string; args: unknown[] }
+  | { type: 'violation'; nonce: string; directive: string; blockedUri: string }
+
+/** What the runner hands back to the page, in the host's order. */
+export type HostDelivery =
+  | { type: 'message'; channel: string; args: unknown[] }
+  | { type: 'reply'; id: number; ok: true; value: unknown }
+  | { type: 'reply'; id: number; ok: false; error: string }
+
+// Plain JavaScript text, so that no transpiler helper leaks into the page.
+const PAGE_SIDE = String.raw`(config, runPreload) => {
+  const call = window[config.binding]
+  const nonce = Math.random().toString(36).slice(2) + Date.now().toString(36)
+  const post = (message) => {
+    Promise.resolve(call(message)).catch(() => undefined)
+  }
+  const CLONE_FAILURE = 'An object could not be cloned.'
+  const clone = (args) => {
+    try {
+      return structuredClone(args)
+    } catch {
+      throw new Error(CLONE_FAILURE)
+    }
+  }
+
+  const listeners = new Map()
+  const pending = new Map()
+  let nextId = 1
+  const ipcRenderer = {
+    send(channel, ...args) {
+      post({ type: 'send', nonce, channel, args: clone(args) })
+    },
+    invoke(channel, ...args) {
+      let cloned
+      try {
+        cloned = clone(args)
+      } catch (error) {
+        return Promise.reject(error)
+      }
+      const id = nextId++
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject })
+        post({ type: 'invoke', nonce, id, channel, args: cloned })
+      })
+    },
+    on(channel, listener) {
+      if (typeof listener !== 'function') throw new TypeError('The "listener" argument must be of type function')
+      let list = listeners.get(channel)
+      if (!list) listeners.set(channel, (list = []))
+      list.push(listener)
+      return ipcRenderer
+    },
+    once(channel, listener) {
+      const wrapper = (...args) => {
+        ipcRenderer.removeListener(channel, wrapper)
+        listener(...args)
+      }
+      wrapper.listener = listener
+      return ipcRenderer.on(channel, wrapper)
+    },
+    removeListener(channel, listener) {
+      const list = listeners.get(channel)
+      if (!list) return ipcRenderer
+      for (let index = list.length - 1; index >= 0; index--) {
+        if (list[index] === listener || list[index].listener === listener) {
+          list.splice(index, 1)
+          break
+        }
+      }
+      if (list.length === 0) listeners.delete(channel)
+      return ipcRenderer
+    },
+    removeAllListeners(channel) {
+      if (channel === undefined) listeners.clear()
+      else listeners.delete(channel)
+      return ipcRenderer
+    },
+    listenerCount(channel) {
+      return (listeners.get(channel) || []).length
+    }
+  }
+  ipcRenderer.addListener = ipcRenderer.on
+  ipcRenderer.off = ipcRenderer.removeListener
+  const event = { sender: ipcRenderer, senderId: 0, ports: [] }
+
+  function dispatch(item) {
+    if (item.type === 'reply') {
+      const entry = pending.get(item.id)
+      if (!entry) return
+      pending.delete(item.id)
+      if (item.ok) entry.resolve(item.value)
+      else entry.reject(new Error(item.error))
+      return
+    }
+    const list = listeners.get(item.channel)
+    if (!list) return
+    for (const listener of [...list]) {
+      try {
+        listener(event, ...item.args)
+      } catch (error) {
+        // A listener that throws stops this message's dispatch and surfaces as the page's uncaught error.
+        reportError(error)
+        return
+      }
+    }
+  }
+  const queue = []
+  const tasks = new MessageChannel()
+  tasks.port1.onmessage = () => {
+    const item = queue.shift()
+    if (item) dispatch(item)
+  }
+  Object.defineProperty(window, config.port, {
+    value: Object.freeze({
+      deliver(token, batch) {
+        if (token !== nonce) return
+        for (const item of batch) {
+          queue.push(item)
+          tasks.port2.postMessage(null)
+        }
+      }
+    })
+  })
+
+  const copyError = (error) => (error instanceof Error ? new Error(error.message) : copy(error))
+  function copy(value, seen = new Map()) {
+    if (value === null || value === undefined) return value
+    const kind = typeof value
+    if (kind === 'symbol') return undefined
+    if (kind !== 'object' && kind !== 'function') return value
+    if (seen.has(value)) return seen.get(value)
+    if (kind === 'function') {
+      const wrapped = (...args) => {
+        let result
+        try {
+          result = value(...args.map((arg) => copy(arg)))
+        } catch (error) {
+          throw copyError(error)
+        }
+        return copy(result)
+      }
+      seen.set(value, wrapped)
+      return wrapped
+    }
+    if (value instanceof Promise) return value.then((result) => copy(result), (error) => { throw copyError(error) })
+    if (value instanceof Error) return copyError(value)
+    if (Array.isArray(value)) {
+      const list = []
+      seen.set(value, list)
+      for (const item of value) list.push(copy(item, seen))
+      return list
+    }
+    const record = {}
+    seen.set(value, record)
+    for (const key of Object.keys(value)) record[key] = copy(value[key], seen)
+    return record
+  }
+  const contextBridge = {
+    exposeInMainWorld(key, api) {
+      if (Object.prototype.hasOwnProperty.call(window, key)) {
+        throw new Error('Cannot bind an API on top of an existing property on the window object')
+      }
+      Object.defineProperty(window, key, { value: copy(api), enumerable: true, writable: false, configurable: false })
+    }
+  }
+
+  document.addEventListener(
+    'securitypolicyviolation',
+    (violation) => {
+      post({
+        type: 'violation',
+        nonce,
+        directive: violation.effectiveDirective || violation.violatedDirective,
+        blockedUri: violation.blockedURI
+      })
+    },
+    true
+  )
+
+  const devices = navigator.mediaDevices
+  if (devices) {
+    const userMedia = devices.getUserMedia.bind(devices)
+    const displayMedia = devices.getDisplayMedia.bind(devices)
+    devices.getUserMedia = (constraints) => {
+      const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
+      const desktop = !!(video && video.mandatory && video.mandatory.chromeMediaSource === 'desktop')
+      if (!desktop) return userMedia(constraints)
+      // The platform scales a capture source down to the asked maximum size and frame rate.
+      const asked = video.mandatory
+      const limit = (value) => (typeof value === 'number' ? { max: value } : undefined)
+      return displayMedia({
+        video: { width: limit(asked.maxWidth), height: limit(asked.maxHeight), frameRate: limit(asked.maxFrameRate) }
+      })
+    }
+  }
+
+  post({ type: 'hello', nonce })
+  const electron = { ipcRenderer, contextBridge }
+  const sandboxedRequire = (name) => {
+    if (name === 'electron' || name === 'electron/renderer') return electron
+    throw new Error("module not found: " + name)
+  }
+  const module = { exports: {} }
+  try {
+    runPreload.call(undefined, sandboxedRequire, module, module.exports)
+  } catch (error) {
+    console.error('Unable to load preload script: ' + config.preloadName)
+    console.error(error)
+  }
+}`
+
+/** The init script of one page: the page side above, then the bridge script's own text inside it. */
+export function pageSideScript(preloadCode: string, preloadName: string): string {
+  const config = { binding: PAGE_BINDING, port: PAGE_PORT, preloadName }
+  return `(${PAGE_SIDE})(${JSON.stringify(config)}, function (require, module, exports) {\n${preloadCode}\n})`
+}

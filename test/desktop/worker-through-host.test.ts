@@ -1,0 +1,122 @@
+// The recording engine across the whole application: the real host relays and replays the commands, the real
+// worker page captures and streams to the stand-in server, and the Studio's and the bar's parts are played
+// through their own pages' `ov` (the real bridge), as their buttons would.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { RecordingState } from '@shared/types'
+import { browserSuite } from '../browser/harness'
+import { chromiumOrSkip, sleep, startDesktop, type Desktop, type DesktopWindow } from './runner'
+import { decodeWebm, joinStream } from './video'
+
+const chromiumPath = chromiumOrSkip()
+const TOKEN = 'tok-desktop-2b7d41ee09secret'
+const SIGN_IN_LINK = `orvantis://auth?token=${TOKEN}&workspace_id=ws-42`
+const RECORDING_ID = 'rec-desktop-1'
+const CHUNK_MS = 1000
+const RUN_MS = 3000
+const PAUSE_MS = 1500
+/** One piece of slack on the joined length, plus the time a command takes to cross on a loaded machine. */
+const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
+const PICTURES = process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/worker-through-host` : undefined
+
+const PREPARE: RecordingState = {
+  cmd: 'prepare',
+  recordingId: RECORDING_ID,
+  sourceId: 'screen:0:0',
+  cameraOn: true,
+  cameraDeviceId: null,
+  micOn: true,
+  micDeviceId: null,
+  quality: '720p',
+  chunkDuration: CHUNK_MS,
+  maxDurationMs: 0
+}
+
+let desktop: Desktop | null = null
+afterEach(async () => {
+  await desktop?.close()
+  desktop = null
+})
+
+function publish(window: DesktopWindow, state: RecordingState): Promise<void> {
+  return window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('recording through the whole application', chromiumPath), () => {
+  it('prepare, begin, pause, resume and stop: every piece reaches the server once and the joined video has the recorded length', async () => {
+    desktop = await startDesktop({ picturesDir: PICTURES })
+    const run = desktop
+    run.deepLink(SIGN_IN_LINK)
+    const studio = await run.waitForWindow('studio', { visible: true })
+    await studio.page.evaluate(() => {
+      const w = window as unknown as { ov: import('@shared/ov').OvApi; readyHeard: number }
+      w.readyHeard = 0
+      w.ov.recording.onReady(() => (w.readyHeard += 1))
+    })
+
+    // What the Record tab does on Start: publish the prepare, hide 500 ms later, ask for the worker.
+    await publish(studio, PREPARE)
+    await sleep(500)
+    await studio.evaluateOv(async (ov) => {
+      await ov.windows.studioHide()
+      await ov.windows.recordingShow()
+    })
+    const worker = await run.waitForWindow('recording')
+    expect(worker.query).toEqual({ worker: '1' })
+    expect(worker.isVisible()).toBe(false)
+    await run.waitFor(
+      async () => (await studio.page.evaluate(() => (window as unknown as { readyHeard: number }).readyHeard)) === 1,
+      'the worker ready, relayed to the Studio',
+      20_000
+    )
+    await run.server.socket.waitForEvent((event) => event.event === 'join-recording')
+
+    await publish(studio, { cmd: 'begin' })
+    await studio.evaluateOv(async (ov) => {
+      await ov.windows.controlShow()
+      await ov.windows.cameraShow()
+    })
+    const bar = await run.waitForWindow('control-bar', { visible: true })
+    await run.waitForWindow('camera-preview', { visible: true })
+    await run.step('recording')
+    await sleep(RUN_MS / 2)
+    await publish(bar, { cmd: 'pause' })
+    await sleep(PAUSE_MS)
+    await publish(bar, { cmd: 'resume' })
+    await sleep(RUN_MS / 2)
+    // The server holds its acknowledgements for a moment, so the drain can be seen.
+    run.server.socket.knobs.withholdAcks = true
+    await publish(bar, { cmd: 'stop' })
+
+    // The worker drains: bar and bubble go, the pill shows, the video page opens, then every window but the Studio.
+    await run.waitForWindow('processing', { visible: true })
+    await run.waitForNoWindow('control-bar')
+    await run.waitForNoWindow('camera-preview')
+    await run.step('draining')
+    expect(run.windows('recording')).toHaveLength(1)
+    run.server.socket.knobs.withholdAcks = false
+    run.server.socket.releaseWithheldAcks()
+    await run.waitForNoWindow('recording', 30_000)
+    await run.waitForNoWindow('processing')
+    expect(run.windows().map((window) => window.name)).toEqual(['studio'])
+    expect(studio.isVisible()).toBe(false)
+    expect(run.openedExternally()).toEqual([`https://studio.orvantis.app/v/${RECORDING_ID}`])
+    const stop = run.server.socket.eventsNamed('stop-recording')
+    expect(stop).toHaveLength(1)
+
+    const frames = run.server.socket.frames()
+    for (const type of ['screen', 'camera', 'audio'] as const) {
+      const { seqs } = joinStream(frames, type)
+      expect(seqs, `${type} pieces, each once and none missing`).toEqual(seqs.map((_, index) => index + 1))
+      expect(seqs.length, `${type} pieces`).toBeGreaterThan(1)
+    }
+    const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
+    expect({ width: screen.width, height: screen.height }).toEqual({ width: 1280, height: 720 })
+    expect(Math.abs(screen.duration - RUN_MS / 1000)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+    const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
+    expect(Math.abs(camera.duration - RUN_MS / 1000)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+
+    expect(worker.consoleErrors()).toEqual([])
+    const everyLine = [...run.hostLog(), ...worker.consoleMessages().map((entry) => entry.text)].join('\n')
+    expect(everyLine).not.toContain(TOKEN)
+  }, 90_000)
+})
