@@ -11,9 +11,11 @@
  *   a message on a channel with no listener at that moment is lost.
  * - `exposeInMainWorld` puts a copy on the page's window: data copied, functions wrapped so that what crosses
  *   them is copied too, promises kept, errors reduced to their message.
- * - Capture of a capture source by id (`chromeMediaSource` "desktop") is answered from the fake monitor (the
- *   page's own screen in headless Chromium), scaled to the asked maximum size and frame rate.
+ * - Capture of a capture source by id (`chromeMediaSource` "desktop") films that display, shown as the known
+ *   four-quadrant pattern at its device size, scaled down to the asked maximum; the OS picker's capture
+ *   (`getDisplayMedia`) films the primary display. Camera and microphone are Chromium's fake devices.
  */
+import { patternDisplayScript } from '../browser/pattern-display'
 
 /** Names the page side and the runner agree on. */
 export const PAGE_BINDING = '__ovDesktopCall'
@@ -202,21 +204,24 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
     true
   )
 
+  // The displays are the known pattern at their device size (see pattern-display.ts): a capture source by
+  // id is its display, scaled down to the asked maximum as the platform does; the OS picker gives the first.
   const devices = navigator.mediaDevices
   if (devices) {
     const userMedia = devices.getUserMedia.bind(devices)
-    const displayMedia = devices.getDisplayMedia.bind(devices)
+    const screenOf = (id) => config.screens.find((entry) => entry.id === id) || config.screens[0]
+    const fitted = (size, maxWidth, maxHeight) => {
+      const scale = Math.min(1, (maxWidth || Infinity) / size.width, (maxHeight || Infinity) / size.height)
+      return { width: Math.round(size.width * scale), height: Math.round(size.height * scale) }
+    }
+    const display = (size) => Promise.resolve(window.__patternDisplay.stream(size.width, size.height))
     devices.getUserMedia = (constraints) => {
       const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
-      const desktop = !!(video && video.mandatory && video.mandatory.chromeMediaSource === 'desktop')
-      if (!desktop) return userMedia(constraints)
-      // The platform scales a capture source down to the asked maximum size and frame rate.
-      const asked = video.mandatory
-      const limit = (value) => (typeof value === 'number' ? { max: value } : undefined)
-      return displayMedia({
-        video: { width: limit(asked.maxWidth), height: limit(asked.maxHeight), frameRate: limit(asked.maxFrameRate) }
-      })
+      const asked = video && video.mandatory
+      if (!asked || asked.chromeMediaSource !== 'desktop') return userMedia(constraints)
+      return display(fitted(screenOf(asked.chromeMediaSourceId), asked.maxWidth, asked.maxHeight))
     }
+    devices.getDisplayMedia = () => display(config.screens[0])
   }
 
   post({ type: 'hello', nonce })
@@ -234,8 +239,18 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
   }
 }`
 
-/** The init script of one page: the page side above, then the bridge script's own text inside it. */
-export function pageSideScript(preloadCode: string, preloadName: string): string {
-  const config = { binding: PAGE_BINDING, port: PAGE_PORT, preloadName }
-  return `(${PAGE_SIDE})(${JSON.stringify(config)}, function (require, module, exports) {\n${preloadCode}\n})`
+/** A display as its capture source: the source id and the display's size in device pixels. */
+export interface CapturedScreen {
+  id: string
+  width: number
+  height: number
+}
+
+/**
+ * The init script of one page: the pattern display, the page side above, then the bridge script's own text
+ * inside it. `screens` are the displays by capture source id, the primary first.
+ */
+export function pageSideScript(preloadCode: string, preloadName: string, screens: CapturedScreen[]): string {
+  const config = { binding: PAGE_BINDING, port: PAGE_PORT, preloadName, screens }
+  return `${patternDisplayScript()};\n(${PAGE_SIDE})(${JSON.stringify(config)}, function (require, module, exports) {\n${preloadCode}\n})`
 }

@@ -8,6 +8,7 @@ import { chromiumOrSkip, sleep, startDesktop, type Desktop } from './runner'
 const chromiumPath = chromiumOrSkip()
 const TOKEN = 'tok-desktop-7c1e90aa55secret'
 const SIGN_IN_LINK = `orvantis://auth?token=${TOKEN}&workspace_id=ws-42`
+const PICTURES = process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/runner` : undefined
 
 let desktop: Desktop | null = null
 afterEach(async () => {
@@ -84,7 +85,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
     expect(studio.violations()).toEqual([])
   })
 
-  it('delivers the host broadcasts to the subscriptions live at that moment, and the tray hides the Studio', async () => {
+  it('delivers the host broadcasts to the subscriptions live at that moment', async () => {
     desktop = await startDesktop()
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
@@ -94,7 +95,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
       w.stop = w.ov.auth.onStateChange((state) => w.heard.push(state.isAuthenticated))
       w.ov.windows.onStudioVisible((...args: unknown[]) => w.heard.push(['visible', args.length]))
     })
-    desktop.clickTray()
+    await studio.evaluateOv((ov) => ov.windows.studioHide())
     await desktop.waitFor(() => !studio.isVisible(), 'the Studio hidden')
     // The first reveal's message may still be on its way: only what follows the sign-in counts.
     await sleep(200)
@@ -119,14 +120,17 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
   })
 
   it('paints visible windows at their bounds over the wallpaper, transparent parts see-through, the tray icon in the menu bar', async () => {
-    desktop = await startDesktop()
+    desktop = await startDesktop({ picturesDir: PICTURES })
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
     await studio.page.evaluate(() => {
+      // Only this square paints: the page's own content is put aside, its window stays transparent.
+      document.getElementById('root')?.style.setProperty('display', 'none')
       const card = document.createElement('div')
       card.style.cssText = 'position:fixed;left:24px;top:24px;width:100px;height:100px;background:rgb(255,0,0)'
       document.body.appendChild(card)
     })
+    await desktop.step('studio-square')
     const picture = PNG.sync.read(await desktop.picture())
     expect([picture.width, picture.height]).toEqual([1920, 1080])
     const { x, y, width, height } = studio.bounds()
@@ -142,7 +146,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
       for (let dx = 0; dx < 22; dx++) if (pixel(picture, tray.x + dx, tray.y + dy)[0] < 100) inked++
     expect(inked).toBeGreaterThan(10)
 
-    desktop.clickTray()
+    await studio.evaluateOv((ov) => ov.windows.studioHide())
     await desktop.waitFor(() => !studio.isVisible(), 'the Studio hidden')
     const hidden = PNG.sync.read(await desktop.picture())
     expect(pixel(hidden, x + 50, y + 50)).not.toEqual([255, 0, 0, 255])

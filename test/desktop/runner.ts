@@ -20,7 +20,8 @@
  *   the host's messages and replies go back in order (see page-side.ts). The page console reaches the window's
  *   console-message event.
  * - The pages' requests to the desktop API go to the stand-in server (`desktop.server`), nothing else leaves the
- *   machine. Desktop capture of a capture source is the fake 1280x720 monitor; camera and microphone are fakes.
+ *   machine. A display's capture shows a known pattern at the display's size (page-side.ts); camera and
+ *   microphone are Chromium's fake devices.
  * - The tray, its menu, deep links and global shortcuts are driven from the script; what the host opened in the
  *   system browser is in `openedExternally()`.
  * - `picture()` paints the desktop (see picture.ts): display-sized (the box around all displays), the menu bar or
@@ -42,7 +43,14 @@ import { app } from '../platform/app'
 import * as platform from '../platform/control'
 import { screen } from '../platform/screen'
 import { startStandInServer, type StandInOptions, type StandInServer } from '../server/index'
-import { PAGE_BINDING, PAGE_PORT, pageSideScript, type HostDelivery, type PageMessage } from './page-side'
+import {
+  PAGE_BINDING,
+  PAGE_PORT,
+  pageSideScript,
+  type CapturedScreen,
+  type HostDelivery,
+  type PageMessage
+} from './page-side'
 import { composeDesktop, type PictureLayer, type PictureTray, type Rect } from './picture'
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -51,12 +59,6 @@ export const PRELOAD_FILE = join(REPO_ROOT, 'out/preload/index.cjs')
 const DEFAULT_WAIT_MS = 15_000
 const LOAD_TIMEOUT_MS = 30_000
 const POLL_MS = 25
-/**
- * Headless Chromium's fake desktop capture films the capturing page's own screen, which is its viewport: a
- * window too small to be seen (the hidden 1x1 recording worker) gets the primary display's size instead, so
- * that its capture is display-sized as on a real machine.
- */
-const MIN_VIEWPORT_PX = 16
 const ERR_FILE_NOT_FOUND = -6
 const ERR_FAILED = -2
 /** The window levels from lowest to highest, as the windowing platform stacks them. */
@@ -360,30 +362,34 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       }
       surfaces.set(surface.id, surface)
       const preload = view.options.webPreferences?.preload
-      void opening.then(async (page) => {
-        surface.page = page
-        byPage.set(page, surface)
-        page.on('console', (message: ConsoleMessage) => onConsole(surface, message))
-        page.on('pageerror', (error) => surface.errors.push(String(error.stack ?? error)))
-        page.on('crash', () => {
-          if (!win.isDestroyed() && surface.doc?.started.isAlive()) {
-            platform.crashRenderer(win, { reason: 'crashed', exitCode: 139 })
+      void opening
+        .then(async (page) => {
+          surface.page = page
+          byPage.set(page, surface)
+          page.on('console', (message: ConsoleMessage) => onConsole(surface, message))
+          page.on('pageerror', (error) => surface.errors.push(String(error.stack ?? error)))
+          page.on('crash', () => {
+            if (!win.isDestroyed() && surface.doc?.started.isAlive()) {
+              platform.crashRenderer(win, { reason: 'crashed', exitCode: 139 })
+            }
+          })
+          if (preload !== undefined) {
+            if (!String(preload).endsWith(join('preload', 'index.cjs'))) {
+              runnerFaults.push(`window ${surface.id} asks for a bridge script the build does not make: ${preload}`)
+            }
+            await page.addInitScript({ content: pageSideScript(preloadCode, 'index.cjs', capturedScreens()) })
           }
+          await routeDesktopApi(page, server.url)
+          if (surface.gone) await page.close().catch(() => undefined)
         })
-        if (preload !== undefined) {
-          if (!String(preload).endsWith(join('preload', 'index.cjs'))) {
-            runnerFaults.push(`window ${surface.id} asks for a bridge script the build does not make: ${preload}`)
-          }
-          await page.addInitScript({ content: pageSideScript(preloadCode, 'index.cjs') })
-        }
-        await routeDesktopApi(page, server.url)
-        if (surface.gone) await page.close().catch(() => undefined)
-      })
+        .catch((error: unknown) => {
+          // A window the host destroyed at once may take its page with it before the page was set up.
+          if (!surface.gone)
+            runnerFaults.push(`window ${surface.id}: ${error instanceof Error ? error.message : error}`)
+        })
       const size = (): { width: number; height: number } => {
         const { width, height } = platform.windowView(win).state.bounds
-        if (width >= MIN_VIEWPORT_PX && height >= MIN_VIEWPORT_PX) return { width, height }
-        const display = screen.getPrimaryDisplay().bounds
-        return { width: display.width, height: display.height }
+        return { width: Math.max(1, width), height: Math.max(1, height) }
       }
       later(surface, (page) => page.setViewportSize(size()))
       win.on('resize', () => later(surface, (page) => page.setViewportSize(size())))
@@ -392,6 +398,15 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
         surface.doc = null
         void opening.then((page) => page.close()).catch(() => undefined)
       })
+    }
+
+    /** The displays as the capture-source list names them: "screen:<index>:0", in display order. */
+    function capturedScreens(): CapturedScreen[] {
+      return screen.getAllDisplays().map((display, index) => ({
+        id: `screen:${index}:0`,
+        width: Math.round(display.bounds.width * display.scaleFactor),
+        height: Math.round(display.bounds.height * display.scaleFactor)
+      }))
     }
 
     function onConsole(surface: Surface, message: ConsoleMessage): void {
