@@ -14,8 +14,10 @@ const RECORDING_ID = 'rec-desktop-1'
 const CHUNK_MS = 1000
 const RUN_MS = 3000
 const PAUSE_MS = 1500
-/** One piece of slack on the joined length, plus the time a command takes to cross on a loaded machine. */
+/** The joined file against the worker's whole-second length: one piece, plus the rounding to a second. */
 const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
+/** How late a command may reach the worker on a loaded machine, twice over (begin and stop). */
+const COMMAND_SLACK_S = 1.5
 const PICTURES = process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/worker-through-host` : undefined
 
 const PREPARE: RecordingState = {
@@ -37,8 +39,10 @@ afterEach(async () => {
   desktop = null
 })
 
-function publish(window: DesktopWindow, state: RecordingState): Promise<void> {
-  return window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
+/** Publishes a command from the window's page; resolves with the time the page had sent it. */
+async function publish(window: DesktopWindow, state: RecordingState): Promise<number> {
+  await window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
+  return Date.now()
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('recording through the whole application', chromiumPath), () => {
@@ -70,7 +74,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording through the whole applica
     )
     await run.server.socket.waitForEvent((event) => event.event === 'join-recording')
 
-    await publish(studio, { cmd: 'begin' })
+    const begunAt = await publish(studio, { cmd: 'begin' })
     await studio.evaluateOv(async (ov) => {
       await ov.windows.controlShow()
       await ov.windows.cameraShow()
@@ -79,13 +83,14 @@ describe.skipIf(!chromiumPath)(browserSuite('recording through the whole applica
     await run.waitForWindow('camera-preview', { visible: true })
     await run.step('recording')
     await sleep(RUN_MS / 2)
-    await publish(bar, { cmd: 'pause' })
+    const pausedAt = await publish(bar, { cmd: 'pause' })
     await sleep(PAUSE_MS)
-    await publish(bar, { cmd: 'resume' })
+    const resumedAt = await publish(bar, { cmd: 'resume' })
     await sleep(RUN_MS / 2)
     // The server holds its acknowledgements for a moment, so the drain can be seen.
     run.server.socket.knobs.withholdAcks = true
-    await publish(bar, { cmd: 'stop' })
+    const stoppedAt = await publish(bar, { cmd: 'stop' })
+    const recordedS = (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000
 
     // The worker drains: bar and bubble go, the pill shows, the video page opens, then every window but the Studio.
     await run.waitForWindow('processing', { visible: true })
@@ -102,6 +107,9 @@ describe.skipIf(!chromiumPath)(browserSuite('recording through the whole applica
     expect(run.openedExternally()).toEqual([`https://studio.orvantis.app/v/${RECORDING_ID}`])
     const stop = run.server.socket.eventsNamed('stop-recording')
     expect(stop).toHaveLength(1)
+    // The worker's own clock left the pause out; the script's measure of it is looser (commands cross late).
+    const { durationSeconds } = stop[0].payload as { durationSeconds: number }
+    expect(Math.abs(durationSeconds - recordedS)).toBeLessThanOrEqual(COMMAND_SLACK_S)
 
     const frames = run.server.socket.frames()
     for (const type of ['screen', 'camera', 'audio'] as const) {
@@ -111,9 +119,9 @@ describe.skipIf(!chromiumPath)(browserSuite('recording through the whole applica
     }
     const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
     expect({ width: screen.width, height: screen.height }).toEqual({ width: 1280, height: 720 })
-    expect(Math.abs(screen.duration - RUN_MS / 1000)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+    expect(Math.abs(screen.duration - durationSeconds)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
     const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
-    expect(Math.abs(camera.duration - RUN_MS / 1000)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+    expect(Math.abs(camera.duration - durationSeconds)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
 
     expect(worker.consoleErrors()).toEqual([])
     const everyLine = [...run.hostLog(), ...worker.consoleMessages().map((entry) => entry.text)].join('\n')

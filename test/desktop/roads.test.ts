@@ -1,0 +1,148 @@
+// The users' roads through the whole application, played on the real host with every window a real page.
+import { afterEach, describe, expect, it } from 'vitest'
+import { browserSuite } from '../browser/harness'
+import {
+  customAreaScreenshot,
+  grantPermissions,
+  nothingGranted,
+  openStudio,
+  ROAD_TOKEN,
+  sharePageOpened,
+  showsPattern,
+  signedInStudio,
+  signIn,
+  uploadedPng
+} from './roads'
+import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, startDesktop, type Desktop } from './runner'
+import { roadName, type PageName } from './stubs'
+
+const chromiumPath = chromiumOrSkip()
+const ROAD_TIMEOUT_MS = 90_000
+const pictures = (road: string): string | undefined =>
+  process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
+
+let desktop: Desktop | null = null
+afterEach(async () => {
+  await desktop?.close()
+  desktop = null
+})
+
+/** A road test, or its name with the reason when a page it needs is still a placeholder. */
+function road(name: string, needs: PageName[], body: () => Promise<void>): void {
+  const named = roadName(name, needs)
+  if (named.skip) it.skip(named.name, body)
+  else it(named.name, body, ROAD_TIMEOUT_MS)
+}
+
+/** What every road ends with: no page failed, nothing left the rules, no log line holds the token. */
+function expectCleanRun(run: Desktop): void {
+  const lines = [...run.hostLog()]
+  for (const window of run.windows()) {
+    expect(window.consoleErrors(), `${window.name} console errors`).toEqual([])
+    expect(window.violations(), `${window.name} content-policy violations`).toEqual([])
+    lines.push(...window.consoleMessages().map((entry) => entry.text))
+  }
+  expect(lines.join('\n')).not.toContain(ROAD_TOKEN)
+}
+
+describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath), () => {
+  road(
+    'tray click, the Studio beside the icon, sign-in by deep link, permissions, the Record tab with the idle bar',
+    [],
+    async () => {
+      desktop = await startDesktop({ picturesDir: pictures('recording-road'), beforeStart: nothingGranted })
+      const run = desktop
+      const studio = await openStudio(run)
+      await signIn(run, studio)
+      await grantPermissions(run, studio)
+      await studio.page.getByRole('button', { name: 'Record' }).waitFor()
+      await run.waitForWindow('control-bar', { visible: true })
+      await run.step('record-tab')
+      expectCleanRun(run)
+    }
+  )
+})
+
+describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath), () => {
+  road(
+    'Screenshot tab, Custom Area, a box drawn on the overlay, the PNG uploaded, the share page opened, the Studio back',
+    ['Screenshot tab', 'screenshot overlay'],
+    async () => {
+      desktop = await startDesktop({ picturesDir: pictures('screenshot-road') })
+      const run = desktop
+      const studio = await signedInStudio(run)
+      const box = await customAreaScreenshot(run, studio)
+      const png = uploadedPng(run)
+      expect([png.width, png.height]).toEqual([box.w, box.h])
+      expect(showsPattern(png, box, MAC_DISPLAY.bounds)).toBe(true)
+      expect(
+        run
+          .windows()
+          .map((window) => window.name)
+          .sort()
+      ).toEqual(['control-bar', 'studio'])
+      expectCleanRun(run)
+    }
+  )
+
+  road(
+    'the whole display with two displays: the screen picker on each, the second chosen, its PNG uploaded and shared',
+    ['Screenshot tab', 'screenshot overlay', 'screen picker'],
+    async () => {
+      desktop = await startDesktop({
+        picturesDir: pictures('screenshot-two-displays'),
+        displays: [MAC_DISPLAY, SECOND_DISPLAY]
+      })
+      const run = desktop
+      const studio = await signedInStudio(run)
+      await studio.page.getByRole('button', { name: 'Screenshot' }).click()
+      await studio.page.getByText('Full Screen').click()
+      await studio.page.getByRole('button', { name: 'Capture screen' }).click()
+      const first = await run.waitForWindow('screen-picker', { visible: true, count: 1 })
+      const second = await run.waitForWindow('screen-picker', { visible: true, count: 2 })
+      expect([first.bounds(), second.bounds()]).toEqual([MAC_DISPLAY.bounds, SECOND_DISPLAY.bounds])
+      await second.page.mouse.move(200, 200)
+      await run.step('screen-pickers')
+      await second.page.mouse.click(200, 200)
+      await run.waitFor(() => sharePageOpened(run), 'the share page in the browser', 20_000)
+      await run.waitForNoWindow('screen-picker')
+      await run.waitForNoWindow('screenshot-area')
+      await run.waitFor(() => studio.isVisible(), 'the Studio back')
+      await run.step('studio-back')
+      const png = uploadedPng(run)
+      const size = SECOND_DISPLAY.bounds
+      expect([png.width, png.height]).toEqual([size.width, size.height])
+      expect(showsPattern(png, { x: 0, y: 0 }, size)).toBe(true)
+      expectCleanRun(run)
+    }
+  )
+})
+
+describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPath), () => {
+  road(
+    'the screenshot overlay and the screen pickers go on Escape and the Studio comes back',
+    ['Screenshot tab', 'screenshot overlay', 'screen picker'],
+    async () => {
+      desktop = await startDesktop({ displays: [MAC_DISPLAY, SECOND_DISPLAY] })
+      const run = desktop
+      const studio = await signedInStudio(run)
+      await studio.page.getByRole('button', { name: 'Screenshot' }).click()
+      await studio.page.getByText('Custom Area').click()
+      await studio.page.getByRole('button', { name: 'Select area' }).click()
+      const overlay = await run.waitForWindow('screenshot-area', { visible: true })
+      await overlay.page.keyboard.press('Escape')
+      await run.waitForNoWindow('screenshot-area')
+      await run.waitFor(() => studio.isVisible(), 'the Studio back after the overlay')
+
+      await studio.page.getByText('Full Screen').click()
+      await studio.page.getByRole('button', { name: 'Capture screen' }).click()
+      const picker = await run.waitForWindow('screen-picker', { visible: true, count: 2 })
+      await picker.page.keyboard.press('Escape')
+      await run.waitForNoWindow('screen-picker')
+      await run.waitFor(() => studio.isVisible(), 'the Studio back after the pickers')
+      expect(run.server.rest?.requestsFor('screenshot')).toEqual([])
+      expect(run.openedExternally().filter((url) => url.includes('/s/'))).toEqual([])
+      expectCleanRun(run)
+    }
+  )
+})

@@ -1,0 +1,152 @@
+/**
+ * The users' roads through the whole application, step by step, as the road tests and `npm run demo` play them:
+ * the script does only what a user or the operating system would do (a tray click, a click or a drag in a
+ * visible window, a deep link from the browser, a switch in System Settings) and checks what follows. Each
+ * step ends with a desktop picture (`desktop.step`), written when the desktop has a pictures folder.
+ */
+import { PNG } from 'pngjs'
+import { expect } from 'vitest'
+import { DASHBOARD_URL, WEB_URL } from '@shared/constants'
+import { colourNear, patternColourAt, type Rgb } from '../browser/pattern-display'
+import * as platform from '../platform/control'
+import type { Desktop, DesktopWindow } from './runner'
+
+export const ROAD_TOKEN = 'tok-road-5d0c2a61f3b9secret'
+export const SIGN_IN_LINK = `orvantis://auth?token=${ROAD_TOKEN}&workspace_id=ws-road&profile_image=`
+const SIGN_IN_PAGE = `${WEB_URL}/desktop-login`
+/** The card's distance below the menu bar and the shadow bleed around it. */
+const SHADOW_BLEED = 24
+
+/** A click on something in a window the user can see. */
+export async function clickIn(
+  window: DesktopWindow,
+  name: string | RegExp,
+  role: 'button' | 'tab' = 'button'
+): Promise<void> {
+  expect(window.isVisible(), `the ${window.name} window is on screen`).toBe(true)
+  await window.page.getByRole(role, { name, exact: typeof name === 'string' }).click()
+}
+
+/** Everything not granted, as on a Mac where the app was never allowed anything. */
+export function nothingGranted(): void {
+  for (const kind of ['camera', 'microphone', 'screen'] as const) platform.setMediaAccess(kind, 'not-determined')
+  platform.setAccessibilityTrusted(false, true)
+}
+
+/** The tray click opens the Studio beside the icon. */
+export async function openStudio(desktop: Desktop): Promise<DesktopWindow> {
+  desktop.clickTray()
+  const studio = await desktop.waitForWindow('studio', { visible: true })
+  const tray = platform.trayView().tray.getBounds()
+  const bounds = studio.bounds()
+  expect(
+    Math.abs(bounds.x + bounds.width / 2 - (tray.x + tray.width / 2)),
+    'centred under the icon'
+  ).toBeLessThanOrEqual(1)
+  expect(bounds.y + SHADOW_BLEED, 'the card just below the menu bar').toBeGreaterThanOrEqual(tray.y + tray.height)
+  expect(bounds.y, 'the card just below the menu bar').toBeLessThan(tray.y + tray.height + SHADOW_BLEED)
+  return studio
+}
+
+/** The sign-in gate's button opens the sign-in page; the site hands the session back by a deep link. */
+export async function signIn(desktop: Desktop, studio: DesktopWindow): Promise<void> {
+  await studio.page.getByRole('heading', { name: /Welcome to/ }).waitFor()
+  await desktop.step('sign-in')
+  await clickIn(studio, 'Open Login in Browser')
+  await desktop.waitFor(() => desktop.openedExternally().includes(SIGN_IN_PAGE), 'the sign-in page in the browser')
+  desktop.deepLink(SIGN_IN_LINK)
+  await desktop.waitFor(async () => !(await studio.page.getByText('Open Login in Browser').isVisible()), 'signed in')
+}
+
+/**
+ * The permissions gate: Grant on each row in turn (camera and microphone by the system prompt, accessibility by
+ * its prompt, the screen in System Settings, which the user switches on there), then Continue.
+ */
+export async function grantPermissions(desktop: Desktop, studio: DesktopWindow): Promise<void> {
+  await studio.page.getByText('Enable permissions to get started').waitFor()
+  await desktop.step('permissions')
+  platform.setMediaAccess('camera', 'not-determined', [true])
+  platform.setMediaAccess('microphone', 'not-determined', [true])
+  const grants = studio.page.getByRole('button', { name: 'Grant' })
+  for (let left = 3; left >= 0; left--) {
+    await grants.first().click()
+    if (left === 0) platform.setMediaAccess('screen', 'granted')
+    await desktop.waitFor(async () => (await grants.count()) === left, `${left} permission(s) left to grant`, 10_000)
+  }
+  expect(desktop.openedExternally().some((url) => url.startsWith('x-apple.systempreferences:'))).toBe(true)
+  await desktop.step('permissions-granted')
+  await clickIn(studio, 'Continue')
+}
+
+/** Signed in with everything granted: the tabbed Studio on its Record tab. */
+export async function signedInStudio(desktop: Desktop): Promise<DesktopWindow> {
+  const studio = await openStudio(desktop)
+  await signIn(desktop, studio)
+  await studio.page.getByRole('button', { name: 'Record' }).waitFor()
+  return studio
+}
+
+/** The PNG the screenshot upload carried. */
+export function uploadedPng(desktop: Desktop, index = 0): PNG {
+  const request = desktop.server.rest?.requestsFor('screenshot')[index]
+  const part = request?.parts?.find((entry) => entry.contentType === 'image/png')
+  if (!part) throw new Error('no PNG in the screenshot upload')
+  return PNG.sync.read(part.data)
+}
+
+function pixelOf(png: PNG, x: number, y: number): Rgb {
+  const i = (y * png.width + x) * 4
+  return [png.data[i], png.data[i + 1], png.data[i + 2]]
+}
+
+/** Whether the picture shows the display's pattern as cut at `origin` (display pixels) near its corners. */
+export function showsPattern(
+  png: PNG,
+  origin: { x: number; y: number },
+  display: { width: number; height: number }
+): boolean {
+  const inset = 6
+  const corners: [number, number][] = [
+    [inset, inset],
+    [png.width - inset, inset],
+    [inset, png.height - inset],
+    [png.width - inset, png.height - inset]
+  ]
+  return corners.every(([x, y]) => colourNear(pixelOf(png, x, y), patternColourAt(origin.x + x, origin.y + y, display)))
+}
+
+/** The screenshot's share page was opened in the browser, with the id the server gave. */
+export function sharePageOpened(desktop: Desktop, index = 0): boolean {
+  return desktop.openedExternally().includes(`${DASHBOARD_URL}/s/shot-${index + 1}`)
+}
+
+/**
+ * The screenshot road: Screenshot tab, Custom Area, a box drawn on the overlay, the PNG uploaded, the share page
+ * opened, the Studio back. Returns the box drawn, in display pixels.
+ */
+export async function customAreaScreenshot(
+  desktop: Desktop,
+  studio: DesktopWindow
+): Promise<{ x: number; y: number; w: number; h: number }> {
+  await clickIn(studio, 'Screenshot')
+  await studio.page.getByText('Custom Area').click()
+  await desktop.step('capture-tab')
+  await studio.page.getByRole('button', { name: 'Select area' }).click()
+  const overlay = await desktop.waitForWindow('screenshot-area', { visible: true })
+  await desktop.waitFor(() => !studio.isVisible(), 'the Studio out of the way')
+  expect(overlay.query.mode).toBe('custom')
+  await overlay.page.getByText(/Click and drag to select an area/).waitFor()
+  const box = { x: 560, y: 300, w: 800, h: 480 }
+  const origin = overlay.bounds()
+  await overlay.page.mouse.move(box.x - origin.x, box.y - origin.y)
+  await overlay.page.mouse.down()
+  await overlay.page.mouse.move(box.x - origin.x + box.w / 2, box.y - origin.y + box.h / 2, { steps: 4 })
+  await overlay.page.mouse.move(box.x - origin.x + box.w, box.y - origin.y + box.h, { steps: 4 })
+  await desktop.step('drawing-box')
+  await overlay.page.mouse.up()
+  await desktop.waitFor(() => sharePageOpened(desktop), 'the share page in the browser', 20_000)
+  await desktop.waitForNoWindow('screenshot-area')
+  await desktop.waitFor(() => studio.isVisible(), 'the Studio back')
+  await desktop.step('studio-back')
+  return box
+}
