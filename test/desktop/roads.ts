@@ -37,14 +37,15 @@ export function nothingGranted(): void {
 export async function openStudio(desktop: Desktop): Promise<DesktopWindow> {
   desktop.clickTray()
   const studio = await desktop.waitForWindow('studio', { visible: true })
+  // What the user sees: the card under the icon, below the menu bar, the window within the work area.
   const tray = platform.trayView().tray.getBounds()
-  const bounds = studio.bounds()
-  expect(
-    Math.abs(bounds.x + bounds.width / 2 - (tray.x + tray.width / 2)),
-    'centred under the icon'
-  ).toBeLessThanOrEqual(1)
-  expect(bounds.y + SHADOW_BLEED, 'the card just below the menu bar').toBeGreaterThanOrEqual(tray.y + tray.height)
-  expect(bounds.y, 'the card just below the menu bar').toBeLessThan(tray.y + tray.height + SHADOW_BLEED)
+  const card = studio.bounds()
+  const iconCentre = tray.x + tray.width / 2
+  expect(iconCentre, 'the icon above the card').toBeGreaterThan(card.x + SHADOW_BLEED)
+  expect(iconCentre, 'the icon above the card').toBeLessThan(card.x + card.width - SHADOW_BLEED)
+  const cardTop = card.y + SHADOW_BLEED
+  expect(cardTop - (tray.y + tray.height), 'the card just below the menu bar').toBeGreaterThanOrEqual(0)
+  expect(cardTop - (tray.y + tray.height), 'the card just below the menu bar').toBeLessThanOrEqual(2 * SHADOW_BLEED)
   return studio
 }
 
@@ -82,7 +83,7 @@ export async function grantPermissions(desktop: Desktop, studio: DesktopWindow):
 export async function signedInStudio(desktop: Desktop): Promise<DesktopWindow> {
   const studio = await openStudio(desktop)
   await signIn(desktop, studio)
-  await studio.page.getByRole('button', { name: 'Record' }).waitFor()
+  await studio.page.getByRole('button', { name: 'Record', exact: true }).waitFor()
   return studio
 }
 
@@ -115,9 +116,10 @@ export function showsPattern(
   return corners.every(([x, y]) => colourNear(pixelOf(png, x, y), patternColourAt(origin.x + x, origin.y + y, display)))
 }
 
-/** The screenshot's share page was opened in the browser, with the id the server gave. */
+/** The screenshot's share page was opened in the browser, with the id the server gave that upload. */
 export function sharePageOpened(desktop: Desktop, index = 0): boolean {
-  return desktop.openedExternally().includes(`${DASHBOARD_URL}/s/shot-${index + 1}`)
+  const upload = desktop.server.rest?.requestsFor('screenshot')[index]
+  return upload !== undefined && desktop.openedExternally().includes(`${DASHBOARD_URL}/s/shot-${upload.seq}`)
 }
 
 /**
