@@ -9,7 +9,8 @@ import { expect } from 'vitest'
 import { DASHBOARD_URL, WEB_URL } from '@shared/constants'
 import { colourNear, patternColourAt, type Rgb } from '../browser/pattern-display'
 import * as platform from '../platform/control'
-import type { Desktop, DesktopWindow } from './runner'
+import type { RecordingState } from '@shared/types'
+import { sleep, type Desktop, type DesktopWindow } from './runner'
 
 export const ROAD_TOKEN = 'tok-road-5d0c2a61f3b9secret'
 export const SIGN_IN_LINK = `orvantis://auth?token=${ROAD_TOKEN}&workspace_id=ws-road&profile_image=`
@@ -151,4 +152,80 @@ export async function customAreaScreenshot(
   await desktop.waitFor(() => studio.isVisible(), 'the Studio back')
   await desktop.step('studio-back')
   return box
+}
+
+/** Publishes a command from the window's page; resolves with the time the page had sent it. */
+export async function publishFrom(window: DesktopWindow, state: RecordingState): Promise<number> {
+  await window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
+  return Date.now()
+}
+
+export interface ScriptedTimes {
+  runMs: number
+  pauseMs: number
+}
+
+/**
+ * A recording whose Studio and bar parts are played through those pages' own `ov` (the real bridge), as their
+ * buttons do: prepare, the 500 ms pause, the worker, begin with the bar and the bubble, pause, resume, stop, the
+ * drain. Resolves with the recorded seconds as the script measured them (pause left out) and the worker's window.
+ */
+export async function recordWithScriptedStudio(
+  desktop: Desktop,
+  studio: DesktopWindow,
+  prepare: Extract<RecordingState, { cmd: 'prepare' }>,
+  times: ScriptedTimes
+): Promise<{ recordedS: number; worker: DesktopWindow }> {
+  await studio.page.evaluate(() => {
+    const w = window as unknown as { ov: import('@shared/ov').OvApi; readyHeard: number }
+    w.readyHeard = 0
+    w.ov.recording.onReady(() => (w.readyHeard += 1))
+  })
+  // What the Record tab does on Start: publish the prepare, hide 500 ms later, ask for the worker.
+  await publishFrom(studio, prepare)
+  await sleep(500)
+  await studio.evaluateOv(async (ov) => {
+    await ov.windows.studioHide()
+    await ov.windows.recordingShow()
+  })
+  const worker = await desktop.waitForWindow('recording')
+  expect(worker.query).toEqual({ worker: '1' })
+  expect(worker.isVisible()).toBe(false)
+  await desktop.waitFor(
+    async () => (await studio.page.evaluate(() => (window as unknown as { readyHeard: number }).readyHeard)) === 1,
+    'the worker ready, relayed to the Studio',
+    20_000
+  )
+  await desktop.server.socket.waitForEvent((event) => event.event === 'join-recording')
+
+  const begunAt = await publishFrom(studio, { cmd: 'begin' })
+  await studio.evaluateOv(async (ov) => {
+    await ov.windows.controlShow()
+    await ov.windows.cameraShow()
+  })
+  const bar = await desktop.waitForWindow('control-bar', { visible: true })
+  await desktop.waitForWindow('camera-preview', { visible: true })
+  await desktop.step('recording')
+  await sleep(times.runMs / 2)
+  const pausedAt = await publishFrom(bar, { cmd: 'pause' })
+  await desktop.step('paused')
+  await sleep(times.pauseMs)
+  const resumedAt = await publishFrom(bar, { cmd: 'resume' })
+  await sleep(times.runMs / 2)
+  // The server holds its acknowledgements for a moment, so the drain can be seen.
+  desktop.server.socket.knobs.withholdAcks = true
+  const stoppedAt = await publishFrom(bar, { cmd: 'stop' })
+
+  // The worker drains: bar and bubble go, the pill shows, the video page opens, then every window but the Studio.
+  await desktop.waitForWindow('processing', { visible: true })
+  await desktop.waitForNoWindow('control-bar')
+  await desktop.waitForNoWindow('camera-preview')
+  await desktop.step('draining')
+  expect(desktop.windows('recording')).toHaveLength(1)
+  desktop.server.socket.knobs.withholdAcks = false
+  desktop.server.socket.releaseWithheldAcks()
+  await desktop.waitForNoWindow('recording', 30_000)
+  await desktop.waitForNoWindow('processing')
+  await desktop.step('done')
+  return { recordedS: (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000, worker }
 }

@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RecordingState } from '@shared/types'
 import { browserSuite } from '../browser/harness'
-import { chromiumOrSkip, sleep, startDesktop, type Desktop, type DesktopWindow } from './runner'
+import { recordWithScriptedStudio } from './roads'
+import { chromiumOrSkip, startDesktop, type Desktop } from './runner'
 import { decodeWebm, joinStream } from './video'
 
 const chromiumPath = chromiumOrSkip()
@@ -39,69 +40,16 @@ afterEach(async () => {
   desktop = null
 })
 
-/** Publishes a command from the window's page; resolves with the time the page had sent it. */
-async function publish(window: DesktopWindow, state: RecordingState): Promise<number> {
-  await window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
-  return Date.now()
-}
-
 describe.skipIf(!chromiumPath)(browserSuite('recording through the whole application', chromiumPath), () => {
   it('prepare, begin, pause, resume and stop: every piece reaches the server once and the joined video has the recorded length', async () => {
     desktop = await startDesktop({ picturesDir: PICTURES })
     const run = desktop
     run.deepLink(SIGN_IN_LINK)
     const studio = await run.waitForWindow('studio', { visible: true })
-    await studio.page.evaluate(() => {
-      const w = window as unknown as { ov: import('@shared/ov').OvApi; readyHeard: number }
-      w.readyHeard = 0
-      w.ov.recording.onReady(() => (w.readyHeard += 1))
+    const { recordedS, worker } = await recordWithScriptedStudio(run, studio, PREPARE, {
+      runMs: RUN_MS,
+      pauseMs: PAUSE_MS
     })
-
-    // What the Record tab does on Start: publish the prepare, hide 500 ms later, ask for the worker.
-    await publish(studio, PREPARE)
-    await sleep(500)
-    await studio.evaluateOv(async (ov) => {
-      await ov.windows.studioHide()
-      await ov.windows.recordingShow()
-    })
-    const worker = await run.waitForWindow('recording')
-    expect(worker.query).toEqual({ worker: '1' })
-    expect(worker.isVisible()).toBe(false)
-    await run.waitFor(
-      async () => (await studio.page.evaluate(() => (window as unknown as { readyHeard: number }).readyHeard)) === 1,
-      'the worker ready, relayed to the Studio',
-      20_000
-    )
-    await run.server.socket.waitForEvent((event) => event.event === 'join-recording')
-
-    const begunAt = await publish(studio, { cmd: 'begin' })
-    await studio.evaluateOv(async (ov) => {
-      await ov.windows.controlShow()
-      await ov.windows.cameraShow()
-    })
-    const bar = await run.waitForWindow('control-bar', { visible: true })
-    await run.waitForWindow('camera-preview', { visible: true })
-    await run.step('recording')
-    await sleep(RUN_MS / 2)
-    const pausedAt = await publish(bar, { cmd: 'pause' })
-    await sleep(PAUSE_MS)
-    const resumedAt = await publish(bar, { cmd: 'resume' })
-    await sleep(RUN_MS / 2)
-    // The server holds its acknowledgements for a moment, so the drain can be seen.
-    run.server.socket.knobs.withholdAcks = true
-    const stoppedAt = await publish(bar, { cmd: 'stop' })
-    const recordedS = (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000
-
-    // The worker drains: bar and bubble go, the pill shows, the video page opens, then every window but the Studio.
-    await run.waitForWindow('processing', { visible: true })
-    await run.waitForNoWindow('control-bar')
-    await run.waitForNoWindow('camera-preview')
-    await run.step('draining')
-    expect(run.windows('recording')).toHaveLength(1)
-    run.server.socket.knobs.withholdAcks = false
-    run.server.socket.releaseWithheldAcks()
-    await run.waitForNoWindow('recording', 30_000)
-    await run.waitForNoWindow('processing')
     expect(run.windows().map((window) => window.name)).toEqual(['studio'])
     expect(studio.isVisible()).toBe(false)
     expect(run.openedExternally()).toEqual([`https://studio.orvantis.app/v/${RECORDING_ID}`])
@@ -119,9 +67,15 @@ describe.skipIf(!chromiumPath)(browserSuite('recording through the whole applica
     }
     const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
     expect({ width: screen.width, height: screen.height }).toEqual({ width: 1280, height: 720 })
-    expect(Math.abs(screen.duration - durationSeconds)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+    expect(
+      Math.abs(screen.duration - durationSeconds),
+      `screen ${screen.duration} s, worker ${durationSeconds} s, script ${recordedS} s`
+    ).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
     const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
-    expect(Math.abs(camera.duration - durationSeconds)).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+    expect(
+      Math.abs(camera.duration - durationSeconds),
+      `camera ${camera.duration} s, worker ${durationSeconds} s`
+    ).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
 
     expect(worker.consoleErrors()).toEqual([])
     const everyLine = [...run.hostLog(), ...worker.consoleMessages().map((entry) => entry.text)].join('\n')
