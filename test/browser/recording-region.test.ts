@@ -172,19 +172,24 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
     }
   )
 
-  it('the user ending the share stops a region recording, as it stops a whole-display one', async () => {
+  it('after a restart the new take is still the region, and the user ending the share stops it', async () => {
     const { socket } = rig.server
     worker = await openWorker(rig, { media: { pattern: DISPLAY } })
     const region: RecordingRegion = { x: 100, y: 60, w: 400, h: 300, displayWidth: 1280, displayHeight: 720 }
     await prepareAndBegin(rig, worker, { region, cameraOn: false, chunkDuration: CHUNK_MS })
     await socket.waitUntil(() => socket.frames('screen').length >= 2, 5000, 'two screen pieces')
+    await command(worker, { cmd: 'restart' })
+    const restart = await socket.waitForEvent((event) => event.event === 'restart-recording')
+    await socket.waitUntil(() => socket.eventsNamed('start-recording-session').length === 2, 5000, 'the new take')
+    const secondTake = (): FrameRecord[] => socket.frames('screen').filter((record) => record.seq > restart.seq)
+    await socket.waitUntil(() => secondTake().length >= 2, 5000, 'two pieces of the new take')
     expect(await worker.endDesktopCapture()).toBe(1)
 
     await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
     expect(worker.calls('recording.publishState').map((call) => call.args[0])).toEqual([
       { cmd: 'stop', isDeleted: false }
     ])
-    const decoded = await decodeWebm(rig, screenFile(rig))
+    const decoded = await decodeWebm(rig, Buffer.concat(secondTake().map((record) => record.frame.data)))
     expect([decoded.width, decoded.height]).toEqual([400, 300])
     expect(worker.consoleErrors()).toEqual([])
   })
