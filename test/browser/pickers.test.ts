@@ -126,7 +126,16 @@ describe.skipIf(!chromiumPath)(browserSuite('pickers in Chromium', chromiumPath)
   it.each<Desktop>(['light', 'dark'])('window picker: detecting, ready, hovered, on a %s desktop', async (desktop) => {
     const windows = [
       { sourceId: 'window:1:0', owner: 'Editor', title: 'Quarterly report — draft', x: 1540, y: 120, w: 640, h: 420 },
-      { sourceId: 'window:2:0', owner: 'Mail', title: 'Mail', x: 1460, y: 500, w: 900, h: 395 }
+      { sourceId: 'window:2:0', owner: 'Mail', title: 'Mail', x: 1460, y: 500, w: 900, h: 395 },
+      {
+        sourceId: 'window:3:0',
+        owner: 'Notes',
+        title: 'Packing list for the long weekend',
+        x: 2760,
+        y: 100,
+        w: 120,
+        h: 200
+      }
     ]
     const picker = await harness.openPage('window-picker', {
       query: { ox: '1440', oy: '0' },
@@ -152,6 +161,16 @@ describe.skipIf(!chromiumPath)(browserSuite('pickers in Chromium', chromiumPath)
     expect(
       outside(await boxesOf(picker.page, '[data-testid="picker-label"], [data-testid="picker-pill"]'), DISPLAY)
     ).toEqual([])
+    // A narrow window at the right edge: its label is pulled back inside instead of running off the display.
+    await picker.page.waitForTimeout(40)
+    await picker.page.mouse.move(1400, 200)
+    await expect
+      .poll(() => picker.page.getByTestId('picker-label').textContent())
+      .toBe('Notes — Packing list for the long weekend')
+    await shoot(picker.page, `window-picker-hovered-right-edge-${desktop}`)
+    expect(outside(await boxesOf(picker.page, '[data-testid="picker-label"]'), DISPLAY)).toEqual([])
+    await picker.page.waitForTimeout(40)
+    await picker.page.mouse.move(400, 800)
     await picker.page.mouse.click(400, 800)
     await picker.waitForCall('windowPicker.select')
     expect(picker.calls('windowPicker.select').map((call) => call.args)).toEqual([

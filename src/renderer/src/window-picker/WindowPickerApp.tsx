@@ -1,7 +1,24 @@
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement
+} from 'react'
 import { logger } from '@shared/logger'
 import type { PickerWindow } from '@shared/types'
-import { findAt, labelPosition, labelText, MOVE_THROTTLE_MS, readOrigin, usableWindows, type Origin } from './geometry'
+import {
+  findAt,
+  LABEL_LEFT_MIN,
+  labelPosition,
+  labelText,
+  MOVE_THROTTLE_MS,
+  readOrigin,
+  usableWindows,
+  type Origin
+} from './geometry'
 
 const log = logger('[picker]')
 
@@ -40,6 +57,10 @@ const labelStyle = (at: { left: number; top: number }): CSSProperties => ({
   color: '#ffffff',
   font: `600 12px ${FONT}`,
   whiteSpace: 'nowrap',
+  // A title longer than the display is cut with an ellipsis instead of running off it.
+  maxWidth: `calc(100% - ${2 * LABEL_LEFT_MIN}px)`,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
   pointerEvents: 'none'
 })
 
@@ -76,6 +97,9 @@ export function WindowPickerApp(): ReactElement {
   const [loading, setLoading] = useState(true)
   const [hovered, setHovered] = useState<PickerWindow | null>(null)
   const [pageHeight, setPageHeight] = useState(() => window.innerHeight)
+  const [pageWidth, setPageWidth] = useState(() => window.innerWidth)
+  const [labelWidth, setLabelWidth] = useState(0)
+  const labelRef = useRef<HTMLDivElement | null>(null)
   const windowsRef = useRef<PickerWindow[]>([])
   const hoveredRef = useRef<PickerWindow | null>(null)
   const loadingRef = useRef(true)
@@ -107,7 +131,10 @@ export function WindowPickerApp(): ReactElement {
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') picker.cancel()
     }
-    const onResize = (): void => setPageHeight(window.innerHeight)
+    const onResize = (): void => {
+      setPageHeight(window.innerHeight)
+      setPageWidth(window.innerWidth)
+    }
     window.addEventListener('keydown', onKey)
     window.addEventListener('resize', onResize)
     return () => {
@@ -116,6 +143,11 @@ export function WindowPickerApp(): ReactElement {
       window.removeEventListener('resize', onResize)
     }
   }, [origin])
+
+  // Measured before paint, so a label at the right edge never shows outside the display first.
+  useLayoutEffect(() => {
+    setLabelWidth(labelRef.current?.offsetWidth ?? 0)
+  }, [hovered])
 
   function hover(next: PickerWindow | null): void {
     if (next === hoveredRef.current) return
@@ -153,7 +185,11 @@ export function WindowPickerApp(): ReactElement {
       {hovered && highlight && (
         <>
           <div data-testid="picker-highlight" style={highlightStyle(hovered, origin)} />
-          <div data-testid="picker-label" style={labelStyle(labelPosition(highlight, pageHeight))}>
+          <div
+            ref={labelRef}
+            data-testid="picker-label"
+            style={labelStyle(labelPosition(highlight, pageHeight, { pageWidth, labelWidth }))}
+          >
             {labelText(hovered)}
           </div>
         </>

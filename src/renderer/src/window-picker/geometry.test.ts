@@ -65,6 +65,24 @@ describe('the page query and the label', () => {
   ])('is placed %s', (_name, highlight, pageHeight, expected) => {
     expect(labelPosition(highlight, pageHeight)).toEqual(expected)
   })
+
+  it.each([
+    ['where it fits, as without a width', { left: 100, top: 100, height: 300 }, 200, { left: 100, top: 408 }],
+    [
+      'pulled back to end 8 px inside the right edge',
+      { left: 1320, top: 100, height: 200 },
+      300,
+      { left: 1132, top: 308 }
+    ],
+    [
+      'never past the left margin when wider than the page',
+      { left: 600, top: 0, height: 20 },
+      2000,
+      { left: 8, top: 28 }
+    ]
+  ])('on a 1440 px wide page is placed %s', (_name, highlight, labelWidth, expected) => {
+    expect(labelPosition(highlight, 900, { pageWidth: 1440, labelWidth })).toEqual(expected)
+  })
 })
 
 describe('usableWindows', () => {

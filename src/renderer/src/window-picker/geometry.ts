@@ -42,13 +42,19 @@ export function labelText(win: PickerWindow): string {
   return win.title !== '' && win.title !== win.owner ? `${win.owner} — ${win.title}` : win.owner
 }
 
-/** The label 8 px under the highlight, kept 40 px above the page's bottom and 8 px from its left edge. */
+/**
+ * The label 8 px under the highlight, kept 40 px above the page's bottom and 8 px from its left edge; given its
+ * width, a label that would run off the right edge is pulled back so that it ends 8 px inside.
+ */
 export function labelPosition(
   highlight: { left: number; top: number; height: number },
-  pageHeight: number
+  pageHeight: number,
+  fit?: { pageWidth: number; labelWidth: number }
 ): { left: number; top: number } {
+  const left = Math.max(highlight.left, LABEL_LEFT_MIN)
+  const rightmost = fit ? fit.pageWidth - LABEL_LEFT_MIN - fit.labelWidth : left
   return {
-    left: Math.max(highlight.left, LABEL_LEFT_MIN),
+    left: Math.max(Math.min(left, rightmost), LABEL_LEFT_MIN),
     top: Math.min(highlight.top + highlight.height + LABEL_GAP, pageHeight - LABEL_BOTTOM_ROOM)
   }
 }
