@@ -89,6 +89,10 @@ describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumP
     await cta.click()
     await expect.poll(() => cta.textContent()).toBe('Capturing…')
     expect(await cta.isDisabled()).toBe(true)
+    // Dimmed as a whole, its text stays the white of the enabled button in both themes.
+    expect(
+      await cta.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).opacity])
+    ).toEqual(['rgb(255, 255, 255)', '0.6'])
     await studio.page.mouse.move(0, 0)
     await studio.page.waitForTimeout(300)
     await shoot(studio.page, `capture-tab-capturing-${theme}`)

@@ -44,7 +44,7 @@ function CaptureScreen(): ReactElement {
           'h-16 w-full rounded-2xl text-lg font-bold text-white',
           'bg-[#8c00ff] enabled:hover:bg-brand-600 enabled:active:scale-[0.98]',
           'shadow-[0_8px_24px_rgba(140,0,255,0.35)] transition-[background-color,transform]',
-          'disabled:bg-[#8c00ff] disabled:opacity-60 dark:disabled:bg-[#8c00ff] dark:disabled:text-white'
+          'disabled:bg-[#8c00ff] disabled:text-white disabled:opacity-60 dark:disabled:bg-[#8c00ff] dark:disabled:text-white'
         ]}
       >
         {isCapturing ? CAPTURING_LABEL : CTA_LABEL[mode]}
