@@ -278,6 +278,12 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     await open(3, 'folder', 'Product demos')
     await page.page.getByRole('button', { name: 'Product demos' }).click()
     await page.page.waitForTimeout(250)
+    // The clear button is a circle of its own on the tile, in either theme.
+    const grounds = await page.page.getByRole('button', { name: 'Clear folder', exact: true }).evaluate((button) => {
+      const tile = button.closest('[role="button"]')!
+      return [getComputedStyle(button).backgroundColor, getComputedStyle(tile).backgroundColor]
+    })
+    expect(grounds[0]).not.toBe(grounds[1])
     await shot(page, `${theme}-record-folder-chosen`)
   })
 

@@ -413,7 +413,7 @@ export function RecordTab(): ReactElement {
                     event.stopPropagation()
                     setSelectedFolder(null)
                   }}
-                  className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-white text-red-500 shadow-sm hover:bg-red-50 dark:bg-slate-800 dark:hover:bg-slate-700"
+                  className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-white text-red-500 shadow-sm hover:bg-red-50 dark:bg-slate-600 dark:hover:bg-slate-500"
                 >
                   <X aria-hidden size={14} strokeWidth={2.5} />
                 </button>
