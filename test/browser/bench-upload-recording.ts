@@ -112,6 +112,8 @@ const POLL_MS = 250
 const DISPLAY_BASELINE_MS = 5000
 const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
 const TARGET_FPS = 30
+const HEAP_READINGS = 3
+const HEAP_READING_GAP_MS = 250
 
 interface Metrics {
   processSeconds: number
@@ -145,7 +147,13 @@ export function heldBytesOf(pieces: TappedPiece[], acks: TappedAck[]): number {
 }
 
 async function sample(worker: HarnessPage, cdp: CDPSession, begunAt: number): Promise<Sample> {
-  const { jsHeapBytes } = await metricsOf(cdp, true)
+  // The least of a few readings after a collection: a piece being read or sent at that moment holds transient
+  // objects that say nothing about what the recording keeps.
+  let jsHeapBytes = Number.POSITIVE_INFINITY
+  for (let reading = 0; reading < HEAP_READINGS; reading++) {
+    if (reading > 0) await sleep(HEAP_READING_GAP_MS)
+    jsHeapBytes = Math.min(jsHeapBytes, (await metricsOf(cdp, true)).jsHeapBytes)
+  }
   const { pieces, acks } = await tapNow(worker)
   return { atMs: Date.now() - begunAt, jsHeapBytes, heldBytes: heldBytesOf(pieces, acks) }
 }

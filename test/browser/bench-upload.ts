@@ -19,9 +19,10 @@
  *
  * Settings: BENCH_RECORD_MS (default 120000), BENCH_EARLY_MS (10000), BENCH_CHUNK_MS (the product's 4000),
  * BENCH_STALL_MS (30000), BENCH_QUALITIES (e.g. "720p,4K"; default all four). With the defaults a run takes
- * about 12 minutes, most of it the four 120 s recordings.
+ * about 10 minutes, most of it the four 120 s recordings.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CHUNK_DURATION_MS } from '@shared/constants'
@@ -50,7 +51,7 @@ const SOCKET_IO_DEFAULT_BUFFER = 1_000_000
 const BUFFER_LIMIT_RECORD_MS = 3 * CHUNK_MS
 const HOST_REQUESTS = 5000
 const HOST_GROUP_MOVES = 1000
-/** A recording's heap after a collection may differ this much between its early and late sample. */
+/** A recording's heap after a collection may grow this much from its early to its late sample. */
 const FLAT_HEAP_SHARE = 0.1
 const ALL_QUALITIES = Object.keys(QUALITY_CONFIGS) as VideoQuality[]
 const QUALITIES = (process.env.BENCH_QUALITIES?.split(',') as VideoQuality[] | undefined) ?? ALL_QUALITIES
@@ -224,6 +225,7 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
     'measures every quality, a stall, the server buffer limit and the host message path',
     async () => {
       const startedAt = Date.now()
+      const loadAtStart = loadavg()[0]
       const host = await measureHostPath(HOST_REQUESTS, HOST_GROUP_MOVES)
       const rig = await startWorkerRig()
       const recordings: RecordingRow[] = []
@@ -247,12 +249,15 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
         await limited.close()
       }
       const runSeconds = (Date.now() - startedAt) / 1000
+      // Other work on the machine takes cores from the encoder: the figures only mean something beside it.
+      const machine = { cores: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: loadavg()[0] }
 
       const wholeRow = recordings[0]
       const areaRow = recordings[SCENARIOS.indexOf(CUSTOM_AREA_SCENARIO)]
       const report = {
         measuredAt: new Date(startedAt).toISOString(),
         runSeconds,
+        machine,
         settings: { recordMs: RECORD_MS, earlySampleMs: EARLY_MS, chunkMs: CHUNK_MS, stallMs: STALL_MS },
         recordings,
         stall,
@@ -264,6 +269,7 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
       console.log(
         [
           '',
+          `${machine.cores} cores, load average ${machine.loadAverageAtStart.toFixed(1)} at the start and ${machine.loadAverageAtEnd.toFixed(1)} at the end.`,
           `Recording ${RECORD_MS / 1000} s per row, ${CHUNK_MS} ms pieces, microphone on, camera off; shares are of the piece interval.`,
           'CPU s/s: renderer CPU seconds per recorded second; display s/s: the synthetic display alone; worker s/s: the difference;',
           'at 30 fps: the worker s/s scaled to 30 encoded frames per second, the cores a software encoder would need.',
@@ -293,7 +299,7 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
 
       for (const row of recordings) {
         expect(row.lostPieces, `${row.name}: pieces lost`).toBe(0)
-        expect(Math.abs(row.heapGrowth), `${row.name}: heap growth`).toBeLessThanOrEqual(FLAT_HEAP_SHARE)
+        expect(row.heapGrowth, `${row.name}: heap growth`).toBeLessThanOrEqual(FLAT_HEAP_SHARE)
       }
       expect(stall.lostPieces, 'stall: pieces lost').toBe(0)
       expect(stall.heldAfterResumeBytes, 'stall: held bytes after the resume').toBe(0)
