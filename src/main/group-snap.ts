@@ -3,8 +3,8 @@
 // Pure functions of plain records; the windows and the store are the caller's.
 import type { Rectangle } from 'electron'
 import type { BarOrientation } from '@shared/types'
-import { CAMERA_BLEED } from './windows/camera-preview'
 import {
+  CAMERA_BLEED,
   CONTROL_BAR_BLEED_X,
   CONTROL_BAR_BLEED_Y,
   VISUAL_H,
@@ -13,8 +13,8 @@ import {
   VIS_V_W,
   controlBarSize,
   isVerticalBarHeight
-} from './windows/control-bar'
-import { roundHalfUp, type Point } from './windows/window-rules'
+} from './group-sizes'
+import { roundHalfUp, type Point } from './geometry'
 
 /** Between the painted bar and the work-area edge it snaps to. */
 export const SNAP_GAP = 20

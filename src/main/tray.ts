@@ -7,7 +7,7 @@ import { IPC } from '@shared/channels'
 import { isLive, sendToWindow } from './deliver'
 import { broadcast, CAPTURE_ACCEL, START_ACCEL, STOP_ACCEL } from './hotkeys'
 import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow, hideStudioCompanionsWhenIdle } from './windows/studio'
-import { roundHalfUp, type Bounds, type Point } from './windows/window-rules'
+import { roundHalfUp, type Bounds, type Point } from './geometry'
 
 /** Between the icon and the visible card, and between the window and the edges of the work area. */
 export const POPOVER_GAP = 4

@@ -26,7 +26,8 @@ import {
   storedCameraDiameter
 } from '../windows/camera-preview'
 import { getControlWindow } from '../windows/control-bar'
-import { rememberPlace, type Point } from '../windows/window-rules'
+import { rememberPlace } from '../windows/remembered-place'
+import { type Point } from '../geometry'
 import { isRecord, isWithinReach, MAX_WINDOW_SIZE, positionPair, refuse, type ArgsCheck } from './checks'
 import type { HandlerGroup } from './types'
 

@@ -3,7 +3,7 @@
 // the router never lets a refused message reach its handler.
 import type { Channel } from '@shared/channels'
 import { logger, type Logger } from '@shared/logger'
-import { isFiniteNumber } from '../windows/window-rules'
+import { isFiniteNumber } from '../geometry'
 
 const ipcLog = logger('[IPC]')
 
@@ -50,10 +50,23 @@ export function isWithinReach(value: number): boolean {
   return Math.abs(value) <= DESKTOP_REACH
 }
 
+/**
+ * The numbers when every value is a finite number; otherwise null and one warn line naming `what`. The
+ * platform throws on NaN or Infinity, so such a value must never reach it.
+ */
+export function finiteNumbers(what: string, values: readonly unknown[]): number[] | null {
+  if (values.every(isFiniteNumber)) return values as number[]
+  ipcLog.warn(`ignored ${what}: expected finite numbers`)
+  return null
+}
+
 function finiteSlots(channel: Channel, args: readonly unknown[], count: number): number[] | Refused {
-  const values = args.slice(0, count)
-  while (values.length < count) values.push(undefined)
-  return values.every(isFiniteNumber) ? values : refuse(`ignored ${channel}: expected finite numbers`)
+  return (
+    finiteNumbers(
+      channel,
+      Array.from({ length: count }, (_, index) => args[index])
+    ) ?? REFUSED
+  )
 }
 
 /** Two screen positions (or a step between them): finite and within the desktop's reach. */

@@ -12,7 +12,7 @@ import {
   setDragActive,
   setOverlayClickThrough
 } from '../windows/custom-area'
-import { isFiniteNumber } from '../windows/window-rules'
+import { isFiniteNumber } from '../geometry'
 import { isFlag, refuse, slots, type ArgsCheck } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 

@@ -21,7 +21,7 @@ import {
 } from '../windows/processing'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from '../windows/recording'
 import { getStudioWindow, sendToStudio } from '../windows/studio'
-import { whenPageLost } from '../windows/window-rules'
+import { whenPageLost } from '../windows/page-loading'
 import { isFinitePercent, isFlag, isRecord, isText, slots, type ArgsCheck, type Guard } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 

@@ -12,9 +12,11 @@ import { BrowserWindow, screen } from 'electron'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
-import { createRememberedWindow, type Point } from './window-rules'
+import { CAMERA_BLEED } from '../group-sizes'
+import { createRememberedWindow } from './remembered-place'
+import { type Point } from '../geometry'
 
-export const CAMERA_BLEED = 12
+export { CAMERA_BLEED } from '../group-sizes'
 /** Painted diameter by preview size. */
 export const CAMERA_SIZE_MAP = { small: 160, medium: 220, large: 300 } as const
 export type PreviewSize = keyof typeof CAMERA_SIZE_MAP

@@ -203,7 +203,7 @@ describe('control-bar channels', () => {
     const recording = await import('../recording-state')
     registerIpcHandlers([controlBarHandlers])
     const page = new platform.BrowserWindow({ show: false })
-    const { loadPage } = await import('./window-rules')
+    const { loadPage } = await import('./page-loading')
     void loadPage(page as never, 'studio')
     const renderer = platform.createRenderer(page)
     const invoke = (channel: string, ...args: unknown[]) => renderer.ipcRenderer.invoke(channel, ...args)

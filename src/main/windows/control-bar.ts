@@ -15,18 +15,24 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation } from '@shared/types'
 import { isLive } from '../deliver'
 import { storeGet } from '../storage'
-import { createRememberedWindow, rememberPlace, roundHalfUp, type Point } from './window-rules'
+import { CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_H, VISUAL_W, controlBarSize } from '../group-sizes'
+import { createRememberedWindow, rememberPlace } from './remembered-place'
+import { roundHalfUp, type Point } from '../geometry'
 
-export const CONTROL_BAR_BLEED_X = 6
-export const CONTROL_BAR_BLEED_Y = 10
-export const VISUAL_W = 380
-export const VISUAL_H = 64
-export const VIS_V_W = 72
-export const VIS_V_H = 280
-export const WIN_W = VISUAL_W + 2 * CONTROL_BAR_BLEED_X
-export const WIN_H = VISUAL_H + 2 * CONTROL_BAR_BLEED_Y
-export const WIN_V_W = VIS_V_W + 2 * CONTROL_BAR_BLEED_X
-export const WIN_V_H = VIS_V_H + 2 * CONTROL_BAR_BLEED_Y
+export {
+  CONTROL_BAR_BLEED_X,
+  CONTROL_BAR_BLEED_Y,
+  VISUAL_H,
+  VISUAL_W,
+  VIS_V_H,
+  VIS_V_W,
+  WIN_H,
+  WIN_V_H,
+  WIN_V_W,
+  WIN_W,
+  controlBarSize,
+  isVerticalBarHeight
+} from '../group-sizes'
 /** The painted bar's bottom edge above the bottom of the work area, at its first-run place. */
 export const FIRST_RUN_BOTTOM_GAP = 40
 
@@ -42,15 +48,6 @@ export function getControlWindow(): BrowserWindow | null {
 /** Only the exact string "vertical" turns the bar; anything else, or nothing, is horizontal. */
 export function storedOrientation(): BarOrientation {
   return storeGet(STORAGE_KEYS.CONTROL_BAR_ORIENT) === VERTICAL ? 'vertical' : 'horizontal'
-}
-
-export function controlBarSize(orientation: BarOrientation): { width: number; height: number } {
-  return orientation === 'vertical' ? { width: WIN_V_W, height: WIN_V_H } : { width: WIN_W, height: WIN_H }
-}
-
-/** A bar window taller than the horizontal one counts as vertical. */
-export function isVerticalBarHeight(height: number): boolean {
-  return height > WIN_H
 }
 
 /** The painted horizontal bar centred, its bottom 40 px above the bottom of the primary work area. */

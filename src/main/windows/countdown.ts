@@ -8,15 +8,8 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { getStudioDisplay, sendToStudio } from './studio'
-import {
-  clearWhenClosed,
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  showOnAllWorkspaces,
-  whenPageLost
-} from './window-rules'
+import { clearWhenClosed, overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
+import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
 
 const log = logger('[IPC]')
 

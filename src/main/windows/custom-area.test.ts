@@ -142,7 +142,7 @@ describe('custom-area channels across two displays', () => {
   it('without a Studio makes the primary display primary, and its close sends nothing', async () => {
     const host = await withRouter()
     const other = new platform.BrowserWindow({ show: false }) as unknown as Win
-    void (await import('./window-rules')).loadPage(other, 'control-bar')
+    void (await import('./page-loading')).loadPage(other, 'control-bar')
     await host.from(other).invoke(IPC.WIN_CUSTOM_AREA_OPEN)
     const primary = host.getPrimaryCustomAreaWindow()!
     expect(query(primary)?.dx).toBe('0')

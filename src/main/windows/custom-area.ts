@@ -10,15 +10,8 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
-import {
-  catchMouse,
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  setClickThrough,
-  whenPageLost
-} from './window-rules'
+import { catchMouse, overlayWindowOptions, raiseToFloatingLevel, setClickThrough } from './window-rules'
+import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
 
 const log = logger('[IPC]')
 

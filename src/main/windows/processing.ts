@@ -12,16 +12,13 @@ import { isLive, sendToWindow } from '../deliver'
 import { storeGet } from '../storage'
 import {
   clearWhenClosed,
-  guardPageNavigation,
-  isFiniteNumber,
-  loadPage,
   overlayWindowOptions,
   raiseToFloatingLevel,
-  roundHalfUp,
   setClickThrough,
-  showOnAllWorkspaces,
-  type Point
+  showOnAllWorkspaces
 } from './window-rules'
+import { guardPageNavigation, loadPage } from './page-loading'
+import { isFiniteNumber, roundHalfUp, type Point } from '../geometry'
 
 export const VISUAL_W = 300
 export const VISUAL_H = 56

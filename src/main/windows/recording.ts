@@ -5,7 +5,8 @@
 // destroyRecordingWindows(), RECORDING_PAGE, RECORDING_PAGE_QUERY.
 import { BrowserWindow } from 'electron'
 import { isLive } from '../deliver'
-import { clearWhenClosed, echoPageConsole, guardPageNavigation, loadPage, pageWebPreferences } from './window-rules'
+import { clearWhenClosed } from './window-rules'
+import { echoPageConsole, guardPageNavigation, loadPage, pageWebPreferences } from './page-loading'
 
 export const RECORDING_PAGE = 'recording'
 export const RECORDING_PAGE_QUERY = { worker: '1' } as const

@@ -9,14 +9,8 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { sendToStudio, showStudioAtFloatingLevel } from './studio'
-import {
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  showOnAllWorkspaces,
-  whenPageLost
-} from './window-rules'
+import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
+import { overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
 
 const log = logger('[IPC]')
 

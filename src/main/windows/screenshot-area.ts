@@ -11,17 +11,8 @@ import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
 import { isLive } from '../deliver'
 import { getStudioDisplay, showStudioAtFloatingLevel } from './studio'
-import {
-  clearWhenClosed,
-  echoPageConsole,
-  guardPageNavigation,
-  loadPage,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  showOnAllWorkspaces,
-  type PageQuery,
-  whenPageLost
-} from './window-rules'
+import { clearWhenClosed, overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
+import { echoPageConsole, guardPageNavigation, loadPage, type PageQuery, whenPageLost } from './page-loading'
 
 const log = logger('[IPC]')
 

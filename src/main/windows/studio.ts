@@ -14,18 +14,15 @@ import { isRecordingActive } from '../recording-state'
 import { hideCameraWindow } from './camera-preview'
 import { hideControlWindow } from './control-bar'
 import { openWebUrl } from '../external-url'
+import { TRANSPARENT_BACKGROUND, clearWhenClosed, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
 import {
-  TRANSPARENT_BACKGROUND,
-  clearWhenClosed,
   echoPageConsole,
   guardPageNavigation,
   loadPage,
   pageComesFromDevServer,
-  pageWebPreferences,
-  raiseToFloatingLevel,
-  showOnAllWorkspaces,
-  wholePoint
-} from './window-rules'
+  pageWebPreferences
+} from './page-loading'
+import { wholePoint } from '../geometry'
 
 /** Transparent margin on each side of the card; the page paints the card's shadow inside it. */
 export const SHADOW_BLEED = 24

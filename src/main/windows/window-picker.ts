@@ -7,7 +7,8 @@
 import { BrowserWindow, screen } from 'electron'
 import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
-import { guardPageNavigation, loadPage, overlayWindowOptions, raiseToFloatingLevel, whenPageLost } from './window-rules'
+import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
+import { overlayWindowOptions, raiseToFloatingLevel } from './window-rules'
 
 const log = logger('[IPC]')
 

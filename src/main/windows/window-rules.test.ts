@@ -14,12 +14,12 @@ describe('numbers', () => {
     [100.4, 100],
     [-0.4, 0]
   ])('rounds %d half up to %d, never to -0', async (value, expected) => {
-    const { roundHalfUp } = await import('./window-rules')
+    const { roundHalfUp } = await import('../geometry')
     expect(Object.is(roundHalfUp(value), expected)).toBe(true)
   })
 
   it('accepts only finite numbers and warns once for a refused list', async () => {
-    const { finiteNumbers } = await import('./window-rules')
+    const { finiteNumbers } = await import('../ipc/checks')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(finiteNumbers('move', [1, -2.5])).toEqual([1, -2.5])
     for (const bad of [NaN, Infinity, '3', undefined, null]) expect(finiteNumbers('move', [1, bad])).toBeNull()
@@ -31,7 +31,7 @@ describe('page loading', () => {
   it('loads the packaged file with the query in a packaged build, even with a development server set', async () => {
     platform.setAppInfo({ isPackaged: true })
     vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5173')
-    const { loadPage } = await import('./window-rules')
+    const { loadPage } = await import('./page-loading')
     const { pageFilePath } = await import('../pages')
     const win = new platform.BrowserWindow({ show: false })
     void loadPage(win as never, 'custom-area', { dx: '-1440', primary: 'true' })
@@ -46,7 +46,7 @@ describe('page loading', () => {
   it('loads from the development server with the page query encoded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.stubEnv('ELECTRON_RENDERER_URL', 'http://localhost:5173/')
-    const { loadPage } = await import('./window-rules')
+    const { loadPage } = await import('./page-loading')
     const win = new platform.BrowserWindow({ show: false })
     void loadPage(win as never, 'custom-area', { dx: '0', dy: '0', dw: '1440', dh: '900', primary: 'true' })
     void loadPage(win as never, 'screenshot-area', { sourceId: 'window:1:0&x=1' })
@@ -57,7 +57,7 @@ describe('page loading', () => {
   })
 
   it('settles with a warn line when a load fails', async () => {
-    const { loadPage } = await import('./window-rules')
+    const { loadPage } = await import('./page-loading')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const win = new platform.BrowserWindow({ show: false })
     const loading = loadPage(win as never, 'studio')
@@ -74,7 +74,7 @@ describe('console echo', () => {
     ['warning', '[Recording] hello'],
     ['error', '[Recording ERROR] hello']
   ] as const)('prints a %s message once as "%s" in a development build', async (level, line) => {
-    const { echoPageConsole } = await import('./window-rules')
+    const { echoPageConsole } = await import('./page-loading')
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const win = new platform.BrowserWindow({ show: false })
     echoPageConsole(win as never, 'Recording')
@@ -84,7 +84,7 @@ describe('console echo', () => {
 
   it('echoes nothing in a packaged build', async () => {
     platform.setAppInfo({ isPackaged: true })
-    const { echoPageConsole } = await import('./window-rules')
+    const { echoPageConsole } = await import('./page-loading')
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const win = new platform.BrowserWindow({ show: false })
     echoPageConsole(win as never, 'Studio')
@@ -95,7 +95,7 @@ describe('console echo', () => {
 
 describe('navigation guard', () => {
   it('lets our pages load, refuses any other address and every in-app window', async () => {
-    const { guardPageNavigation } = await import('./window-rules')
+    const { guardPageNavigation } = await import('./page-loading')
     const { pageFileUrl } = await import('../pages')
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const asked: string[] = []
@@ -143,7 +143,7 @@ describe('stored places', () => {
       { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
     ])
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { storedPlace } = await import('./window-rules')
+    const { storedPlace } = await import('./remembered-place')
     const { storeSet } = await import('../storage')
     if (stored !== undefined) storeSet('zr_controllerPos', stored)
     expect(storedPlace('zr_controllerPos', { width: 392, height: 84 }, () => ({ x: 1, y: 2 }))).toEqual(expected)
