@@ -1,7 +1,7 @@
 import type { BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
-import type { CgWindow } from '../window-bounds'
+import type { CgWindow } from '../mac-window-list'
 
 const D1 = { id: 1, bounds: { x: 0, y: 0, width: 1440, height: 900 } }
 const D2 = { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
@@ -22,7 +22,7 @@ beforeEach(() => {
 async function setup(options: { displays?: platform.DisplayInput[]; withStudio?: boolean } = {}) {
   await platform.makeReady()
   platform.setDisplays(options.displays ?? [D1, D2])
-  const windowBounds = await import('../window-bounds')
+  const windowBounds = await import('../mac-window-list')
   // osascript stand-in: each run waits until the test answers it.
   const runs: { args: string[]; answer: (stdout: string) => void }[] = []
   windowBounds.setOsascriptRunner((_file, args, _options, callback) => {

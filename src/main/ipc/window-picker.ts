@@ -16,7 +16,7 @@ import {
   matchAxWindow,
   toPickerSources,
   type CgWindow
-} from '../window-bounds'
+} from '../mac-window-list'
 import { createScreenshotAreaWindow } from '../windows/screenshot-area'
 import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio'
 import {

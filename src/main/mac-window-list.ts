@@ -15,17 +15,14 @@ const windowListLog = logger('[cgwins]')
 const axMatchLog = logger('[ax-match]')
 const log = logger('[picker]')
 
-/** One on-screen application window of the CoreGraphics window list. */
-export interface CgWindow {
+/**
+ * One on-screen application window of the CoreGraphics window list: the picker's window record, known by
+ * its window number and process instead of a capture source.
+ */
+export type CgWindow = Omit<PickerWindow, 'sourceId'> & {
   /** The window number: the number between the first and second colon of a "window:" capture source id. */
   id: number
   pid: number
-  owner: string
-  title: string
-  x: number
-  y: number
-  w: number
-  h: number
 }
 
 /** One window of the System Events window list. */

@@ -2,9 +2,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CgWindow, ExecFileRunner, OsascriptOptions } from './window-bounds'
+import type { CgWindow, ExecFileRunner, OsascriptOptions } from './mac-window-list'
 
-type WindowBounds = typeof import('./window-bounds')
+type WindowBounds = typeof import('./mac-window-list')
 
 interface RunCall {
   file: string
@@ -48,7 +48,7 @@ let wb: WindowBounds
 
 beforeEach(async () => {
   vi.resetModules()
-  wb = await import('./window-bounds')
+  wb = await import('./mac-window-list')
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
