@@ -37,3 +37,15 @@ export function wholeBounds(bounds: Bounds): Bounds {
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }
+
+/**
+ * How far from the primary display's corner a window may be placed: beyond any desktop of real displays,
+ * well inside what the platform takes (it throws on numbers past 32 bits).
+ */
+export const DESKTOP_REACH = 100_000
+/** The largest window side a page may ask for. */
+export const MAX_WINDOW_SIZE = 10_000
+
+export function isWithinReach(value: number): boolean {
+  return Math.abs(value) <= DESKTOP_REACH
+}

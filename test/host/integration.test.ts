@@ -259,7 +259,7 @@ describe('a full recording', () => {
     vi.useFakeTimers()
     await startHost()
     const flag = await import('../../src/main/recording-state')
-    const relay = await import('../../src/main/ipc/recording')
+    const relay = await import('../../src/main/recording-worker')
     const listenersAfterStartup = ipcMainListenerCount()
     const studio = await openStudioFromTray()
     const studioListeners = windowListenerTotal(studio.win)

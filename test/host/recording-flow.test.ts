@@ -64,7 +64,7 @@ describe('a recording through the bridge and the router', () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
     const flag = await import('../../src/main/recording-state')
-    const relay = await import('../../src/main/ipc/recording')
+    const relay = await import('../../src/main/recording-worker')
     const { createStudioWindow } = await import('../../src/main/windows/studio')
     const studio = await pageOf(createStudioWindow())
     await studio.ov.windows.controlShow()

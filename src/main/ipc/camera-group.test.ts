@@ -24,7 +24,7 @@ async function setup(displays: platform.DisplayInput[] = [MAC_DISPLAY]) {
   await platform.makeReady()
   platform.setDisplays(displays)
   const storage = await import('../storage')
-  const group = await import('./camera-group')
+  const group = await import('../camera-group')
   const controlBar = await import('../windows/control-bar')
   const camera = await import('../windows/camera-preview')
   const openBar = (x: number, y: number, orientation: 'horizontal' | 'vertical' = 'horizontal'): BrowserWindow => {

@@ -3,7 +3,7 @@
 // the router never lets a refused message reach its handler.
 import type { Channel } from '@shared/channels'
 import { logger, type Logger } from '@shared/logger'
-import { isFiniteNumber } from '../geometry'
+import { DESKTOP_REACH, isFiniteNumber, isWithinReach, MAX_WINDOW_SIZE } from '../geometry'
 
 const ipcLog = logger('[IPC]')
 
@@ -37,18 +37,6 @@ export const isText: Guard<string> = (value): value is string => typeof value ==
 export const isFlag: Guard<boolean> = (value): value is boolean => typeof value === 'boolean'
 /** A slot that takes whatever the page sent (a store value, a setting's value). */
 export const anyValue: Guard<unknown> = (_value): _value is unknown => true
-
-/**
- * How far from the primary display's corner a window may be placed: beyond any desktop of real displays,
- * well inside what the platform takes (it throws on numbers past 32 bits).
- */
-export const DESKTOP_REACH = 100_000
-/** The largest window side a page may ask for. */
-export const MAX_WINDOW_SIZE = 10_000
-
-export function isWithinReach(value: number): boolean {
-  return Math.abs(value) <= DESKTOP_REACH
-}
 
 /**
  * The numbers when every value is a finite number; otherwise null and one warn line naming `what`. The

@@ -27,7 +27,7 @@ afterEach(() => {
 async function setup() {
   await platform.makeReady()
   const { registerIpcHandlers } = await import('../ipc')
-  const relay = await import('./recording')
+  const relay = { ...(await import('../recording-worker')), ...(await import('./recording')) }
   registerIpcHandlers([relay.recordingHandlers])
   const flag = await import('../recording-state')
   const worker = await import('../windows/recording')
