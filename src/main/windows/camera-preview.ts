@@ -8,12 +8,12 @@
 // - createCameraWindow()                             shows a live bubble, else creates it
 // - getCameraWindow()                                the live bubble or null
 // - hideCameraWindow()                               closes the live bubble and forgets it at once
-import { BrowserWindow, screen } from 'electron'
+import { screen, type BrowserWindow } from 'electron'
 import { STORAGE_KEYS } from '@shared/storage-keys'
-import { isLive } from '../deliver'
 import { storeGet } from '../storage'
 import { CAMERA_BLEED } from '../group-sizes'
 import { createRememberedWindow } from './remembered-place'
+import { windowSlot } from './window-rules'
 import { type Point } from '../geometry'
 
 export { CAMERA_BLEED } from '../group-sizes'
@@ -26,7 +26,7 @@ export const FIRST_RUN_EDGE_GAP = 32
 
 const PAGE = 'camera-preview'
 
-let cameraWindow: BrowserWindow | null = null
+const bubble = windowSlot()
 
 function isPreviewSize(value: unknown): value is PreviewSize {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CAMERA_SIZE_MAP, value)
@@ -54,7 +54,7 @@ export function defaultCameraPosition(diameter: number): Point {
 }
 
 export function getCameraWindow(): BrowserWindow | null {
-  return isLive(cameraWindow) ? cameraWindow : null
+  return bubble.current()
 }
 
 export function createCameraWindow(): BrowserWindow {
@@ -70,17 +70,12 @@ export function createCameraWindow(): BrowserWindow {
     positionKey: STORAGE_KEYS.CAMERA_PREVIEW_POS,
     size: { width: side, height: side },
     firstRun: () => defaultCameraPosition(diameter),
-    current: () => cameraWindow,
-    forget: () => {
-      cameraWindow = null
-    }
+    slot: bubble
   })
-  cameraWindow = win
   return win
 }
 
 export function hideCameraWindow(): void {
-  const win = getCameraWindow()
-  cameraWindow = null
+  const win = bubble.release()
   win?.close()
 }

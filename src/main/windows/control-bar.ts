@@ -10,13 +10,13 @@
 // - getControlWindow()                                          the live bar or null
 // - hideControlWindow()                                         closes the live bar and forgets it at once
 // - moveControlWindow(x, y), resizeControlWindow(w, h)          the painted bar's top-left / size, from a page
-import { BrowserWindow, screen } from 'electron'
+import { screen, type BrowserWindow } from 'electron'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation } from '@shared/types'
-import { isLive } from '../deliver'
 import { storeGet } from '../storage'
 import { CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_H, VISUAL_W, controlBarSize } from '../group-sizes'
 import { createRememberedWindow, rememberPlace } from './remembered-place'
+import { windowSlot } from './window-rules'
 import { roundHalfUp, type Point } from '../geometry'
 
 export {
@@ -39,10 +39,10 @@ export const FIRST_RUN_BOTTOM_GAP = 40
 const PAGE = 'control-bar'
 const VERTICAL: BarOrientation = 'vertical'
 
-let controlWindow: BrowserWindow | null = null
+const bar = windowSlot()
 
 export function getControlWindow(): BrowserWindow | null {
-  return isLive(controlWindow) ? controlWindow : null
+  return bar.current()
 }
 
 /** Only the exact string "vertical" turns the bar; anything else, or nothing, is horizontal. */
@@ -70,18 +70,13 @@ export function createControlWindow(): BrowserWindow {
     positionKey: STORAGE_KEYS.CONTROL_BAR_POS,
     size: controlBarSize(storedOrientation()),
     firstRun: defaultPosition,
-    current: () => controlWindow,
-    forget: () => {
-      controlWindow = null
-    }
+    slot: bar
   })
-  controlWindow = win
   return win
 }
 
 export function hideControlWindow(): void {
-  const win = getControlWindow()
-  controlWindow = null
+  const win = bar.release()
   win?.close()
 }
 

@@ -3,28 +3,24 @@
 // cannot load or whose renderer dies takes the overlay with it, and the Studio hears the countdown stopped.
 //
 // Exports: createCountdownWindow(), getCountdownWindow(), destroyCountdownWindow(), COUNTDOWN_PAGE.
-import { BrowserWindow } from 'electron'
+import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
-import { isLive } from '../deliver'
 import { getStudioDisplay, sendToStudio } from './studio'
-import { clearWhenClosed, overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
-import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
+import { openOverlay, windowSlot } from './window-rules'
 
 const log = logger('[IPC]')
 
 export const COUNTDOWN_PAGE = 'countdown'
 
-let countdownWindow: BrowserWindow | null = null
+const countdown = windowSlot()
 
 export function getCountdownWindow(): BrowserWindow | null {
-  return isLive(countdownWindow) ? countdownWindow : null
+  return countdown.current()
 }
 
 export function destroyCountdownWindow(): void {
-  const live = getCountdownWindow()
-  countdownWindow = null
-  live?.destroy()
+  countdown.release()?.destroy()
 }
 
 /** The overlay's page is gone or never came: nothing can finish or stop the count any more. */
@@ -37,20 +33,12 @@ function abandonCountdown(win: BrowserWindow, why: string): void {
 
 export function createCountdownWindow(): BrowserWindow {
   destroyCountdownWindow()
-  const { bounds } = getStudioDisplay()
-  const win = new BrowserWindow(overlayWindowOptions(bounds, { show: true, focusable: true }))
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  countdownWindow = win
-  clearWhenClosed(
-    win,
-    () => countdownWindow,
-    () => {
-      countdownWindow = null
-    }
-  )
-  guardPageNavigation(win)
-  whenPageLost(win, (why) => abandonCountdown(win, why))
-  void loadPage(win, COUNTDOWN_PAGE)
+  const win: BrowserWindow = openOverlay({
+    bounds: getStudioDisplay().bounds,
+    page: COUNTDOWN_PAGE,
+    options: { show: true, focusable: true },
+    onPageLost: (why) => abandonCountdown(win, why)
+  })
+  countdown.hold(win)
   return win
 }

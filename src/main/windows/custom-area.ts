@@ -5,13 +5,12 @@
 // Exports: createCustomAreaWindows(forDisplayId), getAllCustomAreaWindows(), getPrimaryCustomAreaWindow(),
 // destroyCustomAreaWindows(), isCustomAreaWindow(win), openCustomArea(), relayRegion(sender, region),
 // setOverlayClickThrough(win, enabled), setDragActive(sender, active, dragInfo), isDragActive().
-import { BrowserWindow, screen, type Display } from 'electron'
+import { screen, type BrowserWindow, type Display } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
-import { catchMouse, overlayWindowOptions, raiseToFloatingLevel, setClickThrough } from './window-rules'
-import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
+import { catchMouse, openOverlay, raiseToFloatingLevel, setClickThrough } from './window-rules'
 
 const log = logger('[IPC]')
 
@@ -42,10 +41,21 @@ export function createCustomAreaWindows(forDisplayId: number): void {
   if (wins.size > 0) return
   primaryDisplayId = forDisplayId
   for (const display of screen.getAllDisplays()) {
-    const win = new BrowserWindow(overlayWindowOptions(display.bounds, { show: true }))
-    raiseToFloatingLevel(win)
-    setClickThrough(win, FORWARD_MOUSE_MOVES)
-    guardPageNavigation(win)
+    const win: BrowserWindow = openOverlay({
+      bounds: display.bounds,
+      page: PAGE,
+      query: pageQuery(display, display.id === forDisplayId),
+      options: { show: true },
+      allWorkspaces: false,
+      clickThrough: { forward: FORWARD_MOUSE_MOVES },
+      // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
+      // let it go: it closes (ending a drag it took part in), and the others carry on.
+      onPageLost: (why) => {
+        if (win.isDestroyed()) return
+        log.warn(`custom-area overlay removed: ${why}`)
+        win.destroy()
+      }
+    })
     // The drag moves from page to page with the pointer, so the release may be due from any overlay. One
     // that goes mid-drag may never send it: the drag is ended for it, or the others would keep catching the
     // mouse over every display with the Studio hidden.
@@ -53,14 +63,6 @@ export function createCustomAreaWindows(forDisplayId: number): void {
       forget(display.id, win)
       if (dragUnderWay) setDragActive(win, false)
     })
-    // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
-    // let it go: it closes (ending a drag it took part in), and the others carry on.
-    whenPageLost(win, (why) => {
-      if (win.isDestroyed()) return
-      log.warn(`custom-area overlay removed: ${why}`)
-      win.destroy()
-    })
-    void loadPage(win, PAGE, pageQuery(display, display.id === forDisplayId))
     wins.set(display.id, win)
   }
 }

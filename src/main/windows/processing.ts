@@ -5,20 +5,13 @@
 // Exports: createProcessingWindow(displayId?), getProcessingWindow(), destroyProcessingWindow(),
 // setProcessingWindowVisible(visible), sendToPill(channel, ...args), pillDisplay(displayId?), pillPosition(workArea),
 // and the pill's sizes; LATEST_UPDATE_RESEND_MS.
-import { BrowserWindow, screen, type Display, type Rectangle } from 'electron'
+import { screen, type BrowserWindow, type Display, type Rectangle } from 'electron'
 import type { Channel } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'
-import { isLive, sendToWindow } from '../deliver'
-import { storeGet } from '../storage'
-import {
-  clearWhenClosed,
-  overlayWindowOptions,
-  raiseToFloatingLevel,
-  setClickThrough,
-  showOnAllWorkspaces
-} from './window-rules'
-import { guardPageNavigation, loadPage } from './page-loading'
+import { sendToWindow } from '../deliver'
 import { isFiniteNumber, roundHalfUp, type Point } from '../geometry'
+import { storeGet } from '../storage'
+import { openOverlay, windowSlot } from './window-rules'
 
 export const VISUAL_W = 300
 export const VISUAL_H = 56
@@ -30,7 +23,7 @@ export const HEIGHT = VISUAL_H + 2 * BLEED_Y
 export const TOP_MARGIN = 14
 export const PROCESSING_PAGE = 'processing'
 
-let processingWindow: BrowserWindow | null = null
+const pill = windowSlot()
 
 /**
  * The pill's page listens only once it has loaded, while its first update is sent right after the request
@@ -57,7 +50,7 @@ function forgetPillPage(page: PillPage | null): void {
 }
 
 export function getProcessingWindow(): BrowserWindow | null {
-  return isLive(processingWindow) ? processingWindow : null
+  return pill.current()
 }
 
 /** The platform's display lookup takes 32-bit whole numbers only. */
@@ -94,38 +87,30 @@ export function createProcessingWindow(displayId?: string): BrowserWindow {
   const live = getProcessingWindow()
   if (live) return live
   const { x, y } = pillPosition(pillDisplay(displayId).workArea)
-  const win = new BrowserWindow(
-    overlayWindowOptions({ x, y, width: WIDTH, height: HEIGHT }, { show: true, focusable: false })
-  )
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  setClickThrough(win, false)
-  processingWindow = win
   const page: PillPage = { latest: null, resend: null }
   pillPage = page
-  win.webContents.once('did-finish-load', () => {
-    deliverLatest(win, page)
-    page.resend = setTimeout(() => {
-      page.resend = null
-      deliverLatest(win, page)
-    }, LATEST_UPDATE_RESEND_MS)
-  })
-  win.once('closed', () => forgetPillPage(page))
-  clearWhenClosed(
-    win,
-    () => processingWindow,
-    () => {
-      processingWindow = null
+  const win = openOverlay({
+    bounds: { x, y, width: WIDTH, height: HEIGHT },
+    page: PROCESSING_PAGE,
+    options: { show: true, focusable: false },
+    clickThrough: { forward: false },
+    prepare: (win) => {
+      win.webContents.once('did-finish-load', () => {
+        deliverLatest(win, page)
+        page.resend = setTimeout(() => {
+          page.resend = null
+          deliverLatest(win, page)
+        }, LATEST_UPDATE_RESEND_MS)
+      })
+      win.once('closed', () => forgetPillPage(page))
     }
-  )
-  guardPageNavigation(win)
-  void loadPage(win, PROCESSING_PAGE)
+  })
+  pill.hold(win)
   return win
 }
 
 export function destroyProcessingWindow(): void {
-  const live = getProcessingWindow()
-  processingWindow = null
+  const live = pill.release()
   forgetPillPage(pillPage)
   live?.destroy()
 }

@@ -4,8 +4,7 @@
 // Exports: createRecordingWindow(), createRecordingWindows(), getRecordingWindow(), destroyRecordingWindow(),
 // destroyRecordingWindows(), RECORDING_PAGE, RECORDING_PAGE_QUERY.
 import { BrowserWindow } from 'electron'
-import { isLive } from '../deliver'
-import { clearWhenClosed } from './window-rules'
+import { windowSlot } from './window-rules'
 import { echoPageConsole, guardPageNavigation, loadPage, pageWebPreferences } from './page-loading'
 
 export const RECORDING_PAGE = 'recording'
@@ -13,10 +12,10 @@ export const RECORDING_PAGE_QUERY = { worker: '1' } as const
 const WORKER_SIZE = 1
 const CONSOLE_NAME = 'Recording'
 
-let recordingWindow: BrowserWindow | null = null
+const worker = windowSlot()
 
 export function getRecordingWindow(): BrowserWindow | null {
-  return isLive(recordingWindow) ? recordingWindow : null
+  return worker.current()
 }
 
 export function createRecordingWindow(): BrowserWindow {
@@ -33,14 +32,7 @@ export function createRecordingWindow(): BrowserWindow {
     // Hidden, it must still record and upload at full pace.
     webPreferences: pageWebPreferences({ backgroundThrottling: false, offscreen: false })
   })
-  recordingWindow = win
-  clearWhenClosed(
-    win,
-    () => recordingWindow,
-    () => {
-      recordingWindow = null
-    }
-  )
+  worker.hold(win)
   guardPageNavigation(win)
   echoPageConsole(win, CONSOLE_NAME)
   void loadPage(win, RECORDING_PAGE, { ...RECORDING_PAGE_QUERY })
@@ -53,9 +45,7 @@ export function createRecordingWindows(): BrowserWindow[] {
 
 /** Closes the worker as a user would (its page unloads first) and forgets it at once. */
 export function destroyRecordingWindow(): void {
-  const live = getRecordingWindow()
-  recordingWindow = null
-  live?.close()
+  worker.release()?.close()
 }
 
 export function destroyRecordingWindows(): void {

@@ -1,12 +1,10 @@
 // Remembered places: a movable window opens where the user left it, if a display still shows that place,
 // and every move is stored.
-import { BrowserWindow, screen } from 'electron'
+import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
-import { isLive } from '../deliver'
 import { isFiniteNumber, wholePoint, type Bounds, type Point } from '../geometry'
 import { storeGet, storeSet } from '../storage'
-import { guardPageNavigation, loadPage } from './page-loading'
-import { overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces, clearWhenClosed } from './window-rules'
+import { openOverlay, type WindowSlot } from './window-rules'
 
 const log = logger('[windows]')
 
@@ -53,38 +51,33 @@ export interface RememberedWindowSpec {
   positionKey: string
   size: { width: number; height: number }
   firstRun: () => Point
-  /** The module's current window of this kind, so late reports from a replaced window are ignored. */
-  current: () => BrowserWindow | null
-  /** Called once the module holds this window no more, when it closes. */
-  forget: () => void
+  /** The module's slot of this kind: it holds the new window, and late reports from a replaced one are ignored. */
+  slot: WindowSlot
 }
 
 /**
- * A movable floating window that opens where the user left it and remembers every move. It shows once its
- * page is ready; a report that arrives after it was hidden or replaced neither shows it nor stores its place.
- * The caller makes it its current window at once (page events come later).
+ * A movable floating window that opens where the user left it and remembers every move, held in the
+ * module's slot at once. It shows once its page is ready; a report that arrives after it was hidden or
+ * replaced neither shows it nor stores its place.
  */
 export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindow {
   const place = storedPlace(spec.positionKey, spec.size, spec.firstRun)
-  const win = new BrowserWindow(
-    overlayWindowOptions(
-      { ...place, ...spec.size },
-      { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } }
-    )
-  )
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  guardPageNavigation(win)
-  const isCurrent = (): boolean => spec.current() === win && isLive(win)
-  win.once('ready-to-show', () => {
-    if (isCurrent()) win.show()
+  const isCurrent = (win: BrowserWindow): boolean => spec.slot.current() === win
+  const win = openOverlay({
+    bounds: { ...place, ...spec.size },
+    page: spec.page,
+    options: { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } },
+    prepare: (win) => {
+      win.once('ready-to-show', () => {
+        if (isCurrent(win)) win.show()
+      })
+      win.on('moved', () => {
+        if (!isCurrent(win)) return
+        const [x, y] = win.getPosition()
+        rememberPlace(spec.positionKey, { x, y })
+      })
+    }
   })
-  win.on('moved', () => {
-    if (!isCurrent()) return
-    const [x, y] = win.getPosition()
-    rememberPlace(spec.positionKey, { x, y })
-  })
-  clearWhenClosed(win, spec.current, spec.forget)
-  void loadPage(win, spec.page)
+  spec.slot.hold(win)
   return win
 }

@@ -4,13 +4,12 @@
 //
 // Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
 // getScreenPickerWindows(), screenPickerDisplayId(win), cancelScreenPick().
-import { BrowserWindow, screen } from 'electron'
+import { screen, type BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { sendToStudio, showStudioAtFloatingLevel } from './studio'
-import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
-import { overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
+import { openOverlay } from './window-rules'
 
 const log = logger('[IPC]')
 
@@ -57,16 +56,17 @@ function abandonPick(win: BrowserWindow, why: string): void {
 export function createScreenPickerWindows(): void {
   destroyScreenPickerWindows()
   for (const display of screen.getAllDisplays()) {
-    const win = new BrowserWindow(overlayWindowOptions(display.bounds, { show: true }))
-    raiseToFloatingLevel(win)
-    showOnAllWorkspaces(win)
-    guardPageNavigation(win)
-    whenPageLost(win, (why) => abandonPick(win, why))
+    const win: BrowserWindow = openOverlay({
+      bounds: display.bounds,
+      page: SCREEN_PICKER_PAGE,
+      query: { displayId: String(display.id) },
+      options: { show: true },
+      onPageLost: (why) => abandonPick(win, why)
+    })
     win.once('closed', () => {
       // Only this picker's own entry: a newer set may already hold the display's id.
       if (pickerWindows.get(display.id) === win) pickerWindows.delete(display.id)
     })
     pickerWindows.set(display.id, win)
-    void loadPage(win, SCREEN_PICKER_PAGE, { displayId: String(display.id) })
   }
 }

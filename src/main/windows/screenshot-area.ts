@@ -6,13 +6,12 @@
 // Exports: SCREENSHOT_AREA_PAGE, toScreenshotMode(value), createScreenshotAreaWindow(mode, displayId?, sourceId?),
 // getScreenshotAreaWindow(), hideScreenshotAreaWindow(), destroyScreenshotAreaWindow(), endScreenshot(),
 // showStudioAtFloatingLevel().
-import { BrowserWindow, screen, type Display } from 'electron'
+import { screen, type BrowserWindow, type Display } from 'electron'
 import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
-import { isLive } from '../deliver'
+import type { PageQuery } from './page-loading'
 import { getStudioDisplay, showStudioAtFloatingLevel } from './studio'
-import { clearWhenClosed, overlayWindowOptions, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
-import { echoPageConsole, guardPageNavigation, loadPage, type PageQuery, whenPageLost } from './page-loading'
+import { openOverlay, windowSlot } from './window-rules'
 
 const log = logger('[IPC]')
 
@@ -20,7 +19,7 @@ export const SCREENSHOT_AREA_PAGE = 'screenshot-area'
 const CONSOLE_NAME = 'ScreenshotArea'
 const SCREENSHOT_MODES: readonly ScreenshotMode[] = ['custom', 'fullscreen', 'window']
 
-let screenshotWindow: BrowserWindow | null = null
+const overlay = windowSlot()
 
 /** A page-given mode reduced to one of the three before it goes into a page query; anything else is "custom". */
 export function toScreenshotMode(value: unknown): ScreenshotMode {
@@ -28,7 +27,7 @@ export function toScreenshotMode(value: unknown): ScreenshotMode {
 }
 
 export function getScreenshotAreaWindow(): BrowserWindow | null {
-  return isLive(screenshotWindow) ? screenshotWindow : null
+  return overlay.current()
 }
 
 /** Hides the live overlay; its page goes on (it uploads while hidden). */
@@ -37,9 +36,7 @@ export function hideScreenshotAreaWindow(): void {
 }
 
 export function destroyScreenshotAreaWindow(): void {
-  const live = getScreenshotAreaWindow()
-  screenshotWindow = null
-  live?.destroy()
+  overlay.release()?.destroy()
 }
 
 /** The screenshot is over (done, failed or escaped): the overlay goes and the Studio comes back. */
@@ -74,22 +71,16 @@ export function createScreenshotAreaWindow(
 ): BrowserWindow {
   destroyScreenshotAreaWindow()
   const display = chooseDisplay(explicitDisplayId)
-  const win = new BrowserWindow(overlayWindowOptions(display.bounds, { show: true }))
-  raiseToFloatingLevel(win)
-  showOnAllWorkspaces(win)
-  screenshotWindow = win
-  clearWhenClosed(
-    win,
-    () => screenshotWindow,
-    () => {
-      screenshotWindow = null
-    }
-  )
-  guardPageNavigation(win)
-  whenPageLost(win, (why) => abandonOverlay(win, why))
-  echoPageConsole(win, CONSOLE_NAME)
   const query: PageQuery = { displayId: String(display.id), mode: toScreenshotMode(mode) }
   if (typeof windowSourceId === 'string' && windowSourceId !== '') query.sourceId = windowSourceId
-  void loadPage(win, SCREENSHOT_AREA_PAGE, query)
+  const win: BrowserWindow = openOverlay({
+    bounds: display.bounds,
+    page: SCREENSHOT_AREA_PAGE,
+    query,
+    options: { show: true },
+    consoleName: CONSOLE_NAME,
+    onPageLost: (why) => abandonOverlay(win, why)
+  })
+  overlay.hold(win)
   return win
 }

@@ -14,7 +14,7 @@ import { isRecordingActive } from '../recording-state'
 import { hideCameraWindow } from './camera-preview'
 import { hideControlWindow } from './control-bar'
 import { openWebUrl } from '../external-url'
-import { TRANSPARENT_BACKGROUND, clearWhenClosed, raiseToFloatingLevel, showOnAllWorkspaces } from './window-rules'
+import { TRANSPARENT_BACKGROUND, raiseToFloatingLevel, showOnAllWorkspaces, windowSlot } from './window-rules'
 import {
   echoPageConsole,
   guardPageNavigation,
@@ -40,11 +40,11 @@ const CONSOLE_NAME = 'Studio'
 const LOG_PREFIX = '[windows]'
 const log = logger(LOG_PREFIX)
 
-let studioWindow: BrowserWindow | null = null
+const studioSlot = windowSlot()
 let statusBarVisible = false
 
 export function getStudioWindow(): BrowserWindow | null {
-  return isLive(studioWindow) ? studioWindow : null
+  return studioSlot.current()
 }
 
 /** Dropped when there is no live Studio. */
@@ -86,7 +86,7 @@ export function createStudioWindow(): BrowserWindow {
     alwaysOnTop: true,
     webPreferences: pageWebPreferences()
   })
-  studioWindow = win
+  studioSlot.hold(win)
   // A new Studio starts at the base height, so the page's next status-strip report must resize it.
   statusBarVisible = false
   showOnAllWorkspaces(win)
@@ -96,13 +96,6 @@ export function createStudioWindow(): BrowserWindow {
     useSystemPicker: true
   })
   guardPageNavigation(win, openNewWindowInBrowser)
-  clearWhenClosed(
-    win,
-    () => studioWindow,
-    () => {
-      studioWindow = null
-    }
-  )
   echoPageConsole(win, CONSOLE_NAME)
   void loadPage(win, PAGE)
   if (pageComesFromDevServer()) win.webContents.openDevTools({ mode: 'detach' })

@@ -4,11 +4,10 @@
 //
 // Exports: WINDOW_PICKER_PAGE, createWindowPickerWindows({ onPageLost }), getPrimaryWindowPickerWindow(),
 // destroyWindowPickerWindows(), isWindowPickerWindow(win).
-import { BrowserWindow, screen } from 'electron'
+import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
-import { guardPageNavigation, loadPage, whenPageLost } from './page-loading'
-import { overlayWindowOptions, raiseToFloatingLevel } from './window-rules'
+import { openOverlay } from './window-rules'
 
 const log = logger('[IPC]')
 
@@ -42,27 +41,27 @@ export function destroyWindowPickerWindows(): void {
   pickerWindows.clear()
 }
 
-function watchPage(win: BrowserWindow, hooks: WindowPickerHooks): void {
-  const lost = (why: string): void => {
-    if (!isWindowPickerWindow(win)) return
-    log.warn(`window pickers removed: ${why}`)
-    hooks.onPageLost?.()
-  }
-  whenPageLost(win, lost)
+function pickerPageLost(win: BrowserWindow, why: string, hooks: WindowPickerHooks): void {
+  if (!isWindowPickerWindow(win)) return
+  log.warn(`window pickers removed: ${why}`)
+  hooks.onPageLost?.()
 }
 
 export function createWindowPickerWindows(hooks: WindowPickerHooks = {}): void {
   destroyWindowPickerWindows()
   for (const display of screen.getAllDisplays()) {
-    // Not on all workspaces: the windows it points at are those of the current workspace.
-    const win = new BrowserWindow(overlayWindowOptions(display.bounds, { show: true }))
-    raiseToFloatingLevel(win)
-    guardPageNavigation(win)
-    watchPage(win, hooks)
+    const win: BrowserWindow = openOverlay({
+      bounds: display.bounds,
+      page: WINDOW_PICKER_PAGE,
+      query: { ox: String(display.bounds.x), oy: String(display.bounds.y) },
+      options: { show: true },
+      // Not on all workspaces: the windows it points at are those of the current workspace.
+      allWorkspaces: false,
+      onPageLost: (why) => pickerPageLost(win, why, hooks)
+    })
     win.once('closed', () => {
       if (pickerWindows.get(display.id) === win) pickerWindows.delete(display.id)
     })
     pickerWindows.set(display.id, win)
-    void loadPage(win, WINDOW_PICKER_PAGE, { ox: String(display.bounds.x), oy: String(display.bounds.y) })
   }
 }

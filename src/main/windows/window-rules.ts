@@ -1,9 +1,17 @@
-// The overlay window flags every floating window of the application shares, in one place so that no window
-// kind drifts from the others: the constructor options, the floating level, every workspace, click-through,
-// and the late-`closed` guard.
-import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron'
+// What every window kind shares, in one place so that no kind drifts from the others: the overlay window
+// flags and their set-up (floating level, every workspace, click-through, the page loaded behind the
+// navigation guard), and the slot that holds a module's one window.
+import { BrowserWindow, type BrowserWindowConstructorOptions } from 'electron'
+import { isLive } from '../deliver'
 import { wholeBounds, type Bounds } from '../geometry'
-import { pageWebPreferences } from './page-loading'
+import {
+  echoPageConsole,
+  guardPageNavigation,
+  loadPage,
+  pageWebPreferences,
+  whenPageLost,
+  type PageQuery
+} from './page-loading'
 
 export const TRANSPARENT_BACKGROUND = '#00000000'
 /** The level that floats above full-screen applications. */
@@ -54,4 +62,70 @@ export function clearWhenClosed(win: BrowserWindow, current: () => BrowserWindow
   win.once('closed', () => {
     if (current() === win) forget()
   })
+}
+
+/**
+ * A module's one window of its kind: `current()` answers it only while it is live, `hold(win)` makes `win`
+ * the one (forgotten when it closes, unless another has taken its place by then), and `release()` forgets
+ * it at once and hands back the live one for its caller to close or destroy.
+ */
+export interface WindowSlot {
+  current(): BrowserWindow | null
+  hold(win: BrowserWindow): void
+  release(): BrowserWindow | null
+}
+
+export function windowSlot(): WindowSlot {
+  let held: BrowserWindow | null = null
+  const current = (): BrowserWindow | null => (isLive(held) ? held : null)
+  return {
+    current,
+    hold(win) {
+      held = win
+      clearWhenClosed(
+        win,
+        () => held,
+        () => {
+          held = null
+        }
+      )
+    },
+    release() {
+      const live = current()
+      held = null
+      return live
+    }
+  }
+}
+
+export interface OverlaySpec {
+  bounds: Bounds
+  page: string
+  query?: PageQuery
+  /** Constructor options beyond the overlay flags (show, focusable, ...). */
+  options?: BrowserWindowConstructorOptions
+  /** On every workspace, full-screen ones included, unless false (it then stays on the current one). */
+  allWorkspaces?: boolean
+  /** Click-through from the start; with `forward` the page still hears the mouse moves. */
+  clickThrough?: { forward: boolean }
+  /** The page did not load or died: nothing on the overlay can end it any more. */
+  onPageLost?: (why: string) => void
+  /** Development builds echo the page's console under this name. */
+  consoleName?: string
+  /** The kind's own set-up of the window, before its page starts loading. */
+  prepare?: (win: BrowserWindow) => void
+}
+
+/** A floating overlay at the floating level, its page loading behind the navigation guard. */
+export function openOverlay(spec: OverlaySpec): BrowserWindow {
+  const win = new BrowserWindow(overlayWindowOptions(spec.bounds, spec.options))
+  raiseToFloatingLevel(win)
+  if (spec.allWorkspaces !== false) showOnAllWorkspaces(win)
+  if (spec.clickThrough) setClickThrough(win, spec.clickThrough.forward)
+  guardPageNavigation(win)
+  if (spec.onPageLost) whenPageLost(win, spec.onPageLost)
+  if (spec.consoleName) echoPageConsole(win, spec.consoleName)
+  spec.prepare?.(win)
+  void loadPage(win, spec.page, spec.query)
+  return win
 }
