@@ -155,6 +155,27 @@ describe('the Studio from the tray, sign-in and sign-out', () => {
     expect(windowsOf('studio')).toHaveLength(1)
     expect(ipcMainListenerCount()).toBe(listenersAfterStartup)
   })
+
+  it('keeps the focus while its page opens the idle bar and the camera bubble, so the next click hides it', async () => {
+    await startHost()
+    const studio = await openStudioFromTray()
+    await studio.ov.windows.controlShow()
+    await studio.ov.windows.cameraShow()
+    const bar = await pageOf(onlyWindowOf('control-bar'))
+    const camera = await pageOf(onlyWindowOf('camera-preview'))
+    // Asked again while they are open (the page asks on every showing): shown again, still without the focus.
+    await studio.ov.windows.controlShow()
+    await studio.ov.windows.cameraShow()
+    expect(bar.win.isVisible()).toBe(true)
+    expect(camera.win.isVisible()).toBe(true)
+    expect(studio.win.isFocused()).toBe(true)
+
+    platform.clickTray()
+    expect(studio.win.isVisible()).toBe(false)
+    await platform.settle()
+    expect(bar.win.isDestroyed()).toBe(true)
+    expect(camera.win.isDestroyed()).toBe(true)
+  })
 })
 
 async function openControlBar(studio: Page): Promise<BrowserWindow> {

@@ -60,7 +60,8 @@ export function getCameraWindow(): BrowserWindow | null {
 export function createCameraWindow(): BrowserWindow {
   const existing = getCameraWindow()
   if (existing !== null) {
-    existing.show()
+    // Asked for on every showing of the Studio: it must not take the Studio's focus.
+    existing.showInactive()
     return existing
   }
   const diameter = storedCameraDiameter()

@@ -62,7 +62,8 @@ export function defaultPosition(): Point {
 export function createControlWindow(): BrowserWindow {
   const existing = getControlWindow()
   if (existing !== null) {
-    existing.show()
+    // Asked for on every showing of the Studio: it must not take the Studio's focus.
+    existing.showInactive()
     return existing
   }
   const win = createRememberedWindow({

@@ -57,7 +57,8 @@ export interface RememberedWindowSpec {
 
 /**
  * A movable floating window that opens where the user left it and remembers every move, held in the
- * module's slot at once. It shows once its page is ready; a report that arrives after it was hidden or
+ * module's slot at once. It shows once its page is ready, without taking the focus: the Studio that asked for
+ * it stays focused, so the tray's next click hides the Studio. A report that arrives after it was hidden or
  * replaced neither shows it nor stores its place.
  */
 export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindow {
@@ -69,7 +70,7 @@ export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindo
     options: { show: false, movable: true, focusable: true, webPreferences: { backgroundThrottling: false } },
     prepare: (win) => {
       win.once('ready-to-show', () => {
-        if (isCurrent(win)) win.show()
+        if (isCurrent(win)) win.showInactive()
       })
       win.on('moved', () => {
         if (!isCurrent(win)) return
