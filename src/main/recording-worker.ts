@@ -12,6 +12,7 @@ import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from './deliver'
 import { setRecordingActive } from './recording-state'
 import { getControlWindow } from './windows/control-bar'
+import { destroyCountdownWindow, getCountdownWindow } from './windows/countdown'
 import { whenPageLost } from './windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './windows/recording'
 import { getStudioWindow, sendToStudio } from './windows/studio'
@@ -80,6 +81,16 @@ function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
   return worker !== null && worker === drainingWorker
 }
 
+/**
+ * A start given up during its countdown (the tray's Stop, a relayed stop or cancel) leaves the overlay to the
+ * host: no page can close it, and it would cover the display until its count ran out.
+ */
+function closeCountdown(): void {
+  if (getCountdownWindow() === null) return
+  log.log('countdown overlay closed: its recording was stopped or cancelled')
+  destroyCountdownWindow()
+}
+
 /** Relays a page's recording state; `sender` is the window that sent it. */
 export function relayRecordingState(sender: BrowserWindow | null, message: unknown): void {
   const cmd = commandOf(message)
@@ -102,6 +113,7 @@ export function relayRecordingState(sender: BrowserWindow | null, message: unkno
     const worker = getRecordingWindow()
     if (cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
     begunWorker = null
+    closeCountdown()
   }
   const recipients = BrowserWindow.getAllWindows().filter(isLive)
   log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)

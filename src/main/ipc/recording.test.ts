@@ -466,6 +466,31 @@ describe('countdown and pill channels', () => {
     }
   )
 
+  it.each([
+    ['a stop from the control bar', 'bar', { cmd: 'stop', isDeleted: false }],
+    ['a cancel from the Studio', 'studio', { cmd: 'cancel' }]
+  ] as const)('%s during the countdown takes the countdown off the display', async (_name, from, command) => {
+    const { countdown, studio, bar } = await setup()
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:countdown-show')
+    const win = countdown.getCountdownWindow() as BrowserWindow
+    await send(from === 'bar' ? bar : studio, 'recording:state', command)
+    expect(win.isDestroyed()).toBe(true)
+    expect(countdown.getCountdownWindow()).toBeNull()
+    // The Studio gave its start up itself; a stopped countdown would make it give up a second time.
+    expect(platform.sentTo(studio, 'countdown:stopped')).toEqual([])
+  })
+
+  it('other commands leave the countdown running', async () => {
+    const { countdown, studio, bar } = await setup()
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:countdown-show')
+    const win = countdown.getCountdownWindow() as BrowserWindow
+    for (const cmd of ['pause', 'resume', 'restart']) await send(bar, 'recording:state', { cmd })
+    await send(studio, 'recording:state', { ...PREPARE, recordingId: 'rec-enc-2' })
+    expect(countdown.getCountdownWindow()).toBe(win)
+  })
+
   it('a countdown message from another window is dropped; the countdown stays', async () => {
     const { countdown, studio, bar, warn } = await setup()
     const win = countdown.createCountdownWindow()
