@@ -138,8 +138,11 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
       expect(seqsOf(after)).toEqual(oneToN(secondTake.length))
       expect(after.map((record) => sha256(record.frame.data))).toEqual(secondTake.map((p) => p.sha256))
     }
-    const firstScreenOfSecondTake = framesAfter(socket.frames('screen'), restart)[0]
-    expect(startsWithWebmHeader(firstScreenOfSecondTake.frame.data)).toBe(true)
+    const secondTakeScreen = framesAfter(socket.frames('screen'), restart)
+    const firstScreenOfSecondTake = secondTakeScreen[0]
+    // A fresh file: the recorder may cut its header over two pieces (a 1-byte first piece under load), so the
+    // take's pieces are read joined, as the server joins them.
+    expect(startsWithWebmHeader(Buffer.concat(secondTakeScreen.map((record) => record.frame.data)))).toBe(true)
     expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(CHUNK_MS + 300)
     expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
     expectDuration(stop, stoppedAt - secondSession.receivedAt)
