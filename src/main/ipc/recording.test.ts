@@ -292,6 +292,37 @@ describe('a new recording while the previous worker still uploads', () => {
     expect(relay.getLastStartCmd()).toEqual(next)
   })
 
+  it.each([
+    ["the tray's Stop", [{ cmd: 'stop', isDeleted: false }, { cmd: 'cancel' }]],
+    ['a failed prepare', [{ cmd: 'cancel' }]]
+  ])('a waiting start given up after %s leaves the draining worker to finish its upload', async (_name, commands) => {
+    vi.useFakeTimers()
+    const { relay, studio, bar, worker, log } = await setup()
+    await send(studio, 'recording:state', PREPARE)
+    await page(studio).invoke('win:recording-show')
+    const draining = worker.getRecordingWindow() as BrowserWindow
+    platform.finishLoad(draining)
+    vi.advanceTimersByTime(300)
+    await send(studio, 'recording:state', { cmd: 'begin' })
+    await send(bar, 'recording:state', { cmd: 'stop' })
+    await send(studio, 'recording:state', { ...PREPARE, recordingId: 'rec-enc-2' })
+    await page(studio).invoke('win:recording-show')
+
+    for (const command of commands) await send(studio, 'recording:state', command)
+    await page(studio).invoke('win:recording-hide')
+    await platform.settle()
+    expect(platform.callsOf(draining, 'close')).toEqual([])
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/the recording waiting for it is given up$/))
+
+    // Drained, it closes itself; the given-up start opens no worker after it.
+    await page(draining).invoke('win:recording-hide')
+    await platform.settle()
+    expect(draining.isDestroyed()).toBe(true)
+    expect(worker.getRecordingWindow()).toBeNull()
+    expect(platform.liveWindows().map((view) => view.window)).toEqual([studio, bar])
+    expect(relay.getLastStartCmd()).toBeNull()
+  })
+
   it('asked many times while the previous worker drains, the next worker gets its prepare once', async () => {
     vi.useFakeTimers()
     const { studio, bar, worker } = await setup()
