@@ -6,18 +6,29 @@ import {
   grantPermissions,
   nothingGranted,
   openStudio,
+  piecesEvery,
+  recordFromRecordTab,
   ROAD_TOKEN,
   sharePageOpened,
   showsPattern,
   signedInStudio,
   signIn,
+  turnCameraOn,
   uploadedPng
 } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, startDesktop, type Desktop } from './runner'
+import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, startDesktop, type Desktop, type DesktopWindow } from './runner'
+import { decodeWebm, joinStream } from './video'
 import { roadName, type PageName } from './stubs'
 
 const chromiumPath = chromiumOrSkip()
-const ROAD_TIMEOUT_MS = 90_000
+const ROAD_TIMEOUT_MS = 120_000
+const CHUNK_MS = 1000
+const RUN_MS = 4000
+const PAUSE_MS = 1500
+/** The joined file against the worker's whole-second length: one piece, plus the rounding to a second. */
+const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
+/** Half a second of rounding plus a second for the clicks of a loaded machine to take effect. */
+const CLICK_SLACK_S = 1.5
 const pictures = (road: string): string | undefined =>
   process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
@@ -35,9 +46,9 @@ function road(name: string, needs: PageName[], body: () => Promise<void>): void 
 }
 
 /** What every road ends with: no page failed, nothing left the rules, no log line holds the token. */
-function expectCleanRun(run: Desktop): void {
+function expectCleanRun(run: Desktop, gone: DesktopWindow[] = []): void {
   const lines = [...run.hostLog()]
-  for (const window of run.windows()) {
+  for (const window of [...run.windows(), ...gone]) {
     expect(window.consoleErrors(), `${window.name} console errors`).toEqual([])
     expect(window.violations(), `${window.name} content-policy violations`).toEqual([])
     lines.push(...window.consoleMessages().map((entry) => entry.text))
@@ -47,18 +58,45 @@ function expectCleanRun(run: Desktop): void {
 
 describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath), () => {
   road(
-    'tray click, the Studio beside the icon, sign-in by deep link, permissions, the Record tab with the idle bar',
-    [],
+    'tray click, Studio beside the icon, sign-in by deep link, permissions, Record tab with the idle bar, Start, countdown, bar and bubble, pause and resume, Stop, the pill drains, the video page; the joined pieces decode at the recorded length',
+    ['Record tab', 'countdown', 'control bar', 'camera bubble', 'processing pill'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('recording-road'), beforeStart: nothingGranted })
       const run = desktop
+      piecesEvery(run, CHUNK_MS)
       const studio = await openStudio(run)
       await signIn(run, studio)
       await grantPermissions(run, studio)
       await studio.page.getByRole('button', { name: 'Record', exact: true }).waitFor()
       await run.waitForWindow('control-bar', { visible: true })
       await run.step('record-tab')
-      expectCleanRun(run)
+      await turnCameraOn(run, studio)
+      const recorded = await recordFromRecordTab(run, studio, { runMs: RUN_MS, pauseMs: PAUSE_MS })
+
+      expect(run.windows().map((window) => window.name)).toEqual(['studio'])
+      expect(studio.isVisible()).toBe(false)
+      const frames = run.server.socket.frames()
+      for (const type of ['screen', 'camera', 'audio'] as const) {
+        const { seqs } = joinStream(frames, type)
+        expect(seqs.length, `${type} pieces`).toBeGreaterThan(1)
+        expect(seqs, `${type} pieces, each once and none missing`).toEqual(seqs.map((_, index) => index + 1))
+      }
+      const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
+      expect({ width: screen.width, height: screen.height }).toEqual(recorded.size)
+      const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
+      for (const [what, media] of [
+        ['screen', screen],
+        ['camera', camera]
+      ] as const) {
+        expect(
+          Math.abs(media.duration - recorded.durationSeconds),
+          `${what} ${media.duration} s against the recorded ${recorded.durationSeconds} s`
+        ).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+      }
+      // What the clicks measured, the pause left out, give or take the rounding and a click crossing late.
+      expect(Math.abs(recorded.durationSeconds - recorded.clickedSeconds)).toBeLessThanOrEqual(CLICK_SLACK_S)
+      expect(recorded.worker.consoleErrors()).toEqual([])
+      expectCleanRun(run, [recorded.worker])
     }
   )
 })

@@ -229,3 +229,119 @@ export async function recordWithScriptedStudio(
   await desktop.step('done')
   return { recordedS: (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000, worker }
 }
+
+/** The server's start reply asks for pieces of this length (its default is 4 s). */
+export function piecesEvery(desktop: Desktop, chunkMs: number): void {
+  desktop.server.rest?.setReply('start', {
+    body: (request: { seq: number; body: unknown }) => {
+      const settings = (request.body as { device_settings?: { video_quality?: string } } | null)?.device_settings
+      return {
+        data: {
+          recording_encrypted_id: `rec-${request.seq}`,
+          chunk_duration: chunkMs,
+          device_settings: { video_quality: settings?.video_quality ?? '720p', max_recording_duration: 0 }
+        }
+      }
+    }
+  })
+}
+
+const QUALITY_SIZES: Record<string, { width: number; height: number }> = {
+  '720p': { width: 1280, height: 720 },
+  '1080p': { width: 1920, height: 1080 },
+  '2K': { width: 2560, height: 1440 },
+  '4K': { width: 3840, height: 2160 }
+}
+
+/** The Record tab's camera row: the camera list, the fake camera chosen; the bubble comes. */
+export async function turnCameraOn(desktop: Desktop, studio: DesktopWindow): Promise<void> {
+  await studio.page.getByRole('button', { name: /^No Camera/ }).click()
+  await studio.page
+    .getByRole('button', { name: /fake_device/ })
+    .first()
+    .click()
+  await desktop.waitForWindow('camera-preview', { visible: true })
+}
+
+export interface RecordedRoad {
+  recordingId: string
+  /** The size the server's quality gives the screen video. */
+  size: { width: number; height: number }
+  /** What the worker told the server it recorded, in whole seconds. */
+  durationSeconds: number
+  /** The recording's length as the script's clicks measured it, pause left out. */
+  clickedSeconds: number
+  worker: DesktopWindow
+}
+
+/**
+ * The recording road from the Record tab: Start Recording, the countdown, "begin" with the running bar and the
+ * camera bubble, pause and resume on the bar, Stop, the pill draining, the video page opened with the
+ * recording's id, then every window gone but the hidden Studio.
+ */
+export async function recordFromRecordTab(
+  desktop: Desktop,
+  studio: DesktopWindow,
+  times: ScriptedTimes
+): Promise<RecordedRoad> {
+  const start = studio.page.getByRole('button', { name: /^Start Recording/ })
+  await desktop.waitFor(() => start.isEnabled(), 'Start Recording ready')
+  await desktop.step('record-tab-ready')
+  await start.click()
+  const countdown = await desktop.waitForWindow('countdown', { visible: true, timeoutMs: 20_000 })
+  expect(studio.isVisible(), 'the Studio out of the way').toBe(false)
+  const worker = await desktop.waitForWindow('recording', { loaded: false })
+  await countdown.page
+    .getByText(/^[123]$/)
+    .first()
+    .waitFor()
+  await desktop.step('countdown')
+
+  const bar = await desktop.waitForWindow('control-bar', { visible: true })
+  const pause = bar.page.getByRole('button', { name: 'Pause', exact: true })
+  await desktop.waitFor(() => pause.isEnabled(), 'the bar running', 20_000)
+  const begunAt = Date.now()
+  await desktop.waitForNoWindow('countdown')
+  await desktop.waitForWindow('camera-preview', { visible: true })
+  await sleep(times.runMs / 2)
+  await desktop.step('recording')
+  const pausedAt = Date.now()
+  await pause.click()
+  const resume = bar.page.getByRole('button', { name: 'Resume', exact: true })
+  await resume.waitFor()
+  await desktop.step('paused')
+  await sleep(times.pauseMs)
+  const resumedAt = Date.now()
+  await resume.click()
+  await pause.waitFor()
+  await sleep(times.runMs / 2)
+
+  // The server holds its acknowledgements for a moment, so the drain can be seen.
+  desktop.server.socket.knobs.withholdAcks = true
+  const stoppedAt = Date.now()
+  await bar.page.getByRole('button', { name: 'Stop Recording', exact: true }).click()
+  await desktop.waitForWindow('processing', { visible: true })
+  await desktop.waitForNoWindow('control-bar')
+  await desktop.waitForNoWindow('camera-preview')
+  await desktop.step('draining')
+  desktop.server.socket.knobs.withholdAcks = false
+  desktop.server.socket.releaseWithheldAcks()
+  await desktop.waitForNoWindow('recording', 30_000)
+  await desktop.waitForNoWindow('processing')
+  await desktop.step('done')
+
+  const started = desktop.server.rest?.requestsFor('start')[0]
+  if (!started) throw new Error('the Studio never asked the server to start a recording')
+  const recordingId = `rec-${started.seq}`
+  expect(desktop.openedExternally()).toContain(`${DASHBOARD_URL}/v/${recordingId}`)
+  const quality = (started.body as { device_settings?: { video_quality?: string } }).device_settings?.video_quality
+  const stop = desktop.server.socket.eventsNamed('stop-recording')
+  expect(stop).toHaveLength(1)
+  return {
+    recordingId,
+    size: QUALITY_SIZES[quality ?? '720p'] ?? QUALITY_SIZES['720p'],
+    durationSeconds: (stop[0].payload as { durationSeconds: number }).durationSeconds,
+    clickedSeconds: (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000,
+    worker
+  }
+}
