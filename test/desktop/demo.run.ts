@@ -10,16 +10,19 @@ import {
   grantPermissions,
   nothingGranted,
   openStudio,
-  recordWithScriptedStudio,
+  piecesEvery,
+  recordFromRecordTab,
   signedInStudio,
   signIn,
+  turnCameraOn,
   uploadedPng
 } from './roads'
 import { chromiumOrSkip, startDesktop, type Desktop } from './runner'
 import { joinStream } from './video'
 
 const out = process.env.DEMO_OUT
-const DEMO_RECORDING_ID = 'rec-demo-1'
+/** Pieces of one second, so the recording's joining shows in a short road. */
+const DEMO_CHUNK_MS = 1000
 
 let desktop: Desktop | null = null
 afterEach(async () => {
@@ -31,28 +34,14 @@ describe.skipIf(!out || !chromiumOrSkip())('demo', () => {
   it('the recording road', async () => {
     const folder = join(out as string, 'recording-road')
     desktop = await startDesktop({ picturesDir: folder, beforeStart: nothingGranted })
+    piecesEvery(desktop, DEMO_CHUNK_MS)
     const studio = await openStudio(desktop)
     await signIn(desktop, studio)
     await grantPermissions(desktop, studio)
     await studio.page.getByRole('button', { name: 'Record', exact: true }).waitFor()
     await desktop.step('record-tab')
-    await recordWithScriptedStudio(
-      desktop,
-      studio,
-      {
-        cmd: 'prepare',
-        recordingId: DEMO_RECORDING_ID,
-        sourceId: 'screen:0:0',
-        cameraOn: true,
-        cameraDeviceId: null,
-        micOn: true,
-        micDeviceId: null,
-        quality: '1080p',
-        chunkDuration: 1000,
-        maxDurationMs: 0
-      },
-      { runMs: 4000, pauseMs: 1500 }
-    )
+    await turnCameraOn(desktop, studio)
+    await recordFromRecordTab(desktop, studio, { runMs: 4000, pauseMs: 1500 })
     const frames = desktop.server.socket.frames()
     for (const type of ['screen', 'camera', 'audio'] as const) {
       writeFileSync(join(out as string, `recording-${type}.webm`), joinStream(frames, type).bytes)

@@ -9,7 +9,6 @@ import { expect } from 'vitest'
 import { DASHBOARD_URL, WEB_URL } from '@shared/constants'
 import { colourNear, patternColourAt, type Rgb } from '../browser/pattern-display'
 import * as platform from '../platform/control'
-import type { RecordingState } from '@shared/types'
 import { sleep, type Desktop, type DesktopWindow } from './runner'
 
 export const ROAD_TOKEN = 'tok-road-5d0c2a61f3b9secret'
@@ -154,80 +153,10 @@ export async function customAreaScreenshot(
   return box
 }
 
-/** Publishes a command from the window's page; resolves with the time the page had sent it. */
-export async function publishFrom(window: DesktopWindow, state: RecordingState): Promise<number> {
-  await window.evaluateOv((ov, command) => ov.recording.publishState(command), state)
-  return Date.now()
-}
-
-export interface ScriptedTimes {
+export interface RecordingTimes {
+  /** Milliseconds of recording, half before the pause and half after it. */
   runMs: number
   pauseMs: number
-}
-
-/**
- * A recording whose Studio and bar parts are played through those pages' own `ov` (the real bridge), as their
- * buttons do: prepare, the 500 ms pause, the worker, begin with the bar and the bubble, pause, resume, stop, the
- * drain. Resolves with the recorded seconds as the script measured them (pause left out) and the worker's window.
- */
-export async function recordWithScriptedStudio(
-  desktop: Desktop,
-  studio: DesktopWindow,
-  prepare: Extract<RecordingState, { cmd: 'prepare' }>,
-  times: ScriptedTimes
-): Promise<{ recordedS: number; worker: DesktopWindow }> {
-  await studio.page.evaluate(() => {
-    const w = window as unknown as { ov: import('@shared/ov').OvApi; readyHeard: number }
-    w.readyHeard = 0
-    w.ov.recording.onReady(() => (w.readyHeard += 1))
-  })
-  // What the Record tab does on Start: publish the prepare, hide 500 ms later, ask for the worker.
-  await publishFrom(studio, prepare)
-  await sleep(500)
-  await studio.evaluateOv(async (ov) => {
-    await ov.windows.studioHide()
-    await ov.windows.recordingShow()
-  })
-  const worker = await desktop.waitForWindow('recording')
-  expect(worker.query).toEqual({ worker: '1' })
-  expect(worker.isVisible()).toBe(false)
-  await desktop.waitFor(
-    async () => (await studio.page.evaluate(() => (window as unknown as { readyHeard: number }).readyHeard)) === 1,
-    'the worker ready, relayed to the Studio',
-    20_000
-  )
-  await desktop.server.socket.waitForEvent((event) => event.event === 'join-recording')
-
-  const begunAt = await publishFrom(studio, { cmd: 'begin' })
-  await studio.evaluateOv(async (ov) => {
-    await ov.windows.controlShow()
-    await ov.windows.cameraShow()
-  })
-  const bar = await desktop.waitForWindow('control-bar', { visible: true })
-  await desktop.waitForWindow('camera-preview', { visible: true })
-  await desktop.step('recording')
-  await sleep(times.runMs / 2)
-  const pausedAt = await publishFrom(bar, { cmd: 'pause' })
-  await desktop.step('paused')
-  await sleep(times.pauseMs)
-  const resumedAt = await publishFrom(bar, { cmd: 'resume' })
-  await sleep(times.runMs / 2)
-  // The server holds its acknowledgements for a moment, so the drain can be seen.
-  desktop.server.socket.knobs.withholdAcks = true
-  const stoppedAt = await publishFrom(bar, { cmd: 'stop' })
-
-  // The worker drains: bar and bubble go, the pill shows, the video page opens, then every window but the Studio.
-  await desktop.waitForWindow('processing', { visible: true })
-  await desktop.waitForNoWindow('control-bar')
-  await desktop.waitForNoWindow('camera-preview')
-  await desktop.step('draining')
-  expect(desktop.windows('recording')).toHaveLength(1)
-  desktop.server.socket.knobs.withholdAcks = false
-  desktop.server.socket.releaseWithheldAcks()
-  await desktop.waitForNoWindow('recording', 30_000)
-  await desktop.waitForNoWindow('processing')
-  await desktop.step('done')
-  return { recordedS: (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000, worker }
 }
 
 /** The server's start reply asks for pieces of this length (its default is 4 s). */
@@ -274,19 +203,19 @@ export interface RecordedRoad {
   worker: DesktopWindow
 }
 
-/**
- * The recording road from the Record tab: Start Recording, the countdown, "begin" with the running bar and the
- * camera bubble, pause and resume on the bar, Stop, the pill draining, the video page opened with the
- * recording's id, then every window gone but the hidden Studio.
- */
-export async function recordFromRecordTab(
-  desktop: Desktop,
-  studio: DesktopWindow,
-  times: ScriptedTimes
-): Promise<RecordedRoad> {
+export interface RunningRecording {
+  bar: DesktopWindow
+  worker: DesktopWindow
+  /** When the bar showed the recording running (this process's clock). */
+  begunAt: number
+}
+
+/** Start Recording on the Record tab, the countdown, then "begin": the bar running (and the bubble, camera on). */
+export async function startFromRecordTab(desktop: Desktop, studio: DesktopWindow): Promise<RunningRecording> {
   const start = studio.page.getByRole('button', { name: /^Start Recording/ })
   await desktop.waitFor(() => start.isEnabled(), 'Start Recording ready')
   await desktop.step('record-tab-ready')
+  const cameraOn = desktop.windows('camera-preview').length > 0
   await start.click()
   const countdown = await desktop.waitForWindow('countdown', { visible: true, timeoutMs: 20_000 })
   expect(studio.isVisible(), 'the Studio out of the way').toBe(false)
@@ -302,20 +231,26 @@ export async function recordFromRecordTab(
   await desktop.waitFor(() => pause.isEnabled(), 'the bar running', 20_000)
   const begunAt = Date.now()
   await desktop.waitForNoWindow('countdown')
-  await desktop.waitForWindow('camera-preview', { visible: true })
-  await sleep(times.runMs / 2)
-  await desktop.step('recording')
+  if (cameraOn) await desktop.waitForWindow('camera-preview', { visible: true })
+  return { bar, worker, begunAt }
+}
+
+/** Pause on the bar, wait, Resume; resolves with how long the recording stood paused. */
+export async function pauseAndResume(desktop: Desktop, bar: DesktopWindow, pauseMs: number): Promise<number> {
   const pausedAt = Date.now()
-  await pause.click()
+  await bar.page.getByRole('button', { name: 'Pause', exact: true }).click()
   const resume = bar.page.getByRole('button', { name: 'Resume', exact: true })
   await resume.waitFor()
   await desktop.step('paused')
-  await sleep(times.pauseMs)
+  await sleep(pauseMs)
   const resumedAt = Date.now()
   await resume.click()
-  await pause.waitFor()
-  await sleep(times.runMs / 2)
+  await bar.page.getByRole('button', { name: 'Pause', exact: true }).waitFor()
+  return resumedAt - pausedAt
+}
 
+/** Stop on the bar: bar and bubble go, the pill drains, then the worker and the pill go. */
+export async function stopAndDrain(desktop: Desktop, bar: DesktopWindow): Promise<number> {
   // The server holds its acknowledgements for a moment, so the drain can be seen.
   desktop.server.socket.knobs.withholdAcks = true
   const stoppedAt = Date.now()
@@ -329,7 +264,11 @@ export async function recordFromRecordTab(
   await desktop.waitForNoWindow('recording', 30_000)
   await desktop.waitForNoWindow('processing')
   await desktop.step('done')
+  return stoppedAt
+}
 
+/** What the server and the browser saw of the one recording: its id, the quality's size, the worker's length. */
+export function recordedOnServer(desktop: Desktop): Omit<RecordedRoad, 'clickedSeconds' | 'worker'> {
   const started = desktop.server.rest?.requestsFor('start')[0]
   if (!started) throw new Error('the Studio never asked the server to start a recording')
   const recordingId = `rec-${started.seq}`
@@ -340,8 +279,25 @@ export async function recordFromRecordTab(
   return {
     recordingId,
     size: QUALITY_SIZES[quality ?? '720p'] ?? QUALITY_SIZES['720p'],
-    durationSeconds: (stop[0].payload as { durationSeconds: number }).durationSeconds,
-    clickedSeconds: (stoppedAt - begunAt - (resumedAt - pausedAt)) / 1000,
-    worker
+    durationSeconds: (stop[0].payload as { durationSeconds: number }).durationSeconds
   }
+}
+
+/**
+ * The recording road from the Record tab: Start Recording, the countdown, "begin" with the running bar and the
+ * camera bubble, pause and resume on the bar, Stop, the pill draining, the video page opened with the
+ * recording's id, then every window gone but the hidden Studio.
+ */
+export async function recordFromRecordTab(
+  desktop: Desktop,
+  studio: DesktopWindow,
+  times: RecordingTimes
+): Promise<RecordedRoad> {
+  const { bar, worker, begunAt } = await startFromRecordTab(desktop, studio)
+  await sleep(times.runMs / 2)
+  await desktop.step('recording')
+  const pausedMs = await pauseAndResume(desktop, bar, times.pauseMs)
+  await sleep(times.runMs / 2)
+  const stoppedAt = await stopAndDrain(desktop, bar)
+  return { ...recordedOnServer(desktop), clickedSeconds: (stoppedAt - begunAt - pausedMs) / 1000, worker }
 }

@@ -8,6 +8,8 @@
  *   server.socket.knobs.withholdAcks = true
  *   server.rest.requestsFor('delete')
  *   server.reset()                                  // between tests: forgets events, requests and knobs
+ *   await server.restart(800)                       // goes down (every connection dropped, new ones refused)
+ *                                                   // and comes back on the same port 800 ms later
  *   await server.close()
  *
  * `startStandInServer({ rest })`: `rest` is the REST stand-in to serve (a fresh one by default), or `false`
@@ -20,6 +22,9 @@ import { attachSocketStandIn, type SocketStandIn, type SocketStandInOptions } fr
 
 const LOOPBACK = '127.0.0.1'
 const HTTP_NOT_FOUND = 404
+const DEFAULT_DOWN_MS = 500
+/** A connection that does not end after the drop is left behind rather than holding the restart. */
+const CLOSE_WAIT_MS = 2000
 
 export interface StandInOptions {
   rest?: RestStandIn | false
@@ -34,6 +39,12 @@ export interface StandInServer {
   /** The REST stand-in; null when started without one. */
   rest: RestStandIn | null
   reset(): void
+  /**
+   * The server process dies and comes back: every connection drops without a goodbye, acknowledgements still
+   * owed are never sent, connections are refused for `downMs`, then it listens on the same port again. What it
+   * recorded before stays readable.
+   */
+  restart(downMs?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -59,6 +70,28 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     reset() {
       socket.reset()
       rest?.reset()
+    },
+    async restart(downMs = DEFAULT_DOWN_MS) {
+      socket.dropTransports()
+      httpServer.closeAllConnections()
+      // Answered after the drop, the owed acknowledgements go nowhere, as from a process that died.
+      socket.knobs.withholdAcks = false
+      socket.releaseWithheldAcks()
+      await new Promise<void>((resolve) => {
+        const gaveUp = setTimeout(resolve, CLOSE_WAIT_MS)
+        httpServer.close(() => {
+          clearTimeout(gaveUp)
+          resolve()
+        })
+      })
+      await new Promise((resolve) => setTimeout(resolve, downMs))
+      await new Promise<void>((resolve, reject) => {
+        httpServer.once('error', reject)
+        httpServer.listen(port, LOOPBACK, () => {
+          httpServer.off('error', reject)
+          resolve()
+        })
+      })
     },
     async close() {
       rest?.reset()
