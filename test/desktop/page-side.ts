@@ -15,7 +15,10 @@
  *   four-quadrant pattern at its device size, scaled down to the asked maximum; the OS picker's capture
  *   (`getDisplayMedia`) films the primary display. Camera and microphone are Chromium's fake devices.
  */
-import { patternDisplayScript } from '../browser/pattern-display'
+import { PATTERN_COLOURS } from '../browser/pattern-display'
+
+/** A display's capture runs at 30 frames a second. */
+const FRAME_INTERVAL_MS = 33
 
 /** Names the page side and the runner agree on. */
 export const PAGE_BINDING = '__ovDesktopCall'
@@ -206,6 +209,39 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
 
   // The displays are the known pattern at their device size (see pattern-display.ts): a capture source by
   // id is its display, scaled down to the asked maximum as the platform does; the OS picker gives the first.
+  // Frames are written with their capture times by a timer, not painted by the page: a hidden 1x1 window
+  // renders little or nothing, and a display's capture must not depend on that.
+  function patternStream(width, height) {
+    const canvas = new OffscreenCanvas(width, height)
+    const context = canvas.getContext('2d')
+    const colours = config.colours
+    const css = (rgb) => 'rgb(' + rgb.join(',') + ')'
+    const halfW = Math.floor(width / 2)
+    const halfH = Math.floor(height / 2)
+    context.fillStyle = css(colours.topLeft)
+    context.fillRect(0, 0, halfW, halfH)
+    context.fillStyle = css(colours.topRight)
+    context.fillRect(halfW, 0, width - halfW, halfH)
+    context.fillStyle = css(colours.bottomLeft)
+    context.fillRect(0, halfH, halfW, height - halfH)
+    context.fillStyle = css(colours.bottomRight)
+    context.fillRect(halfW, halfH, width - halfW, height - halfH)
+    const track = new MediaStreamTrackGenerator({ kind: 'video' })
+    const writer = track.writable.getWriter()
+    const write = () => {
+      if (track.readyState !== 'live') return
+      writer.write(new VideoFrame(canvas, { timestamp: Math.round(performance.now() * 1000) })).catch(() => undefined)
+    }
+    write()
+    const timer = setInterval(write, config.frameIntervalMs)
+    const stop = track.stop.bind(track)
+    track.stop = () => {
+      clearInterval(timer)
+      stop()
+    }
+    track.addEventListener('ended', () => clearInterval(timer))
+    return new MediaStream([track])
+  }
   const devices = navigator.mediaDevices
   if (devices) {
     const userMedia = devices.getUserMedia.bind(devices)
@@ -214,7 +250,7 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
       const scale = Math.min(1, (maxWidth || Infinity) / size.width, (maxHeight || Infinity) / size.height)
       return { width: Math.round(size.width * scale), height: Math.round(size.height * scale) }
     }
-    const display = (size) => Promise.resolve(window.__patternDisplay.stream(size.width, size.height))
+    const display = (size) => Promise.resolve(patternStream(size.width, size.height))
     devices.getUserMedia = (constraints) => {
       const video = constraints && typeof constraints.video === 'object' ? constraints.video : null
       const asked = video && video.mandatory
@@ -247,10 +283,16 @@ export interface CapturedScreen {
 }
 
 /**
- * The init script of one page: the pattern display, the page side above, then the bridge script's own text
- * inside it. `screens` are the displays by capture source id, the primary first.
+ * The init script of one page: the page side above, then the bridge script's own text inside it. `screens` are the displays by capture source id, the primary first.
  */
 export function pageSideScript(preloadCode: string, preloadName: string, screens: CapturedScreen[]): string {
-  const config = { binding: PAGE_BINDING, port: PAGE_PORT, preloadName, screens }
-  return `${patternDisplayScript()};\n(${PAGE_SIDE})(${JSON.stringify(config)}, function (require, module, exports) {\n${preloadCode}\n})`
+  const config = {
+    binding: PAGE_BINDING,
+    port: PAGE_PORT,
+    preloadName,
+    screens,
+    colours: PATTERN_COLOURS,
+    frameIntervalMs: FRAME_INTERVAL_MS
+  }
+  return `(${PAGE_SIDE})(${JSON.stringify(config)}, function (require, module, exports) {\n${preloadCode}\n})`
 }
