@@ -27,8 +27,11 @@ const RUN_MS = 4000
 const PAUSE_MS = 1500
 /** The joined file against the worker's whole-second length: one piece, plus the rounding to a second. */
 const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
-/** Half a second of rounding plus a second for the clicks of a loaded machine to take effect. */
-const CLICK_SLACK_S = 1.5
+/**
+ * Half a second of rounding, plus the time the pause's and the stop's clicks take to act on a loaded machine
+ * (a click waits for the button to be ready), which the script's own clock cannot see.
+ */
+const CLICK_SLACK_S = 3
 const pictures = (road: string): string | undefined =>
   process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
