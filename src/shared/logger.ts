@@ -7,12 +7,43 @@ export interface Logger {
   error: (message: string, ...details: unknown[]) => void
 }
 
+/** Rewrites text before it is printed; null prints it as it is. */
+export type LogRedaction = ((text: string) => string) | null
+
+let redaction: LogRedaction = null
+
+/**
+ * Installs the one rewrite that every line of this process passes through before it is printed (the host
+ * uses it to keep the session token out of every line, whoever wrote the text). Text details and failures
+ * are rewritten too; a failure whose text changes is printed as its rewritten text.
+ */
+export function setLogRedaction(rewrite: LogRedaction): void {
+  redaction = rewrite
+}
+
+function redactedDetail(detail: unknown, rewrite: (text: string) => string): unknown {
+  if (typeof detail === 'string') return rewrite(detail)
+  if (!(detail instanceof Error)) return detail
+  const text = detail.stack ?? `${detail.name}: ${detail.message}`
+  const rewritten = rewrite(text)
+  return rewritten === text ? detail : rewritten
+}
+
+function print(write: (...args: unknown[]) => void, line: string, details: unknown[]): void {
+  const rewrite = redaction
+  if (rewrite === null) {
+    write(line, ...details)
+    return
+  }
+  write(rewrite(line), ...details.map((detail) => redactedDetail(detail, rewrite)))
+}
+
 /** A logger whose lines read `${prefix} ${message}`, followed by any details as further console arguments. */
 export function logger(prefix: string): Logger {
   return {
-    log: (message, ...details) => console.log(`${prefix} ${message}`, ...details),
-    warn: (message, ...details) => console.warn(`${prefix} ${message}`, ...details),
-    error: (message, ...details) => console.error(`${prefix} ${message}`, ...details)
+    log: (message, ...details) => print(console.log, `${prefix} ${message}`, details),
+    warn: (message, ...details) => print(console.warn, `${prefix} ${message}`, details),
+    error: (message, ...details) => print(console.error, `${prefix} ${message}`, details)
   }
 }
 
