@@ -14,11 +14,11 @@ describe('store key table', () => {
     }
   })
 
-  it("gives the pages' constants module exactly its five names and the 19 page keys with the host's strings", () => {
+  it("gives the pages' constants module exactly its five names and exactly the page keys, with the host's strings", () => {
     expect(Object.keys(pageConstants).sort()).toEqual(
       ['DASHBOARD_URL', 'DEFAULT_CHUNK_DURATION_MS', 'DESKTOP_API_URL', 'STORAGE_KEYS', 'WEB_URL'].sort()
     )
-    expect(Object.keys(pageConstants.STORAGE_KEYS)).toHaveLength(19)
+    expect(Object.keys(pageConstants.STORAGE_KEYS).sort()).toEqual([...PAGE_STORAGE_KEY_NAMES].sort())
     for (const name of PAGE_STORAGE_KEY_NAMES) expect(pageConstants.STORAGE_KEYS[name]).toBe(STORAGE_KEYS[name])
   })
 })
