@@ -80,10 +80,6 @@ export function sizePair(channel: Channel): ArgsCheck<[number, number]> {
   }
 }
 
-export function isFinitePercent(value: unknown): value is number {
-  return isFiniteNumber(value)
-}
-
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

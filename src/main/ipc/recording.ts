@@ -15,7 +15,8 @@ import {
 } from '../windows/processing'
 import { getRecordingWindow } from '../windows/recording'
 import { sendToStudio } from '../windows/studio'
-import { isFinitePercent, isFlag, isRecord, isText, slots, type ArgsCheck, type Guard } from './checks'
+import { isFiniteNumber } from '../geometry'
+import { isFlag, isRecord, isText, slots, type ArgsCheck, type Guard } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 
 const log = logger('[IPC]')
@@ -32,7 +33,7 @@ function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName:
 const asReceived: ArgsCheck<[state: RecordingState]> = (args) => args.slice(0, 1) as [RecordingState]
 
 const isProcessingUpdate: Guard<ProcessingUpdate> = (value): value is ProcessingUpdate =>
-  isRecord(value) && isFinitePercent(value.percent) && typeof value.message === 'string'
+  isRecord(value) && isFiniteNumber(value.percent) && typeof value.message === 'string'
 
 export const recordingHandlers: HandlerGroup = {
   requests: {
