@@ -57,7 +57,7 @@ for (const pass of passes) {
   }
   const report = JSON.parse(readFileSync(pass.report, 'utf8'))
   passed += report.numPassedTests ?? 0
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(report)
+  failed += (report.numFailedTests ?? 0) + countFilesFailedWithoutTests(report)
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
 }
 // A failed typecheck, lint or build is a failure of the run even when every test passed.
@@ -66,10 +66,11 @@ if (!ok) failed += 1
 console.log(`\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`)
 process.exit(failed > 0 ? 1 : 0)
 
-// Suites that failed to load count as one failure each; suites that merely hold failed tests are
-// already counted through their tests.
-function countSuitesWithFailedTests(report) {
+// A test file that failed without a failed test (it did not load, or a hook threw) counts as one failure; a
+// file that holds failed tests is already counted through them. The report's own suite count also counts
+// describe blocks, so it cannot be used for this.
+function countFilesFailedWithoutTests(report) {
   return (report.testResults ?? []).filter(
-    (suite) => suite.status === 'failed' && (suite.assertionResults ?? []).some((t) => t.status === 'failed')
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')
   ).length
 }
