@@ -1,9 +1,11 @@
 /**
- * One picture of the whole desktop: a wallpaper per display, the menu bar (macOS) or taskbar (Windows) strip
- * with the tray icon in it, and every visible window's page painted at its bounds, back to front, transparent
- * pixels letting what lies below show through.
+ * One picture of the whole desktop: each display showing what its capture films (the four-quadrant pattern of
+ * pattern-display.ts), the menu bar (macOS) or taskbar (Windows) strip with the tray icon in it, and every
+ * visible window's page painted at its bounds, back to front, transparent pixels letting what lies below show
+ * through. So a screenshot or a recording holds what the picture shows under the windows.
  */
 import { PNG } from 'pngjs'
+import { patternColourAt } from '../browser/pattern-display'
 
 export interface Rect {
   x: number
@@ -46,8 +48,6 @@ export interface PictureScene {
 type Rgba = [number, number, number, number]
 
 const OUTSIDE: Rgba = [16, 16, 20, 255]
-const WALLPAPER_TOP: Rgba = [58, 82, 128, 255]
-const WALLPAPER_BOTTOM: Rgba = [142, 108, 150, 255]
 const MENU_BAR: Rgba = [236, 236, 240, 235]
 const TASKBAR: Rgba = [32, 34, 40, 240]
 const MENU_BAR_INK: Rgba = [20, 20, 24, 255]
@@ -112,8 +112,13 @@ function parseColour(text: string): Rgba | null {
   return [(value >> 16) & 255, (value >> 8) & 255, value & 255, match[2] ? parseInt(match[2], 16) : 255]
 }
 
-function lerp(a: Rgba, b: Rgba, t: number): Rgba {
-  return [0, 1, 2, 3].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgba
+/** The display's own picture: its pattern, each pixel in display coordinates. */
+function paintDisplay(canvas: PNG, origin: Rect, display: PictureDisplay): void {
+  const { bounds } = display
+  paint(canvas, origin, bounds, bounds.width, bounds.height, (x, y) => {
+    const [r, g, b] = patternColourAt(x, y, bounds)
+    return [r, g, b, 255]
+  })
 }
 
 function barRect(display: PictureDisplay, bar: 'top' | 'bottom'): Rect | null {
@@ -152,7 +157,7 @@ export function composeDesktop(scene: PictureScene): Buffer {
   const canvas = new PNG({ width: origin.width, height: origin.height })
   fill(canvas, origin, origin, () => OUTSIDE)
   for (const display of scene.displays) {
-    fill(canvas, origin, display.bounds, (t) => lerp(WALLPAPER_TOP, WALLPAPER_BOTTOM, t))
+    paintDisplay(canvas, origin, display)
     const bar = barRect(display, scene.bar)
     if (bar) fill(canvas, origin, bar, () => (scene.bar === 'top' ? MENU_BAR : TASKBAR))
   }
