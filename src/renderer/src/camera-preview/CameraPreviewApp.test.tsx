@@ -309,6 +309,23 @@ describe('CameraPreviewApp: camera switches', () => {
     expect(fake.callsOf('windows.groupMoveDelta')).toEqual([])
     leaks.expectNone()
   })
+
+  it.each<[string, 'store.set' | 'store.get']>([
+    ['storing the mode', 'store.set'],
+    ['reading the stored camera', 'store.get']
+  ])('opens no camera when the window goes while "Show camera" is %s', async (_name, pending) => {
+    setUp({ [STORAGE_KEYS.USE_AVATAR]: true })
+    const view = await mount()
+    let answer: (value: unknown) => void = () => undefined
+    fake.answer(pending, () => new Promise((resolve) => (answer = resolve)))
+    fireEvent.click(action('Show camera'))
+    await settle()
+    view.unmount()
+    answer(pending === 'store.set' ? true : 'cam-2')
+    await settle()
+    expect(requests()).toEqual([])
+    expect(liveTracks()).toEqual([])
+  })
 })
 
 describe('CameraPreviewApp: drag', () => {

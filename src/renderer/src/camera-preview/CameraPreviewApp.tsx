@@ -86,6 +86,8 @@ export function CameraPreviewApp(): ReactElement {
   const streamRef = useRef<MediaStream | null>(null)
   // Each open and each stop takes the next number; an answer for an older number has been superseded.
   const generationRef = useRef(0)
+  // Cleared when the window goes: an answer awaited by then (leaving avatar mode) must open no camera.
+  const mountedRef = useRef(false)
   const dragRef = useRef<Drag | null>(null)
   const videoRef = useRef<HTMLVideoElement>(null)
 
@@ -98,6 +100,7 @@ export function CameraPreviewApp(): ReactElement {
 
   function openCamera(cameraId: string | null): void {
     stopCamera()
+    if (!mountedRef.current) return
     const generation = generationRef.current
     navigator.mediaDevices
       .getUserMedia(cameraConstraints(cameraId))
@@ -121,6 +124,7 @@ export function CameraPreviewApp(): ReactElement {
 
   useEffect(() => {
     let live = true
+    mountedRef.current = true
     const { store } = window.ov
     Promise.all([
       store.get(STORAGE_KEYS.SELECTED_CAMERA_ID),
@@ -146,6 +150,7 @@ export function CameraPreviewApp(): ReactElement {
       })
     return () => {
       live = false
+      mountedRef.current = false
       stopCamera()
     }
     // Start-up runs once per mount; its helpers only touch refs and state setters.
