@@ -90,6 +90,41 @@ describe('a deep link from the OS', () => {
   })
 })
 
+describe('a second sign-in link while signed in', () => {
+  const OTHER_ACCOUNT = 'orvantis://auth?token=other-token&workspace_id=ws-2'
+
+  it('from any web page is refused: nothing written or sent, no Studio, one warn line without the token', async () => {
+    const { studio, ov, other, storeFile } = await startHost()
+    platform.emitOpenUrl(LINK)
+    await platform.flushIpc()
+    studio.hide()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const before = storeFile()
+    const sent = [platform.sentTo(studio).length, platform.sentTo(other).length]
+    platform.emitOpenUrl(OTHER_ACCOUNT)
+    await platform.flushIpc()
+    expect(storeFile()).toBe(before)
+    expect([platform.sentTo(studio).length, platform.sentTo(other).length]).toEqual(sent)
+    expect(studio.isVisible()).toBe(false)
+    await expect(ov.auth.getState()).resolves.toEqual(SIGNED_IN)
+    expect(warn.mock.calls).toHaveLength(1)
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/other-token|orvantis:/)
+  })
+
+  it('after the Studio opened the sign-in page is taken: the user signs in again, to another account', async () => {
+    const { studio, ov, other } = await startHost()
+    platform.emitOpenUrl(LINK)
+    await platform.flushIpc()
+    await ov.auth.openLogin()
+    platform.emitOpenUrl(OTHER_ACCOUNT)
+    await platform.flushIpc()
+    const next = { ...SIGNED_IN, token: 'other-token', workspaceId: 'ws-2' }
+    await expect(ov.auth.getState()).resolves.toEqual(next)
+    expect(authMessages(other).at(-1)).toEqual(next)
+    expect(studio.isVisible()).toBe(true)
+  })
+})
+
 describe('the Studio page', () => {
   it('signs out: the four keys go, every window hears it, then the reply is true', async () => {
     const { studio, ov, other } = await startHost()
