@@ -149,6 +149,9 @@ export function heldBytesOf(pieces: TappedPiece[], acks: TappedAck[]): number {
 async function sample(worker: HarnessPage, cdp: CDPSession, begunAt: number): Promise<Sample> {
   // The least of a few readings after a collection: a piece being read or sent at that moment holds transient
   // objects that say nothing about what the recording keeps.
+  // The inspector that drives the page keeps every console line it was shown; that is the harness's memory,
+  // not the recording's.
+  await cdp.send('Runtime.discardConsoleEntries')
   let jsHeapBytes = Number.POSITIVE_INFINITY
   for (let reading = 0; reading < HEAP_READINGS; reading++) {
     if (reading > 0) await sleep(HEAP_READING_GAP_MS)

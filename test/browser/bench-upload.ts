@@ -19,7 +19,7 @@
  *
  * Settings: BENCH_RECORD_MS (default 120000), BENCH_EARLY_MS (10000), BENCH_CHUNK_MS (the product's 4000),
  * BENCH_STALL_MS (30000), BENCH_QUALITIES (e.g. "720p,4K"; default all four). With the defaults a run takes
- * about 10 minutes, most of it the four 120 s recordings.
+ * about 12 minutes, most of it the five 120 s recordings.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
