@@ -19,6 +19,7 @@ import { decodeWebm, joinStream } from './video'
 const chromiumPath = chromiumOrSkip()
 const FAULT_TIMEOUT_MS = 120_000
 const CHUNK_MS = 1000
+const RECONNECT_WAIT_MS = 45_000
 const pictures = (road: string): string | undefined =>
   process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
@@ -89,7 +90,12 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
       const { bar, worker } = await startFromRecordTab(run, studio)
       await sleep(1500)
       await run.server.restart(800)
-      await run.server.socket.waitUntil(() => run.server.socket.connectedCount() === 1, 20_000, 'the worker back')
+      // A reconnect attempt caught by the restart can hang until the client's own 20 s connect timeout.
+      await run.server.socket.waitUntil(
+        () => run.server.socket.connectedCount() === 1,
+        RECONNECT_WAIT_MS,
+        'the worker back'
+      )
       await sleep(2000)
       await stopAndDrain(run, bar)
       const recorded = recordedOnServer(run)

@@ -9,6 +9,8 @@
  *   `invoke` rejects with the host's wrapped error text.
  * - The host's messages and replies reach the page in the order the host sent them, each in a task of its own;
  *   a message on a channel with no listener at that moment is lost.
+ * - The page is shown or hidden, focused or not, as its window is (`visibilityState`, "visibilitychange",
+ *   `hasFocus()`, "focus" and "blur"), in order with the messages.
  * - `exposeInMainWorld` puts a copy on the page's window: data copied, functions wrapped so that what crosses
  *   them is copied too, promises kept, errors reduced to their message.
  * - Capture of a capture source by id (`chromeMediaSource` "desktop") films that display, shown as the known
@@ -34,6 +36,7 @@ export type PageMessage =
 /** What the runner hands back to the page, in the host's order. */
 export type HostDelivery =
   | { type: 'message'; channel: string; args: unknown[] }
+  | { type: 'window'; visible?: boolean; focused?: boolean }
   | { type: 'reply'; id: number; ok: true; value: unknown }
   | { type: 'reply'; id: number; ok: false; error: string }
 
@@ -113,7 +116,29 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
   ipcRenderer.off = ipcRenderer.removeListener
   const event = { sender: ipcRenderer, senderId: 0, ports: [] }
 
+  // The window's state as the page sees it: shown or hidden (visibilityState) and focused or not, as the host
+  // sets them; not the headless browser's, where every page counts as visible and focused.
+  let visible = config.visible
+  let focused = false
+  Object.defineProperty(document, 'visibilityState', { get: () => (visible ? 'visible' : 'hidden'), configurable: true })
+  Object.defineProperty(document, 'hidden', { get: () => !visible, configurable: true })
+  document.hasFocus = () => focused
+  function windowChanged(item) {
+    if (typeof item.visible === 'boolean' && item.visible !== visible) {
+      visible = item.visible
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    if (typeof item.focused === 'boolean' && item.focused !== focused) {
+      focused = item.focused
+      window.dispatchEvent(new FocusEvent(focused ? 'focus' : 'blur'))
+    }
+  }
+
   function dispatch(item) {
+    if (item.type === 'window') {
+      windowChanged(item)
+      return
+    }
     if (item.type === 'reply') {
       const entry = pending.get(item.id)
       if (!entry) return
@@ -285,8 +310,14 @@ export interface CapturedScreen {
 /**
  * The init script of one page: the page side above, then the bridge script's own text inside it. `screens` are the displays by capture source id, the primary first.
  */
-export function pageSideScript(preloadCode: string, preloadName: string, screens: CapturedScreen[]): string {
+export function pageSideScript(
+  preloadCode: string,
+  preloadName: string,
+  screens: CapturedScreen[],
+  visible: boolean
+): string {
   const config = {
+    visible,
     binding: PAGE_BINDING,
     port: PAGE_PORT,
     preloadName,

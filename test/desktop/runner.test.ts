@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
     expect(studio.violations()).toEqual([])
   })
 
-  it('delivers the host broadcasts to the subscriptions live at that moment', async () => {
+  it('delivers the host broadcasts to the subscriptions live at that moment, and the window state to the page', async () => {
     desktop = await startDesktop()
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
@@ -95,8 +95,14 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
       w.stop = w.ov.auth.onStateChange((state) => w.heard.push(state.isAuthenticated))
       w.ov.windows.onStudioVisible((...args: unknown[]) => w.heard.push(['visible', args.length]))
     })
+    const seen = (): Promise<[string, boolean]> =>
+      studio.page.evaluate(() => [document.visibilityState, document.hasFocus()] as [string, boolean])
+    await desktop.waitFor(async () => (await seen())[1], 'the page told it has the focus')
+    expect(await seen()).toEqual(['visible', true])
     await studio.evaluateOv((ov) => ov.windows.studioHide())
     await desktop.waitFor(() => !studio.isVisible(), 'the Studio hidden')
+    await desktop.waitFor(async () => (await seen())[0] === 'hidden', 'the page told it is hidden')
+    expect(await seen()).toEqual(['hidden', false])
     // The first reveal's message may still be on its way: only what follows the sign-in counts.
     await sleep(200)
     await studio.page.evaluate(() => ((window as unknown as { heard: unknown[] }).heard.length = 0))

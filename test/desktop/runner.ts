@@ -377,7 +377,8 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
             if (!String(preload).endsWith(join('preload', 'index.cjs'))) {
               runnerFaults.push(`window ${surface.id} asks for a bridge script the build does not make: ${preload}`)
             }
-            await page.addInitScript({ content: pageSideScript(preloadCode, 'index.cjs', capturedScreens()) })
+            const shown = view.options.show !== false
+            await page.addInitScript({ content: pageSideScript(preloadCode, 'index.cjs', capturedScreens(), shown) })
           }
           await routeDesktopApi(page, server.url)
           if (surface.gone) await page.close().catch(() => undefined)
@@ -393,6 +394,13 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       }
       later(surface, (page) => page.setViewportSize(size()))
       win.on('resize', () => later(surface, (page) => page.setViewportSize(size())))
+      const tell = (change: { visible?: boolean; focused?: boolean }): void => {
+        if (surface.doc) deliver(surface, surface.doc, { type: 'window', ...change })
+      }
+      win.on('show', () => tell({ visible: true }))
+      win.on('hide', () => tell({ visible: false }))
+      win.on('focus', () => tell({ focused: true }))
+      win.on('blur', () => tell({ focused: false }))
       win.once('closed', () => {
         surface.gone = true
         surface.doc = null
@@ -432,6 +440,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       surface.doc = doc
       surface.name = served?.name ?? null
       surface.query = served?.query ?? {}
+      // The new document starts from the window's state now, whatever its creation said.
+      const state = platform.windowView(started.window).state
+      doc.outbox.push({ type: 'window', visible: state.visible, focused: started.window.isFocused() })
       started.routeMessages((channel, args) => deliver(surface, doc, { type: 'message', channel, args }))
       later(surface, async (page) => {
         if (surface.doc !== doc) return
