@@ -57,6 +57,30 @@ function quietly(what: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => log.warn(`${what} failed:`, error))
 }
 
+interface DeviceChoice {
+  offLabel: string
+  defaultLabel: string
+  on: boolean
+  selectedLabel: string
+  choose: (device: DeviceEntry | 'default' | null) => void
+}
+
+/** A device panel's rows: "off", then each device, or the default device alone while none is listed. */
+function deviceOptions(devices: readonly DeviceEntry[], choice: DeviceChoice): OptionListItem[] {
+  const { offLabel, defaultLabel, on, selectedLabel, choose } = choice
+  return [
+    { id: 'off', label: offLabel, selected: !on, onClick: () => choose(null) },
+    ...(devices.length === 0
+      ? [{ id: 'default', label: defaultLabel, selected: on, onClick: () => choose('default') }]
+      : devices.map<OptionListItem>((device) => ({
+          id: device.deviceId,
+          label: deviceLabel(device),
+          selected: on && selectedLabel === deviceLabel(device),
+          onClick: () => choose(device)
+        })))
+  ]
+}
+
 function isScreen(source: ScreenSource): boolean {
   return typeof source?.id === 'string' && source.id.startsWith('screen:')
 }
@@ -556,46 +580,24 @@ export function RecordTab(): ReactElement {
               ))}
             {panel === 'camera' && (
               <OptionList
-                items={[
-                  { id: 'off', label: 'No Camera', selected: !cameraOn, onClick: () => chooseCamera(null) },
-                  ...(cameraDevices.length === 0
-                    ? [
-                        {
-                          id: 'default',
-                          label: DEFAULT_CAMERA,
-                          selected: cameraOn,
-                          onClick: () => chooseCamera('default')
-                        }
-                      ]
-                    : cameraDevices.map<OptionListItem>((device) => ({
-                        id: device.deviceId,
-                        label: deviceLabel(device),
-                        selected: cameraOn && selectedCamera === deviceLabel(device),
-                        onClick: () => chooseCamera(device)
-                      })))
-                ]}
+                items={deviceOptions(cameraDevices, {
+                  offLabel: 'No Camera',
+                  defaultLabel: DEFAULT_CAMERA,
+                  on: cameraOn,
+                  selectedLabel: selectedCamera,
+                  choose: chooseCamera
+                })}
               />
             )}
             {panel === 'mic' && (
               <OptionList
-                items={[
-                  { id: 'off', label: 'No Microphone', selected: !micOn, onClick: () => chooseMic(null) },
-                  ...(micDevices.length === 0
-                    ? [
-                        {
-                          id: 'default',
-                          label: DEFAULT_MICROPHONE,
-                          selected: micOn,
-                          onClick: () => chooseMic('default')
-                        }
-                      ]
-                    : micDevices.map<OptionListItem>((device) => ({
-                        id: device.deviceId,
-                        label: deviceLabel(device),
-                        selected: micOn && selectedMic === deviceLabel(device),
-                        onClick: () => chooseMic(device)
-                      })))
-                ]}
+                items={deviceOptions(micDevices, {
+                  offLabel: 'No Microphone',
+                  defaultLabel: DEFAULT_MICROPHONE,
+                  on: micOn,
+                  selectedLabel: selectedMic,
+                  choose: chooseMic
+                })}
               />
             )}
             {panel === 'folder' &&
