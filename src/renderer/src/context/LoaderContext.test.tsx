@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { StrictMode, type ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import type { FakeOv } from '../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
 import { Shell } from '@renderer/components/studio/Shell'
 import { LoaderProvider, useLoader, type LoaderContextValue } from './LoaderContext'
 
 let fake: FakeOv
-let uninstall: () => void
 let loader: LoaderContextValue
 
 function Probe(): ReactElement | null {
@@ -35,14 +35,11 @@ function strip(): HTMLElement | null {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createFakeOv()
-  uninstall = fake.install()
 })
 afterEach(() => {
-  cleanup()
-  uninstall()
   vi.useRealTimers()
 })
+fakeOvPerTest((next) => (fake = next))
 
 describe('loader context and status strip', () => {
   it('starts idle with no strip, and the first strip reports false once, also under StrictMode', () => {

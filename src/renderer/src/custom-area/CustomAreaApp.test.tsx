@@ -3,15 +3,15 @@
 // region or a drag from another overlay, and Escape.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import { describe, expect, it } from 'vitest'
+import type { FakeOv } from '../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { CustomAreaApp } from './CustomAreaApp'
 
 const ON_ORIGIN = '?dx=0&dy=0&dw=1000&dh=800&primary=true'
 
 let fake: FakeOv
-let uninstall: () => void
 
 function mount(search = ON_ORIGIN) {
   window.history.replaceState(null, '', `/custom-area.html${search}`)
@@ -35,15 +35,7 @@ const boxAt = () => {
   return [style.left, style.top, style.width, style.height].map((value) => Number.parseFloat(value))
 }
 
-beforeEach(() => {
-  fake = createFakeOv()
-  uninstall = fake.install()
-})
-
-afterEach(() => {
-  cleanup()
-  uninstall()
-})
+fakeOvPerTest((next) => (fake = next))
 
 describe('start', () => {
   it('a primary overlay draws the default box and sends it once; another sends nothing', () => {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 // The screen picker: the hover tint and label, one choice per page with the display id unchanged, Escape.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import { describe, expect, it } from 'vitest'
+import type { FakeOv } from '../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { LABEL_TEXT, ScreenPickerApp } from './ScreenPickerApp'
 
 let fake: FakeOv
-let uninstall: () => void
 
 function mount(search: string) {
   window.history.replaceState(null, '', `/screen-picker.html${search}`)
@@ -21,15 +21,7 @@ function mount(search: string) {
 
 const surface = () => screen.getByTestId('screen-picker-surface')
 
-beforeEach(() => {
-  fake = createFakeOv()
-  uninstall = fake.install()
-})
-
-afterEach(() => {
-  cleanup()
-  uninstall()
-})
+fakeOvPerTest((next) => (fake = next))
 
 describe('ScreenPickerApp', () => {
   it('is black at 6 % until the pointer enters, then purple at 18 % with the label; leaving undoes both', () => {

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickerWindow } from '@shared/types'
-import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
+import type { FakeOv } from '../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { CANCEL_TEXT, LOADING_TEXT, READY_TEXT, WindowPickerApp } from './WindowPickerApp'
 
@@ -21,7 +22,6 @@ const EDITOR: PickerWindow = {
 const SOURCES = [{ id: 'window:1:0', name: 'Report' }]
 
 let fake: FakeOv
-let uninstall: () => void
 let subscribedFirst: boolean | null
 
 function mount(search = '') {
@@ -55,7 +55,13 @@ beforeEach(() => {
   vi.setSystemTime(1_000_000)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   subscribedFirst = null
-  fake = createFakeOv({
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+fakeOvPerTest(
+  (next) => (fake = next),
+  () => ({
     answers: {
       'windowPicker.getDcSources': () => {
         subscribedFirst = fake.subscriptionCount('windowPicker.onWindows') > 0
@@ -63,14 +69,7 @@ beforeEach(() => {
       }
     }
   })
-  uninstall = fake.install()
-})
-
-afterEach(() => {
-  cleanup()
-  uninstall()
-  vi.useRealTimers()
-})
+)
 
 describe('start', () => {
   it('subscribes before listing its sources and announces exactly that list once', async () => {

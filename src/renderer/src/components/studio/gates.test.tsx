@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState, PermissionsSnapshot } from '@shared/types'
-import { createFakeOv, type FakeOv } from '../../../../../test/pages/fake-ov'
+import type { FakeOv } from '../../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../../test/pages/fake-ov-per-test'
 import { LoaderProvider } from '@renderer/context/LoaderContext'
 import { SIGNED_OUT, useAuthState } from '@renderer/hooks/useAuthState'
 import { POLL_INTERVAL_MS } from '@renderer/hooks/usePermissions'
@@ -29,17 +30,9 @@ function snapshot(overrides: Partial<PermissionsSnapshot> = {}): PermissionsSnap
 }
 
 let fake: FakeOv
-let uninstall: () => void
 
-beforeEach(() => {
-  fake = createFakeOv()
-  uninstall = fake.install()
-})
-afterEach(() => {
-  cleanup()
-  uninstall()
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
+fakeOvPerTest((next) => (fake = next))
 
 let seen: AuthState
 function AuthProbe(): ReactElement | null {
