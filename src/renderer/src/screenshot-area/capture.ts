@@ -122,12 +122,43 @@ export function createScreenshotCapture(
     ov.screenshotArea.close()
   }
 
-  async function captureAndUpload(box: Box): Promise<void> {
+  /** Opens a desktop source's stream and plays it to its first frame; `step` numbers its log lines. */
+  type OpenSource = (sourceId: string, step: number) => Promise<HTMLVideoElement>
+
+  /** Films with the stream `film` opens, uploads the picture, and whatever happened stops the stream and ends. */
+  async function filmAndUpload(
+    start: string,
+    detail: unknown,
+    film: (open: OpenSource) => Promise<HTMLCanvasElement>
+  ): Promise<void> {
     if (!begin()) return
-    log.log('── CAPTURE START ──', box)
+    log.log(start, detail)
     let stream: MediaStream | null = null
+    const open: OpenSource = async (sourceId, step) => {
+      log.log(`step ${step} — getUserMedia...`)
+      const opened = await platform.getUserMedia(desktopSourceConstraints(sourceId))
+      stream = opened
+      log.log(`step ${step} ✓ — stream tracks:`, opened.getVideoTracks().length)
+      const video = await playUntilFirstFrame(opened, platform.frames)
+      log.log(`step ${step + 1} ✓ — video frame ready ${video.videoWidth}x${video.videoHeight}`)
+      return video
+    }
     try {
       showPill()
+      const canvas = await film(open)
+      stopStream(stream)
+      stream = null
+      await finishUpload(ov, platform.upload, await encodePng(canvas))
+    } catch (failure) {
+      log.error('✗ capture/upload failed:', ...describeFailure(failure))
+    } finally {
+      stopStream(stream)
+      end()
+    }
+  }
+
+  function captureAndUpload(box: Box): Promise<void> {
+    return filmAndUpload('── CAPTURE START ──', box, async (open) => {
       log.log('step 1 — enumerating screen sources, targetDisplayId:', query.displayId)
       const sources = await ov.screen.getSources()
       const list = Array.isArray(sources) ? sources : []
@@ -142,49 +173,21 @@ export function createScreenshotCapture(
       ov.screenshotArea.hide()
       ov.processing.setVisible(false)
       await new Promise<void>((resolve) => platform.frames.setTimeout(resolve, HIDE_SETTLE_MS))
-      log.log('step 2 — getUserMedia...')
-      stream = await platform.getUserMedia(desktopSourceConstraints(source.id))
-      log.log('step 2 ✓ — stream tracks:', stream.getVideoTracks().length)
-      const video = await playUntilFirstFrame(stream, platform.frames)
-      log.log(`step 3 ✓ — video frame ready ${video.videoWidth}x${video.videoHeight}`)
+      const video = await open(source.id, 2)
       const ratio = platform.devicePixelRatio() || 1
       const crop = cropRect(box, ratio)
       log.log(`step 4 — cropping dpr=${ratio} sx=${crop.sx} sy=${crop.sy} sw=${crop.sw} sh=${crop.sh}`)
       const canvas = drawFrame(video, platform.frames, crop)
       ov.processing.setVisible(true)
-      stopStream(stream)
-      stream = null
-      await finishUpload(ov, platform.upload, await encodePng(canvas))
-    } catch (failure) {
-      log.error('✗ capture/upload failed:', ...describeFailure(failure))
-    } finally {
-      stopStream(stream)
-      end()
-    }
+      return canvas
+    })
   }
 
-  async function captureWindowAndUpload(): Promise<void> {
-    if (!begin()) return
-    log.log('── CAPTURE START (window) ──', query.sourceId)
-    let stream: MediaStream | null = null
-    try {
-      showPill()
+  function captureWindowAndUpload(): Promise<void> {
+    return filmAndUpload('── CAPTURE START (window) ──', query.sourceId, async (open) => {
       if (query.sourceId === null || query.sourceId === '') throw new Error('No window source id provided')
-      log.log('step 1 — getUserMedia...')
-      stream = await platform.getUserMedia(desktopSourceConstraints(query.sourceId))
-      log.log('step 1 ✓ — stream tracks:', stream.getVideoTracks().length)
-      const video = await playUntilFirstFrame(stream, platform.frames)
-      log.log(`step 2 ✓ — video frame ready ${video.videoWidth}x${video.videoHeight}`)
-      const canvas = drawFrame(video, platform.frames)
-      stopStream(stream)
-      stream = null
-      await finishUpload(ov, platform.upload, await encodePng(canvas))
-    } catch (failure) {
-      log.error('✗ capture/upload failed:', ...describeFailure(failure))
-    } finally {
-      stopStream(stream)
-      end()
-    }
+      return drawFrame(await open(query.sourceId, 1), platform.frames)
+    })
   }
 
   function cancel(): void {
