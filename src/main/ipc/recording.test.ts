@@ -259,17 +259,24 @@ describe('win:recording-show and the prepare replay', () => {
   })
 })
 
+/** A worker that recorded and was stopped, so it is still uploading (fake timers). */
+async function drainingWorker({ studio, bar, worker }: Awaited<ReturnType<typeof setup>>): Promise<BrowserWindow> {
+  await send(studio, 'recording:state', PREPARE)
+  await page(studio).invoke('win:recording-show')
+  const win = worker.getRecordingWindow() as BrowserWindow
+  platform.finishLoad(win)
+  vi.advanceTimersByTime(300)
+  await send(studio, 'recording:state', { cmd: 'begin' })
+  await send(bar, 'recording:state', { cmd: 'stop' })
+  return win
+}
+
 describe('a new recording while the previous worker still uploads', () => {
   it('waits for the draining worker to close, then gives the new recording a fresh worker', async () => {
     vi.useFakeTimers()
-    const { relay, studio, bar, worker, log } = await setup()
-    await send(studio, 'recording:state', PREPARE)
-    await page(studio).invoke('win:recording-show')
-    const first = worker.getRecordingWindow() as BrowserWindow
-    platform.finishLoad(first)
-    vi.advanceTimersByTime(300)
-    await send(studio, 'recording:state', { cmd: 'begin' })
-    await send(bar, 'recording:state', { cmd: 'stop' })
+    const host = await setup()
+    const { relay, studio, worker, log } = host
+    const first = await drainingWorker(host)
 
     const next = { ...PREPARE, recordingId: 'rec-enc-2' }
     await send(studio, 'recording:state', next)
@@ -297,14 +304,9 @@ describe('a new recording while the previous worker still uploads', () => {
     ['a failed prepare', [{ cmd: 'cancel' }]]
   ])('a waiting start given up after %s leaves the draining worker to finish its upload', async (_name, commands) => {
     vi.useFakeTimers()
-    const { relay, studio, bar, worker, log } = await setup()
-    await send(studio, 'recording:state', PREPARE)
-    await page(studio).invoke('win:recording-show')
-    const draining = worker.getRecordingWindow() as BrowserWindow
-    platform.finishLoad(draining)
-    vi.advanceTimersByTime(300)
-    await send(studio, 'recording:state', { cmd: 'begin' })
-    await send(bar, 'recording:state', { cmd: 'stop' })
+    const host = await setup()
+    const { relay, studio, bar, worker, log } = host
+    const draining = await drainingWorker(host)
     await send(studio, 'recording:state', { ...PREPARE, recordingId: 'rec-enc-2' })
     await page(studio).invoke('win:recording-show')
 
