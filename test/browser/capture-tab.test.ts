@@ -7,9 +7,10 @@ import { DASHBOARD_URL } from '@shared/constants'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { AnswerTable } from '../pages/ov-methods'
 import { startStandInServer, type StandInServer } from '../server'
-import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
 import { shoot } from './overlay-kit'
 import { colourNear, patternColourAt } from './pattern-display'
+import { spillingPastCard } from './studio-card'
 
 const chromiumPath = findChromium()
 const STUDIO_WINDOW = { width: 408, height: 688 }
@@ -29,25 +30,6 @@ function answers(theme: Theme, release: Promise<void>): AnswerTable {
     'app.setLaunchAtLogin': true,
     'windows.studioHide': () => release
   }
-}
-
-/** Every element inside the card stays within the card's box. */
-async function overflowing(studio: HarnessPage): Promise<string[]> {
-  return studio.page.evaluate(() => {
-    const card = document.querySelector('[data-studio-card]')
-    if (!card) return ['no card']
-    const bounds = card.getBoundingClientRect()
-    return [...card.querySelectorAll('*')].flatMap((element) => {
-      const box = element.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0) return []
-      const inside =
-        box.left >= bounds.left - 0.5 &&
-        box.right <= bounds.right + 0.5 &&
-        box.top >= bounds.top - 0.5 &&
-        box.bottom <= bounds.bottom + 0.5
-      return inside ? [] : [`${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"`]
-    })
-  })
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumPath), () => {
@@ -77,7 +59,7 @@ describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumP
     await studio.page.mouse.move(0, 0)
     await studio.page.waitForTimeout(300)
     await shoot(studio.page, `capture-tab-custom-${theme}`)
-    expect(await overflowing(studio)).toEqual([])
+    expect(await spillingPastCard(studio)).toEqual([])
 
     await studio.page.getByRole('button', { name: /Full Screen/ }).click()
     await studio.page.getByRole('button', { name: /Choose Window/ }).hover()

@@ -11,6 +11,7 @@ import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { AnswerTable } from '../pages/ov-methods'
 import { startStandInServer, type StandInServer } from '../server/index'
 import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
+import { spillingPastCard } from './studio-card'
 
 const chromiumPath = findChromium()
 const SHOTS_DIR = process.env.STUDIO_CORE_SHOTS_DIR
@@ -157,26 +158,6 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     })
   }
 
-  /** Elements of the shown content that reach past the card's edge (the slot out of view excluded). */
-  async function spilling(page: HarnessPage): Promise<string[]> {
-    return page.page.evaluate(() => {
-      const card = document.querySelector('[data-studio-card]')!
-      const bounds = card.getBoundingClientRect()
-      return [...card.querySelectorAll('*')].flatMap((element) => {
-        // The sliding strip of the main view and the side panel moves as a whole; its shown slot is checked.
-        if (element.closest('[inert]') || element.matches('[data-panel]')) return []
-        const box = element.getBoundingClientRect()
-        if (box.width === 0 || box.height === 0) return []
-        const inside =
-          box.left >= bounds.left - 0.5 &&
-          box.right <= bounds.right + 0.5 &&
-          box.top >= bounds.top - 0.5 &&
-          box.bottom <= bounds.bottom + 0.5
-        return inside ? [] : [`${element.tagName.toLowerCase()} "${(element.textContent ?? '').slice(0, 30)}"`]
-      })
-    })
-  }
-
   /** Whether the text overflows its own box (cut off without an ellipsis meant for it). */
   async function clippedTexts(page: HarnessPage): Promise<string[]> {
     return page.page.evaluate(() =>
@@ -197,7 +178,7 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     await page.waitForCall('auth.openLogin')
     const card = await cardBox(page)
     expect([card.left, card.right - card.left, card.top]).toEqual([BLEED, CARD_WIDTH, BLEED])
-    expect(await spilling(page)).toEqual([])
+    expect(await spillingPastCard(page, { shownSlotOnly: true })).toEqual([])
     await shot(page, `${theme}-sign-in`)
   })
 
@@ -218,7 +199,7 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
       .evaluateAll((all) => all.map((b) => b.textContent).filter((t) => t === 'Grant' || t === 'Done'))
     expect(rows).toEqual(buttons)
     expect(await page.page.getByRole('button', { name: 'Continue' }).isEnabled()).toBe(true)
-    expect(await spilling(page)).toEqual([])
+    expect(await spillingPastCard(page, { shownSlotOnly: true })).toEqual([])
     expect((await cardBox(page)).bottom).toBeLessThanOrEqual(STUDIO_WINDOW.height - BLEED)
     await shot(page, `${theme}-permissions-${name}`)
   })
@@ -244,7 +225,7 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     expect(await start.isEnabled()).toBe(true)
     const startBox = await start.boundingBox()
     expect(startBox?.height).toBe(64)
-    expect(await spilling(page)).toEqual([])
+    expect(await spillingPastCard(page, { shownSlotOnly: true })).toEqual([])
     expect(await clippedTexts(page)).toEqual([])
     const card = await cardBox(page)
     expect(card.bottom).toBeLessThanOrEqual(STUDIO_WINDOW.height - BLEED)
@@ -259,7 +240,7 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
       await tile(index).click()
       await page.page.getByText(ready, { exact: true }).first().waitFor()
       await page.page.waitForTimeout(250)
-      expect(await spilling(page)).toEqual([])
+      expect(await spillingPastCard(page, { shownSlotOnly: true })).toEqual([])
       await shot(page, `${theme}-record-${name}`)
     }
 
@@ -267,7 +248,7 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     await page.page.getByRole('button', { name: /^Full Screen/ }).click()
     await page.page.getByRole('button', { name: 'Studio Display' }).waitFor()
     await page.page.waitForTimeout(250)
-    expect(await spilling(page)).toEqual([])
+    expect(await spillingPastCard(page, { shownSlotOnly: true })).toEqual([])
     await shot(page, `${theme}-record-displays`)
     await back()
     await back()
