@@ -5,19 +5,21 @@
 // Exports: createCustomAreaWindows(forDisplayId), getAllCustomAreaWindows(), getPrimaryCustomAreaWindow(),
 // destroyCustomAreaWindows(), isCustomAreaWindow(win), openCustomArea(), relayRegion(sender, region),
 // setOverlayClickThrough(win, enabled), setDragActive(sender, active, dragInfo), isDragActive().
-import { screen, type BrowserWindow, type Display } from 'electron'
+import type { BrowserWindow, Display } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
-import { isLive, sendToWindow } from '../deliver'
+import { sendToWindow } from '../deliver'
 import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from './studio'
-import { catchMouse, openOverlay, raiseToFloatingLevel, setClickThrough } from './window-rules'
+import { overlaySet } from './overlay-set'
+import { catchMouse, raiseToFloatingLevel, setClickThrough } from './window-rules'
 
 const log = logger('[IPC]')
 
 const PAGE = 'custom-area'
 const FORWARD_MOUSE_MOVES = true
 
-const wins = new Map<number, BrowserWindow>()
+// The set is forgotten as it ends, before its windows go: no close of theirs finds one of them still in it.
+const overlays = overlaySet({ forget: 'before-destroying' })
 let primaryDisplayId: number | null = null
 /** Between a drag-active true and its false: every overlay catches the mouse and the Studio is hidden. */
 let dragUnderWay = false
@@ -32,64 +34,49 @@ function pageQuery(display: Display, primary: boolean): Record<string, string> {
   return { dx: String(x), dy: String(y), dw: String(width), dh: String(height), primary: String(primary) }
 }
 
-function forget(displayId: number, win: BrowserWindow): void {
-  if (wins.get(displayId) === win) wins.delete(displayId)
-  if (wins.size === 0) primaryDisplayId = null
-}
-
 export function createCustomAreaWindows(forDisplayId: number): void {
-  if (wins.size > 0) return
+  if (!overlays.isEmpty()) return
   primaryDisplayId = forDisplayId
-  for (const display of screen.getAllDisplays()) {
-    const win: BrowserWindow = openOverlay({
-      bounds: display.bounds,
-      page: PAGE,
-      query: pageQuery(display, display.id === forDisplayId),
-      options: { show: true },
-      allWorkspaces: false,
-      clickThrough: { forward: FORWARD_MOUSE_MOVES },
-      // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
-      // let it go: it closes (ending a drag it took part in), and the others carry on.
-      onPageLost: (why) => {
-        if (win.isDestroyed()) return
-        log.warn(`custom-area overlay removed: ${why}`)
-        win.destroy()
-      }
-    })
+  overlays.openOnEveryDisplay({
+    page: PAGE,
+    query: (display) => pageQuery(display, display.id === forDisplayId),
+    options: { show: true },
+    allWorkspaces: false,
+    clickThrough: { forward: FORWARD_MOUSE_MOVES },
+    // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
+    // let it go: it closes (ending a drag it took part in), and the others carry on.
+    onPageLost: (win, why) => {
+      if (win.isDestroyed()) return
+      log.warn(`custom-area overlay removed: ${why}`)
+      win.destroy()
+    },
     // The drag moves from page to page with the pointer, so the release may be due from any overlay. One
     // that goes mid-drag may never send it: the drag is ended for it, or the others would keep catching the
     // mouse over every display with the Studio hidden.
-    win.once('closed', () => {
-      forget(display.id, win)
+    onClosed: (win) => {
+      if (overlays.isEmpty()) primaryDisplayId = null
       if (dragUnderWay) setDragActive(win, false)
-    })
-    wins.set(display.id, win)
-  }
+    }
+  })
 }
 
 export function getAllCustomAreaWindows(): BrowserWindow[] {
-  return [...wins.values()].filter(isLive)
+  return overlays.live()
 }
 
 export function getPrimaryCustomAreaWindow(): BrowserWindow | null {
-  if (primaryDisplayId === null) return null
-  const win = wins.get(primaryDisplayId)
-  return isLive(win) ? win : null
+  return primaryDisplayId === null ? null : overlays.onDisplay(primaryDisplayId)
 }
 
 export function isCustomAreaWindow(win: BrowserWindow | null): boolean {
-  return win !== null && isLive(win) && getAllCustomAreaWindows().includes(win)
+  return overlays.holds(win)
 }
 
 export function destroyCustomAreaWindows(): void {
   // Whoever ends the set decides about the Studio; a drag under way simply ends with it.
   dragUnderWay = false
-  const windows = getAllCustomAreaWindows()
-  wins.clear()
   primaryDisplayId = null
-  for (const win of windows) {
-    if (!win.isDestroyed()) win.destroy()
-  }
+  overlays.destroyAll()
 }
 
 /** Opens the set with its primary on the Studio's display and puts the Studio above it, focused. */

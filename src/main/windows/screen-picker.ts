@@ -4,40 +4,32 @@
 //
 // Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
 // getScreenPickerWindows(), screenPickerDisplayId(win), cancelScreenPick().
-import { screen, type BrowserWindow } from 'electron'
+import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
-import { isLive } from '../deliver'
+import { overlaySet } from './overlay-set'
 import { sendToStudio, showStudioAtFloatingLevel } from './studio'
-import { openOverlay } from './window-rules'
 
 const log = logger('[IPC]')
 
 export const SCREEN_PICKER_PAGE = 'screen-picker'
 
-/** Display id → that display's picker, in the order of the display list. */
-const pickerWindows = new Map<number, BrowserWindow>()
+// The set is forgotten as it ends, before its windows go: from then on no picker speaks for a display, not
+// even from within a close event.
+const pickers = overlaySet({ forget: 'before-destroying' })
 
 /** The live pickers, in display order. */
 export function getScreenPickerWindows(): BrowserWindow[] {
-  return [...pickerWindows.values()].filter((win) => isLive(win))
+  return pickers.live()
 }
 
 /** The id of the display that `win` picks, while it is a live picker of the current set; else null. */
 export function screenPickerDisplayId(win: BrowserWindow | null): number | null {
-  if (!isLive(win)) return null
-  for (const [displayId, picker] of pickerWindows) {
-    if (picker === win) return displayId
-  }
-  return null
+  return pickers.displayIdOf(win)
 }
 
 export function destroyScreenPickerWindows(): void {
-  const current = [...pickerWindows.values()]
-  pickerWindows.clear()
-  for (const win of current) {
-    if (!win.isDestroyed()) win.destroy()
-  }
+  pickers.destroyAll()
 }
 
 /** The pick is called off: the pickers go and the Studio comes back and is told so. */
@@ -55,18 +47,10 @@ function abandonPick(win: BrowserWindow, why: string): void {
 
 export function createScreenPickerWindows(): void {
   destroyScreenPickerWindows()
-  for (const display of screen.getAllDisplays()) {
-    const win: BrowserWindow = openOverlay({
-      bounds: display.bounds,
-      page: SCREEN_PICKER_PAGE,
-      query: { displayId: String(display.id) },
-      options: { show: true },
-      onPageLost: (why) => abandonPick(win, why)
-    })
-    win.once('closed', () => {
-      // Only this picker's own entry: a newer set may already hold the display's id.
-      if (pickerWindows.get(display.id) === win) pickerWindows.delete(display.id)
-    })
-    pickerWindows.set(display.id, win)
-  }
+  pickers.openOnEveryDisplay({
+    page: SCREEN_PICKER_PAGE,
+    query: (display) => ({ displayId: String(display.id) }),
+    options: { show: true },
+    onPageLost: abandonPick
+  })
 }

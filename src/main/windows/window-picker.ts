@@ -6,8 +6,7 @@
 // destroyWindowPickerWindows(), isWindowPickerWindow(win).
 import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
-import { isLive } from '../deliver'
-import { openOverlay } from './window-rules'
+import { overlaySet } from './overlay-set'
 
 const log = logger('[IPC]')
 
@@ -18,27 +17,23 @@ export interface WindowPickerHooks {
   onPageLost?: () => void
 }
 
-/** Display id → that display's overlay, in the order of the display list. */
-const pickerWindows = new Map<number, BrowserWindow>()
+// Each overlay's close event, the primary's reaction included, still finds the rest of the set in place
+// while the set is being destroyed.
+const pickers = overlaySet({ forget: 'after-destroying' })
 
 /** The overlay of the OS primary display while it is live; only its closing is reported to the Studio. */
 export function getPrimaryWindowPickerWindow(): BrowserWindow | null {
-  const win = pickerWindows.get(screen.getPrimaryDisplay().id)
-  return isLive(win) ? win : null
+  return pickers.onDisplay(screen.getPrimaryDisplay().id)
 }
 
 /** Whether `win` is a live overlay of the current set. */
 export function isWindowPickerWindow(win: BrowserWindow | null): win is BrowserWindow {
-  return isLive(win) && [...pickerWindows.values()].includes(win)
+  return pickers.holds(win)
 }
 
 /** Destroys every live overlay; each emits its close event before this returns. */
 export function destroyWindowPickerWindows(): void {
-  const current = [...pickerWindows.values()]
-  for (const win of current) {
-    if (!win.isDestroyed()) win.destroy()
-  }
-  pickerWindows.clear()
+  pickers.destroyAll()
 }
 
 function pickerPageLost(win: BrowserWindow, why: string, hooks: WindowPickerHooks): void {
@@ -49,19 +44,12 @@ function pickerPageLost(win: BrowserWindow, why: string, hooks: WindowPickerHook
 
 export function createWindowPickerWindows(hooks: WindowPickerHooks = {}): void {
   destroyWindowPickerWindows()
-  for (const display of screen.getAllDisplays()) {
-    const win: BrowserWindow = openOverlay({
-      bounds: display.bounds,
-      page: WINDOW_PICKER_PAGE,
-      query: { ox: String(display.bounds.x), oy: String(display.bounds.y) },
-      options: { show: true },
-      // Not on all workspaces: the windows it points at are those of the current workspace.
-      allWorkspaces: false,
-      onPageLost: (why) => pickerPageLost(win, why, hooks)
-    })
-    win.once('closed', () => {
-      if (pickerWindows.get(display.id) === win) pickerWindows.delete(display.id)
-    })
-    pickerWindows.set(display.id, win)
-  }
+  pickers.openOnEveryDisplay({
+    page: WINDOW_PICKER_PAGE,
+    query: (display) => ({ ox: String(display.bounds.x), oy: String(display.bounds.y) }),
+    options: { show: true },
+    // Not on all workspaces: the windows it points at are those of the current workspace.
+    allWorkspaces: false,
+    onPageLost: (win, why) => pickerPageLost(win, why, hooks)
+  })
 }
