@@ -122,7 +122,7 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
           id={listId}
           role="listbox"
           aria-label="Video quality"
-          className="absolute top-full right-0 z-30 mt-2 w-[260px] rounded-2xl border border-slate-200 bg-white p-1.5 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:shadow-black/50"
+          className="absolute top-full right-0 z-30 mt-2 w-[260px] rounded-2xl border border-slate-200 bg-white p-1.5 shadow-xl dark:border-slate-600 dark:bg-slate-800 dark:shadow-black/50"
         >
           {QUALITY_OPTIONS.map((option) => {
             const selected = option.id === value

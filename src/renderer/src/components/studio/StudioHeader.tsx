@@ -119,7 +119,7 @@ export function MoreMenu({ theme, onThemeToggle, onSelect, onClose }: MoreMenuPr
   return (
     <div
       aria-label="Menu"
-      className="absolute top-[50px] right-4 z-30 w-[220px] rounded-[32px] border border-slate-200 bg-white p-2 shadow-xl dark:border-slate-700 dark:bg-slate-800 dark:shadow-black/50"
+      className="absolute top-[50px] right-4 z-30 w-[220px] rounded-[32px] border border-slate-200 bg-white p-2 shadow-xl dark:border-slate-600 dark:bg-slate-800 dark:shadow-black/50"
     >
       <MenuItem icon={Settings} label="Settings" onPress={() => onSelect('settings')} />
       <MenuItem icon={Info} label="About" onPress={() => onSelect('about')} />
