@@ -3,13 +3,14 @@
 // HTTP: the host caches and replays the prepare command to the worker it creates, the worker's readiness and the
 // countdown's outcome come back to the Studio, and a begin, a cancel or a failure leaves the host's flag and
 // windows as they should be.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import type { BrowserWindow } from 'electron'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OvApi } from '@shared/ov'
 import type { PrepareCommand } from '@shared/types'
 import * as platform from '../platform/control'
 import { startStandInServer, type StandInServer } from '../server/index'
+import { openStudioOnHost, removeStudioOv, renderStudio, settleHost } from './host-kit'
 
 vi.mock('@renderer/components/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
@@ -18,7 +19,6 @@ const STOP_SHORTCUT = 'CommandOrControl+Shift+X'
 const WAIT = { timeout: 4000 }
 
 let server: StandInServer
-let restoreOv: () => void = () => undefined
 
 beforeAll(async () => {
   server = await startStandInServer()
@@ -42,48 +42,20 @@ beforeEach(() => {
 })
 afterEach(() => {
   cleanup()
-  restoreOv()
+  removeStudioOv()
   server.reset()
 })
 
-async function settleHost(): Promise<void> {
-  await act(async () => {
-    await platform.flushIpc()
-    await platform.settle()
-    await platform.flushIpc()
-  })
-}
-
-function pageOv(win: BrowserWindow, buildOv: (ipc: unknown) => OvApi): OvApi {
-  return buildOv(platform.createRenderer(win).ipcRenderer)
-}
-
 /** The host after start-up with the Studio opened from the tray and signed in by deep link, on its Record tab. */
 async function startSignedIn() {
-  await import('../../src/main/index')
-  await platform.makeReady()
-  const studioWindows = await import('../../src/main/windows/studio')
-  platform.clickTray()
-  const studio = studioWindows.getStudioWindow() as BrowserWindow
-  platform.finishLoad(studio)
-  const { buildOv } = await import('../../src/bridge/ov')
-  const ov: OvApi = buildOv(platform.createRenderer(studio).ipcRenderer)
-  Object.defineProperty(window, 'ov', { value: ov, configurable: true, writable: true })
-  restoreOv = () => delete (window as { ov?: OvApi }).ov
+  const { studio, ovOf } = await openStudioOnHost()
 
   // The page's one client, pointed at the stand-in; Node's transport, as jsdom's would enforce its own origin.
   const { desktopApi } = await import('@renderer/services/api')
   desktopApi.defaults.baseURL = server.url
   desktopApi.defaults.adapter = 'http'
 
-  const { LoaderProvider } = await import('@renderer/context/LoaderContext')
-  const { StudioApp } = await import('@renderer/studio/StudioApp')
-  render(
-    <LoaderProvider>
-      <StudioApp />
-    </LoaderProvider>
-  )
-  await settleHost()
+  await renderStudio()
   fireEvent.click(screen.getByRole('button', { name: 'Open Login in Browser' }))
   platform.emitOpenUrl(LINK)
   await settleHost()
@@ -98,7 +70,7 @@ async function startSignedIn() {
   return {
     studio,
     start,
-    ovOf: (win: BrowserWindow) => pageOv(win, buildOv as (ipc: unknown) => OvApi),
+    ovOf,
     cachedPrepare: () => recording.getLastStartCmd() as PrepareCommand | null,
     recordingActive: state.isRecordingActive,
     worker: workers.getRecordingWindow,

@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
 // The Studio page's shell on the started host, through the real bridge: sign-in by deep link, the control bar
 // that follows the tab, settings that reach the store and the login item, and a sign-out from the menu.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import type { BrowserWindow } from 'electron'
+import { cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OvApi } from '@shared/ov'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import * as platform from '../platform/control'
+import { openStudioOnHost, removeStudioOv, renderStudio, settleHost } from './host-kit'
 
 // The tabs' own bridge traffic is theirs to test; the shell only needs them told apart.
 vi.mock('@renderer/components/studio/record/RecordTab', () => ({ RecordTab: () => <p>Record tab</p> }))
 vi.mock('@renderer/components/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
 const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-1'
-
-let restoreOv: () => void = () => undefined
 
 beforeEach(() => {
   platform.resetPlatform()
@@ -24,41 +21,17 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup()
-  restoreOv()
+  removeStudioOv()
   document.documentElement.className = ''
 })
 
 /** The host after start-up, with the Studio window opened from the tray, and its page's `ov` as `window.ov`. */
 async function startHostWithStudioPage() {
-  await import('../../src/main/index')
-  await platform.makeReady()
-  const { getStudioWindow } = await import('../../src/main/windows/studio')
-  platform.clickTray()
-  const studio = getStudioWindow() as BrowserWindow
-  platform.finishLoad(studio)
-  const { buildOv } = await import('../../src/bridge/ov')
-  const ov: OvApi = buildOv(platform.createRenderer(studio).ipcRenderer)
-  Object.defineProperty(window, 'ov', { value: ov, configurable: true, writable: true })
-  restoreOv = () => delete (window as { ov?: OvApi }).ov
+  const { studio } = await openStudioOnHost()
   const { getControlWindow } = await import('../../src/main/windows/control-bar')
   const { storeGet } = await import('../../src/main/storage')
-  const { LoaderProvider } = await import('@renderer/context/LoaderContext')
-  const { StudioApp } = await import('@renderer/studio/StudioApp')
-  render(
-    <LoaderProvider>
-      <StudioApp />
-    </LoaderProvider>
-  )
-  await settleHost()
+  await renderStudio()
   return { studio, storeGet, controlBarOpen: () => getControlWindow() !== null }
-}
-
-async function settleHost(): Promise<void> {
-  await act(async () => {
-    await platform.flushIpc()
-    await platform.settle()
-    await platform.flushIpc()
-  })
 }
 
 async function press(name: string): Promise<void> {
