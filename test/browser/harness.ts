@@ -295,18 +295,9 @@ const INIT_SCRIPT = String.raw`(config) => {
           set.delete(handler)
         }
       }
-    } else if (entry.kind === 'request') {
-      // Only the method's own arguments travel, as with the bridge: a click event passed along stays behind.
-      fn = (...args) =>
-        binding({
-          type: 'call',
-          namespace: entry.namespace,
-          method: entry.method,
-          args: args.slice(0, entry.args),
-          pageAt: performance.now()
-        })
     } else {
-      fn = (...args) => {
+      // Only the method's own arguments travel, as with the bridge: a click event passed along stays behind.
+      const call = (args) =>
         binding({
           type: 'call',
           namespace: entry.namespace,
@@ -314,8 +305,12 @@ const INIT_SCRIPT = String.raw`(config) => {
           args: args.slice(0, entry.args),
           pageAt: performance.now()
         })
-          .catch(() => undefined)
-      }
+      fn =
+        entry.kind === 'request'
+          ? (...args) => call(args)
+          : (...args) => {
+              call(args).catch(() => undefined)
+            }
     }
     ov[entry.namespace][entry.method] = fn
   }
