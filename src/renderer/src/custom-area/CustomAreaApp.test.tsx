@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // The area selector page: what it sends at start, on zone changes, at press, move and release, how it takes a
 // region or a drag from another overlay, and Escape.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode } from 'react'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import type { FakeOv } from '../../../../test/pages/fake-ov'
 import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
+import { renderPageAt } from '../../../../test/pages/render-page'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { CustomAreaApp } from './CustomAreaApp'
 
@@ -14,12 +14,7 @@ const ON_ORIGIN = '?dx=0&dy=0&dw=1000&dh=800&primary=true'
 let fake: FakeOv
 
 function mount(search = ON_ORIGIN) {
-  window.history.replaceState(null, '', `/custom-area.html${search}`)
-  return render(
-    <StrictMode>
-      <CustomAreaApp />
-    </StrictMode>
-  )
+  return renderPageAt(`/custom-area.html${search}`, <CustomAreaApp />)
 }
 
 /** The calls as "method args" lines, in order. */

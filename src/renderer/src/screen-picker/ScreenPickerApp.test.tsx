@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 // The screen picker: the hover tint and label, one choice per page with the display id unchanged, Escape.
-import { fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode } from 'react'
+import { fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import type { FakeOv } from '../../../../test/pages/fake-ov'
 import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
+import { renderPageAt } from '../../../../test/pages/render-page'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { LABEL_TEXT, ScreenPickerApp } from './ScreenPickerApp'
 
 let fake: FakeOv
 
 function mount(search: string) {
-  window.history.replaceState(null, '', `/screen-picker.html${search}`)
-  return render(
-    <StrictMode>
-      <ScreenPickerApp />
-    </StrictMode>
-  )
+  return renderPageAt(`/screen-picker.html${search}`, <ScreenPickerApp />)
 }
 
 const surface = () => screen.getByTestId('screen-picker-surface')

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The overlay page: the hint, drawing the box in any direction, dropping small boxes, the once-only start of
 // the automatic modes under strict checks, and Escape.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode } from 'react'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { createFakeFrameMedia, createFakeTrack, FakeMediaStream } from '../../../../test/pages/media-fakes'
+import { renderPageAt } from '../../../../test/pages/render-page'
 import type { ScreenshotPlatform } from './capture'
 import { HINT_TEXT, ScreenshotAreaApp } from './ScreenshotAreaApp'
 
@@ -16,9 +16,7 @@ let platform: ScreenshotPlatform
 let grabs: number
 
 function mount(search: string, { strict = false } = {}) {
-  window.history.replaceState(null, '', `/screenshot-area.html${search}`)
-  const app = <ScreenshotAreaApp platform={platform} />
-  return render(strict ? <StrictMode>{app}</StrictMode> : app)
+  return renderPageAt(`/screenshot-area.html${search}`, <ScreenshotAreaApp platform={platform} />, { strict })
 }
 
 const surface = () => screen.getByTestId('screenshot-surface')

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The window picker page: announcing its sources, the wait for the host's list, the hover with its 30 ms
 // throttle, the click that chooses, and Escape.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { StrictMode } from 'react'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickerWindow } from '@shared/types'
 import type { FakeOv } from '../../../../test/pages/fake-ov'
 import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
+import { renderPageAt } from '../../../../test/pages/render-page'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { CANCEL_TEXT, LOADING_TEXT, READY_TEXT, WindowPickerApp } from './WindowPickerApp'
 
@@ -25,12 +25,7 @@ let fake: FakeOv
 let subscribedFirst: boolean | null
 
 function mount(search = '') {
-  window.history.replaceState(null, '', `/window-picker.html${search}`)
-  return render(
-    <StrictMode>
-      <WindowPickerApp />
-    </StrictMode>
-  )
+  return renderPageAt(`/window-picker.html${search}`, <WindowPickerApp />)
 }
 
 const input = () => screen.getByTestId('picker-input')
