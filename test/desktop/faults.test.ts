@@ -146,7 +146,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
     'the countdown stopped by Escape: no recording begins, the worker goes, the recording is deleted on the server',
     ['Record tab', 'countdown'],
     async () => {
-      desktop = await startDesktop()
+      desktop = await startDesktop({ picturesDir: pictures('escape-countdown') })
       const run = desktop
       const studio = await signedInStudio(run)
       const start = studio.page.getByRole('button', { name: /^Start Recording/ })
@@ -161,6 +161,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
       await run.waitForNoWindow('countdown')
       await run.waitForNoWindow('recording', 20_000)
       await run.waitFor(() => (run.server.rest?.requestsFor('delete').length ?? 0) === 1, 'the recording deleted')
+      await run.step('after-escape')
       expect(run.server.socket.eventsNamed('start-recording-session')).toEqual([])
       expect(run.openedExternally().filter((url) => url.includes('/v/'))).toEqual([])
     }
@@ -170,13 +171,14 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
     'the custom-area overlay and the window pickers go on Escape',
     ['Record tab', 'custom-area overlay', 'window picker'],
     async () => {
-      desktop = await startDesktop()
+      desktop = await startDesktop({ picturesDir: pictures('escape-overlays') })
       const run = desktop
       const studio = await signedInStudio(run)
       await studio.page.getByRole('button', { name: /^Entire Screen/ }).click()
       await studio.page.getByRole('button', { name: /^Custom Area/ }).click()
       const area = await run.waitForWindow('custom-area', { visible: true })
       await sleep(300)
+      await run.step('custom-area')
       await area.page.keyboard.press('Escape')
       await run.waitForNoWindow('custom-area')
 
@@ -185,6 +187,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
       await studio.evaluateOv((ov) => ov.windowPicker.open('record'))
       const picker = await run.waitForWindow('window-picker', { visible: true })
       await sleep(300)
+      await run.step('window-picker')
       await picker.page.keyboard.press('Escape')
       await run.waitForNoWindow('window-picker')
       await run.waitFor(() => studio.isVisible(), 'the Studio back')
