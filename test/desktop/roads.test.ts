@@ -16,7 +16,15 @@ import {
   turnCameraOn,
   uploadedPng
 } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, startDesktop, type Desktop, type DesktopWindow } from './runner'
+import {
+  chromiumOrSkip,
+  MAC_DISPLAY,
+  SECOND_DISPLAY,
+  reportHostLog,
+  startDesktop,
+  type Desktop,
+  type DesktopWindow
+} from './runner'
 import { decodeWebm, joinStream } from './video'
 import { roadName, type PageName } from './stubs'
 
@@ -36,7 +44,8 @@ const pictures = (road: string): string | undefined =>
   process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
 let desktop: Desktop | null = null
-afterEach(async () => {
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') reportHostLog(desktop)
   await desktop?.close()
   desktop = null
 })

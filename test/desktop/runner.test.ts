@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
-import { chromiumOrSkip, sleep, startDesktop, type Desktop } from './runner'
+import { chromiumOrSkip, sleep, reportHostLog, startDesktop, type Desktop } from './runner'
 
 const chromiumPath = chromiumOrSkip()
 const TOKEN = 'tok-desktop-7c1e90aa55secret'
@@ -11,7 +11,8 @@ const SIGN_IN_LINK = `orvantis://auth?token=${TOKEN}&workspace_id=ws-42`
 const PICTURES = process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/runner` : undefined
 
 let desktop: Desktop | null = null
-afterEach(async () => {
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') reportHostLog(desktop)
   await desktop?.close()
   desktop = null
 })

@@ -58,7 +58,6 @@ export const RENDERER_DIR = join(REPO_ROOT, 'out/renderer')
 export const PRELOAD_FILE = join(REPO_ROOT, 'out/preload/index.cjs')
 const DEFAULT_WAIT_MS = 15_000
 const LOAD_TIMEOUT_MS = 30_000
-const POLL_MS = 25
 const ERR_FILE_NOT_FOUND = -6
 const ERR_FAILED = -2
 /** The window levels from lowest to highest, as the windowing platform stacks them. */
@@ -660,4 +659,14 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms))
 }
 
-export { POLL_MS }
+/** A failed road's last host lines on the test's output, where its windows came and went. */
+export function reportHostLog(desktop: Desktop | null, lines = 40): void {
+  if (!desktop) return
+  let log: string[]
+  try {
+    log = desktop.hostLog()
+  } catch (error) {
+    log = [String(error)]
+  }
+  process.stderr.write(`-- the host's last ${lines} lines --\n${log.slice(-lines).join('\n')}\n`)
+}
