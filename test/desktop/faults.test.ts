@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import {
   piecesEvery,
+  pressEscape,
   recordedOnServer,
   ROAD_TOKEN,
   signedInStudio,
@@ -160,7 +161,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
         .getByText(/^[123]$/)
         .first()
         .waitFor()
-      await countdown.page.keyboard.press('Escape')
+      await pressEscape(countdown)
       await run.waitForNoWindow('countdown')
       await run.waitForNoWindow('recording', 20_000)
       await run.waitFor(() => (run.server.rest?.requestsFor('delete').length ?? 0) === 1, 'the recording deleted')
@@ -182,7 +183,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
       const area = await run.waitForWindow('custom-area', { visible: true })
       await sleep(300)
       await run.step('custom-area')
-      await area.page.keyboard.press('Escape')
+      await pressEscape(area)
       await run.waitForNoWindow('custom-area')
 
       // No page opens the window pickers (the Studio's window choices use the system picker); the request
@@ -191,7 +192,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
       const picker = await run.waitForWindow('window-picker', { visible: true })
       await sleep(300)
       await run.step('window-picker')
-      await picker.page.keyboard.press('Escape')
+      await pressEscape(picker)
       await run.waitForNoWindow('window-picker')
       await run.waitFor(() => studio.isVisible(), 'the Studio back')
       expect(run.server.rest?.requestsFor('screenshot')).toEqual([])

@@ -7,6 +7,7 @@ import {
   nothingGranted,
   openStudio,
   piecesEvery,
+  pressEscape,
   recordFromRecordTab,
   ROAD_TOKEN,
   sharePageOpened,
@@ -178,7 +179,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPa
       await studio.page.getByRole('button', { name: 'Select area' }).click()
       const overlay = await run.waitForWindow('screenshot-area', { visible: true })
       await overlay.page.getByText(/Click and drag to select an area/).waitFor()
-      await overlay.page.keyboard.press('Escape')
+      await pressEscape(overlay)
       await run.waitForNoWindow('screenshot-area')
       await run.waitFor(() => studio.isVisible(), 'the Studio back after the overlay')
 
@@ -187,7 +188,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPa
       const picker = await run.waitForWindow('screen-picker', { visible: true, count: 2 })
       await picker.page.mouse.move(100, 100)
       await picker.page.getByText('Click to capture this screen').waitFor()
-      await picker.page.keyboard.press('Escape')
+      await pressEscape(picker)
       await run.waitForNoWindow('screen-picker')
       await run.waitFor(() => studio.isVisible(), 'the Studio back after the pickers')
       expect(run.server.rest?.requestsFor('screenshot')).toEqual([])

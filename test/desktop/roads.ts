@@ -27,6 +27,12 @@ export async function clickIn(
   await window.page.getByRole(role, { name, exact: typeof name === 'string' }).click()
 }
 
+/** Escape pressed in the window; the window may close on the key going down, before it comes up. */
+export async function pressEscape(window: DesktopWindow): Promise<void> {
+  await window.page.keyboard.down('Escape')
+  await window.page.keyboard.up('Escape').catch(() => undefined)
+}
+
 /** Everything not granted, as on a Mac where the app was never allowed anything. */
 export function nothingGranted(): void {
   for (const kind of ['camera', 'microphone', 'screen'] as const) platform.setMediaAccess(kind, 'not-determined')
