@@ -51,8 +51,13 @@ const SOCKET_IO_DEFAULT_BUFFER = 1_000_000
 const BUFFER_LIMIT_RECORD_MS = 3 * CHUNK_MS
 const HOST_REQUESTS = 5000
 const HOST_GROUP_MOVES = 1000
-/** A recording's heap after a collection may grow this much from its early to its late sample. */
+/**
+ * A recording's heap after a collection may grow this much from its early to its late sample: 10 %, or on a
+ * heap of about 2 MB the quarter megabyte that a heap snapshot shows going to compiled code, the page's
+ * performance timeline and the recorder tap's own notes as the page warms up, none of it the worker's.
+ */
 const FLAT_HEAP_SHARE = 0.1
+const WARM_UP_HEAP_BYTES = 256 * 1024
 const ALL_QUALITIES = Object.keys(QUALITY_CONFIGS) as VideoQuality[]
 const QUALITIES = (process.env.BENCH_QUALITIES?.split(',') as VideoQuality[] | undefined) ?? ALL_QUALITIES
 
@@ -299,7 +304,8 @@ describe.skipIf(!chromiumPath)(browserSuite('upload benchmark', chromiumPath), (
 
       for (const row of recordings) {
         expect(row.lostPieces, `${row.name}: pieces lost`).toBe(0)
-        expect(row.heapGrowth, `${row.name}: heap growth`).toBeLessThanOrEqual(FLAT_HEAP_SHARE)
+        const allowed = Math.max(FLAT_HEAP_SHARE * row.early.jsHeapBytes, WARM_UP_HEAP_BYTES)
+        expect(row.late.jsHeapBytes - row.early.jsHeapBytes, `${row.name}: heap growth`).toBeLessThanOrEqual(allowed)
       }
       expect(stall.lostPieces, 'stall: pieces lost').toBe(0)
       expect(stall.heldAfterResumeBytes, 'stall: held bytes after the resume').toBe(0)
