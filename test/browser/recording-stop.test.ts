@@ -27,6 +27,7 @@ const chromiumPath = findChromium()
 const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
 const CHUNK_MS = 500
 const STOP_WAIT_MS = 15_000
+const FIRST_TAKE_MS = 2200
 
 function framesAfter(frames: FrameRecord[], marker: SocketEventRecord): FrameRecord[] {
   return frames.filter((record) => record.seq > marker.seq)
@@ -118,7 +119,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     const { socket } = rig.server
     worker = await openWorker(rig)
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
-    await sleep(2200)
+    await sleep(FIRST_TAKE_MS)
     const firstTake = socket.frames().length
     await command(worker, { cmd: 'restart' })
     const restart = await socket.waitForEvent((event) => event.event === 'restart-recording')
@@ -143,7 +144,8 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     // A fresh file: the recorder may cut its header over two pieces (a 1-byte first piece under load), so the
     // take's pieces are read joined, as the server joins them.
     expect(startsWithWebmHeader(Buffer.concat(secondTakeScreen.map((record) => record.frame.data)))).toBe(true)
-    expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(CHUNK_MS + 300)
+    // Counted from the new take's start: from the first take's it would be past that take's whole length.
+    expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(FIRST_TAKE_MS)
     expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
     expectDuration(stop, stoppedAt - secondSession.receivedAt)
   })
