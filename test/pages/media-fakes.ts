@@ -138,7 +138,7 @@ type AnsweredStream = MediaStream | FakeMediaStream
 type MediaAnswer = (constraints: MediaStreamConstraints | undefined) => AnsweredStream | Promise<AnsweredStream>
 
 export interface FakeMediaDevicesOptions {
-  devices?: MediaDeviceInfo[]
+  devices?: readonly MediaDeviceInfo[]
 }
 
 export interface FakeMediaDevices {
@@ -161,6 +161,18 @@ export const DEFAULT_DEVICES: readonly MediaDeviceInfo[] = [
   fakeDevice('videoinput', 'cam-1', 'Fake Camera'),
   fakeDevice('audioinput', 'mic-1', 'Fake Microphone'),
   fakeDevice('audiooutput', 'speaker-1', 'Fake Speaker')
+]
+
+/**
+ * A laptop with a USB microphone and camera: the built-in microphone listed twice (once as the default), as the
+ * operating system lists it.
+ */
+export const LAPTOP_DEVICES: readonly MediaDeviceInfo[] = [
+  fakeDevice('audioinput', 'm-def', 'Default - Internal Microphone (Built-in)'),
+  fakeDevice('audioinput', 'm-bi', 'Internal Microphone (Built-in)'),
+  fakeDevice('audioinput', 'm-usb', 'USB Microphone'),
+  fakeDevice('videoinput', 'c-bi', 'Internal Camera (Built-in)'),
+  fakeDevice('videoinput', 'c-ext', 'USB Camera')
 ]
 
 /** A DOMException like the one a refused permission gives. */

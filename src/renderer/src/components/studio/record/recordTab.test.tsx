@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState, ScreenSource } from '@shared/types'
 import { createFakeOv, type FakeOv } from '../../../../../../test/pages/fake-ov'
-import { fakeDevice, installFakeMedia, type InstalledMedia } from '../../../../../../test/pages/media-fakes'
+import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../../../test/pages/media-fakes'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { LoaderProvider } from '@renderer/context/LoaderContext'
 import { RecordingStartProvider } from '@renderer/context/RecordingStartContext'
@@ -35,13 +35,6 @@ const SOURCES: ScreenSource[] = [
   { id: 'window:9:0', name: 'Report — Editor', thumbnail: '', displayId: '', appIcon: null },
   { id: 'window:10:0', name: '   ', thumbnail: '', displayId: '', appIcon: null }
 ]
-const DEVICES = [
-  fakeDevice('audioinput', 'm-def', 'Default - Internal Microphone (Built-in)'),
-  fakeDevice('audioinput', 'm-bi', 'Internal Microphone (Built-in)'),
-  fakeDevice('audioinput', 'm-usb', 'USB Microphone'),
-  fakeDevice('videoinput', 'c-bi', 'Internal Camera (Built-in)'),
-  fakeDevice('videoinput', 'c-ext', 'USB Camera')
-]
 const WAIT = { timeout: 3000 }
 
 let fake: FakeOv
@@ -63,7 +56,7 @@ beforeEach(() => {
     }
   })
   uninstall = fake.install()
-  media = installFakeMedia({ devices: DEVICES })
+  media = installFakeMedia({ devices: LAPTOP_DEVICES })
   folders.listFolders.mockReset()
   folders.listFolders.mockResolvedValue([])
   for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})

@@ -8,7 +8,7 @@ import type { AuthState, PrepareCommand, RecordingState } from '@shared/types'
 import { startStandInServer, type StandInServer } from '../../../../../../test/server/index'
 import type { RecordedRequest, RestStandIn } from '../../../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../../../test/pages/fake-ov'
-import { fakeDevice, installFakeMedia, type InstalledMedia } from '../../../../../../test/pages/media-fakes'
+import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../../../test/pages/media-fakes'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { APP_VERSION } from '@renderer/lib/version'
 import { LoaderProvider } from '@renderer/context/LoaderContext'
@@ -46,13 +46,6 @@ const SOURCES = [
     scaleFactor: 1
   },
   { id: 'window:9:0', name: 'Report — Editor', thumbnail: '', displayId: '', appIcon: null }
-]
-const DEVICES = [
-  fakeDevice('audioinput', 'm-def', 'Default - Internal Microphone (Built-in)'),
-  fakeDevice('audioinput', 'm-bi', 'Internal Microphone (Built-in)'),
-  fakeDevice('audioinput', 'm-usb', 'USB Microphone'),
-  fakeDevice('videoinput', 'c-bi', 'Internal Camera (Built-in)'),
-  fakeDevice('videoinput', 'c-ext', 'USB Camera')
 ]
 const ANSWER = {
   recording_encrypted_id: 'rec-1',
@@ -105,7 +98,7 @@ beforeEach(() => {
     }
   })
   uninstall = fake.install()
-  media = installFakeMedia({ devices: DEVICES })
+  media = installFakeMedia({ devices: LAPTOP_DEVICES })
   relayed = []
   fake.ov.recording.onStateChange((state) => relayed.push(state))
   rest.setReply('start', { body: { data: ANSWER } })
