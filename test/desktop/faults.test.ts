@@ -1,6 +1,5 @@
 // Faults on the roads, on the whole application: the server failing the start, the socket server restarting
 // mid-recording, the worker's page dying, and the user backing out of each overlay with Escape.
-import { existsSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import {
@@ -36,13 +35,6 @@ function road(name: string, needs: PageName[], body: () => Promise<void>, skipBe
   if (skipBecause !== null) it.skip(`${name} (skipped: ${skipBecause})`, body)
   else if (named.skip) it.skip(named.name, body)
   else it(named.name, body, FAULT_TIMEOUT_MS)
-}
-
-/** Whether the host does anything when the recording worker's page dies. */
-function hostWatchesTheWorkerPage(): boolean {
-  const file = new URL('../../src/main/windows/recording.ts', import.meta.url)
-  if (!existsSync(file)) return false
-  return /whenPageLost|render-process-gone/.test(readFileSync(file, 'utf8'))
 }
 
 function expectNoTokenInLogs(run: Desktop, gone: DesktopWindow[] = []): void {
@@ -139,8 +131,7 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
         () => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(),
         'Start Recording offered again'
       )
-    },
-    hostWatchesTheWorkerPage() ? null : 'the host does not yet react when the worker page dies'
+    }
   )
 })
 
