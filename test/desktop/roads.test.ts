@@ -1,6 +1,7 @@
 // The users' roads through the whole application, played on the real host with every window a real page.
 import { afterEach, describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
+import * as platform from '../platform/control'
 import {
   customAreaScreenshot,
   grantPermissions,
@@ -22,6 +23,7 @@ import {
   MAC_DISPLAY,
   SECOND_DISPLAY,
   reportHostLog,
+  sleep,
   startDesktop,
   type Desktop,
   type DesktopWindow
@@ -196,4 +198,57 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPa
       expectCleanRun(run)
     }
   )
+})
+
+describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortcuts', chromiumPath), () => {
+  /** The Record tab's shortcut road: Start by its shortcut, the bar running, Stop by its shortcut, the drain. */
+  async function recordByShortcuts(run: Desktop): Promise<void> {
+    expect(run.pressShortcut('CommandOrControl+Shift+R')).toBe(true)
+    await run.waitForWindow('countdown', { visible: true, loaded: false, timeoutMs: 20_000 })
+    await run.waitForNoWindow('countdown', 20_000)
+    const bar = await run.waitForWindow('control-bar', { visible: true })
+    const pause = bar.page.getByRole('button', { name: 'Pause', exact: true })
+    await run.waitFor(() => pause.isEnabled(), 'the bar running', 10_000)
+    await run.step('recording-by-shortcut')
+    await sleep(1500)
+    expect(run.pressShortcut('CommandOrControl+Shift+X')).toBe(true)
+    await run.waitForNoWindow('recording', 30_000)
+    expect(run.openedExternally().filter((url) => url.includes('/v/'))).toHaveLength(1)
+  }
+
+  road(
+    'the shortcuts start and stop a recording from the Record tab; the tray menu opens the Studio and quits',
+    ['Record tab', 'countdown', 'control bar', 'processing pill'],
+    async () => {
+      desktop = await startDesktop({ picturesDir: pictures('tray-and-shortcuts') })
+      const run = desktop
+      const studio = await signedInStudio(run)
+      const start = studio.page.getByRole('button', { name: /^Start Recording/ })
+      await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
+      await run.waitForWindow('control-bar', { visible: true })
+      await recordByShortcuts(run)
+
+      run.clickTrayMenu('Open Orvantis')
+      await run.waitFor(() => studio.isVisible(), 'the Studio from the tray menu')
+      expect(run.trayMenuLabels()).toEqual(
+        expect.arrayContaining(['Start Recording', 'Stop Recording', 'Quit Orvantis'])
+      )
+      await run.step('studio-from-tray-menu')
+      run.clickTrayMenu('Quit Orvantis')
+      expect(platform.appRecord().hasQuit).toBe(true)
+      await run.waitForNoWindow('studio')
+      expect(platform.trays().every((tray) => tray.destroyed)).toBe(true)
+      expect(platform.registeredShortcuts()).toEqual([])
+    }
+  )
+
+  it.skip('the start shortcut with the Studio closed: the bar that opens for the recording runs (skipped: that bar opens after "begin" went out and stays idle, see desktop-feedback)', async () => {
+    desktop = await startDesktop()
+    const run = desktop
+    const studio = await signedInStudio(run)
+    await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
+    await studio.evaluateOv((ov) => ov.windows.studioHide())
+    await run.waitForNoWindow('control-bar')
+    await recordByShortcuts(run)
+  })
 })

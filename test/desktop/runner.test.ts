@@ -126,7 +126,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
     expect(desktop.hostLog().join('\n')).not.toContain(TOKEN)
   })
 
-  it('paints visible windows at their bounds over the wallpaper, transparent parts see-through, the tray icon in the menu bar', async () => {
+  it('paints visible windows at their bounds over the displays, transparent parts see-through, the tray icon in the menu bar', async () => {
     desktop = await startDesktop({ picturesDir: PICTURES })
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
