@@ -1,7 +1,7 @@
 // The host's side of a recording: the hub of "recording:state" (relay, recording-active flag, the cached
 // prepare command and its replay to a new worker) and the life of the hidden worker window: a new worker per
 // recording, never shared with the one that still uploads the previous recording, and removed when its page
-// is lost.
+// is lost. A control bar that opens after its recording's "begin" has passed gets that recording's state once.
 //
 // Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
 // Studio, the control bar and the worker itself pause, resume, restart and stop.
@@ -10,8 +10,8 @@ import { IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
 import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from './deliver'
-import { setRecordingActive } from './recording-state'
-import { getControlWindow } from './windows/control-bar'
+import { isRecordingActive, setRecordingActive } from './recording-state'
+import { createControlWindow, getControlWindow } from './windows/control-bar'
 import { destroyCountdownWindow, getCountdownWindow } from './windows/countdown'
 import { whenPageLost } from './windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './windows/recording'
@@ -41,6 +41,10 @@ let startAwaitingWorker: { command: RecordingState | null } | null = null
 const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
 /** Draining workers whose close already opens the awaited worker. */
 const drainWatched = new WeakSet<BrowserWindow>()
+/** A "begin" has passed since the last "prepare", and no "stop" or "cancel" since. */
+let recordingBegun = false
+/** The begun recording is paused, as the bar's own reading of the relayed commands would have it. */
+let recordingPaused = false
 
 export function getLastStartCmd(): RecordingState | null {
   return lastStartCmd
@@ -103,10 +107,20 @@ export function relayRecordingState(sender: BrowserWindow | null, message: unkno
     lastStartCmd = message as RecordingState
     setRecordingActive(true)
     begunWorker = null
+    recordingBegun = false
+    recordingPaused = false
   } else if (cmd === 'begin') {
     begunWorker = getRecordingWindow()
+    recordingBegun = true
+    recordingPaused = false
+  } else if (cmd === 'pause') {
+    recordingPaused = true
+  } else if (cmd === 'resume' || cmd === 'restart') {
+    recordingPaused = false
   } else if (cmd === 'stop' || cmd === 'cancel') {
     setRecordingActive(false)
+    recordingBegun = false
+    recordingPaused = false
     lastStartCmd = null
     // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
     // that worker as it does after a cancel.
@@ -160,6 +174,47 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
   }
   contents.once('did-finish-load', onLoaded)
   win.once('closed', cancel)
+}
+
+function hasBegunRecording(): boolean {
+  return isRecordingActive() && recordingBegun
+}
+
+/**
+ * A bar created after "begin" has passed subscribes only once its page has loaded, so it missed the relay and
+ * would stay idle for the whole recording. Once, 300 ms after its page first finishes loading, it alone gets
+ * the recording's state as it is by then: "begin", and "pause" when the recording is paused. A bar gone
+ * meanwhile, or a recording ended meanwhile, gets nothing.
+ */
+function arrangeBarReplay(win: BrowserWindow): void {
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const send = (): void => {
+    timer = null
+    win.removeListener('closed', cancel)
+    if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
+    const paused = recordingPaused
+    log.log(`replaying RECORDING_STATE begin${paused ? ' and pause' : ''} to the control bar`)
+    sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
+    if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
+  }
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', cancel)
+}
+
+/** Shows the control bar; a bar that this creates while a recording has begun is told of that recording. */
+export function showControlBar(): void {
+  const previous = getControlWindow()
+  const win = createControlWindow()
+  if (win !== previous && hasBegunRecording()) arrangeBarReplay(win)
 }
 
 /**

@@ -242,13 +242,17 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
     }
   )
 
-  it.skip('the start shortcut with the Studio closed: the bar that opens for the recording runs (skipped: that bar opens after "begin" went out and stays idle, see desktop-feedback)', async () => {
-    desktop = await startDesktop()
-    const run = desktop
-    const studio = await signedInStudio(run)
-    await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
-    await studio.evaluateOv((ov) => ov.windows.studioHide())
-    await run.waitForNoWindow('control-bar')
-    await recordByShortcuts(run)
-  })
+  road(
+    'the start shortcut with the Studio closed: the bar that opens for the recording runs',
+    ['Record tab', 'countdown', 'control bar', 'processing pill'],
+    async () => {
+      desktop = await startDesktop()
+      const run = desktop
+      const studio = await signedInStudio(run)
+      await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
+      await studio.evaluateOv((ov) => ov.windows.studioHide())
+      await run.waitForNoWindow('control-bar')
+      await recordByShortcuts(run)
+    }
+  )
 })

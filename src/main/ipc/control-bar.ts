@@ -1,7 +1,8 @@
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isRecordingActive } from '../recording-state'
-import { createControlWindow, hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
+import { showControlBar } from '../recording-worker'
+import { hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
 import { positionPair, sizePair } from './checks'
 import type { HandlerGroup } from './types'
 
@@ -10,7 +11,7 @@ const log = logger('[IPC]')
 export const controlBarHandlers: HandlerGroup = {
   requests: {
     WIN_CONTROL_SHOW: () => {
-      createControlWindow()
+      showControlBar()
     },
     WIN_CONTROL_HIDE: () => {
       // The bar is the only way to stop a running recording: it stays until the recording has ended.

@@ -560,3 +560,91 @@ describe('countdown and pill channels', () => {
     await send(bar, 'processing:update', { percent: 50, message: 'x' })
   })
 })
+
+describe('a control bar that opens after its recording began', () => {
+  const BEGIN = { cmd: 'begin' }
+  const PAUSE = { cmd: 'pause' }
+
+  async function host() {
+    vi.useFakeTimers()
+    await platform.makeReady()
+    const { registerIpcHandlers } = await import('../ipc')
+    const { recordingHandlers } = await import('./recording')
+    const { controlBarHandlers } = await import('./control-bar')
+    registerIpcHandlers([recordingHandlers, controlBarHandlers])
+    const barModule = await import('../windows/control-bar')
+    const studio = (await import('../windows/studio')).createStudioWindow()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const publish = (message: unknown) => send(studio, 'recording:state', message)
+    const showBar = async (): Promise<BrowserWindow> => {
+      await page(studio).invoke('win:control-show')
+      return barModule.getControlWindow() as BrowserWindow
+    }
+    return { studio, log, publish, showBar }
+  }
+
+  it.each([
+    ['after begin: begin, once', [PREPARE, BEGIN], [], [[BEGIN]]],
+    ['after begin and pause: begin, then pause', [PREPARE, BEGIN, PAUSE], [], [[BEGIN], [PAUSE]]],
+    ['after a pause that was resumed: begin alone', [PREPARE, BEGIN, PAUSE, { cmd: 'resume' }], [], [[BEGIN]]],
+    [
+      'paused while it waited: the relayed pause, then begin and pause',
+      [PREPARE, BEGIN],
+      [PAUSE],
+      [[PAUSE], [BEGIN], [PAUSE]]
+    ],
+    ['before any begin: nothing', [PREPARE], [], []],
+    ['after stop: nothing', [PREPARE, BEGIN, { cmd: 'stop', isDeleted: false }], [], []],
+    ['after cancel: nothing', [PREPARE, BEGIN, { cmd: 'cancel' }], [], []],
+    ['stopped while it waited: only the relayed stop', [PREPARE, BEGIN], [{ cmd: 'stop' }], [[{ cmd: 'stop' }]]],
+    ['a begin with no prepare: nothing', [BEGIN], [], []]
+  ])('%s', async (_name, before, during, expected) => {
+    const { log, publish, showBar } = await host()
+    for (const message of before) await publish(message)
+    const bar = await showBar()
+    vi.advanceTimersByTime(1000)
+    expect(received(bar)).toEqual([])
+    platform.finishLoad(bar)
+    for (const message of during) await publish(message)
+    vi.advanceTimersByTime(299)
+    expect(received(bar)).toEqual(expected.slice(0, during.length))
+    vi.advanceTimersByTime(1)
+    await platform.flushIpc()
+    expect(received(bar)).toEqual(expected)
+    const replayed = expected.length > during.length
+    const line = expect.stringMatching(/^\[IPC\] replaying RECORDING_STATE begin( and pause)? to the control bar$/)
+    expect(log.mock.calls.filter(([text]) => line.asymmetricMatch(text))).toHaveLength(replayed ? 1 : 0)
+    // A later load of the same page, or asking for the live bar again, brings no second replay.
+    platform.finishLoad(bar)
+    expect(await showBar()).toBe(bar)
+    vi.advanceTimersByTime(1000)
+    expect(received(bar)).toEqual(expected)
+  })
+
+  it('a bar that was live when begin passed heard the relay and gets nothing more', async () => {
+    const { publish, showBar } = await host()
+    await publish(PREPARE)
+    const bar = await showBar()
+    platform.finishLoad(bar)
+    await publish(BEGIN)
+    await publish(PAUSE)
+    expect(await showBar()).toBe(bar)
+    platform.finishLoad(bar)
+    vi.advanceTimersByTime(1000)
+    expect(received(bar)).toEqual([[BEGIN], [PAUSE]])
+  })
+
+  it('a bar gone before the 300 ms have run out gets nothing, and the timer ends with it', async () => {
+    const { publish, showBar } = await host()
+    await publish(PREPARE)
+    await publish(BEGIN)
+    const bar = await showBar()
+    platform.finishLoad(bar)
+    vi.advanceTimersByTime(100)
+    bar.destroy()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(() => vi.advanceTimersByTime(1000)).not.toThrow()
+    expect(received(bar)).toEqual([])
+  })
+})
