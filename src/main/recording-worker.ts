@@ -183,7 +183,7 @@ function hasBegunRecording(): boolean {
 /**
  * A bar created after "begin" has passed subscribes only once its page has loaded, so it missed the relay and
  * would stay idle for the whole recording. Once, 300 ms after its page first finishes loading, it alone gets
- * the recording's state as it is by then: "begin", and "pause" when the recording is paused. A bar gone
+ * the recording's state as it is by then: its prepare command, "begin", and "pause" when it is paused. A bar gone
  * meanwhile, or a recording ended meanwhile, gets nothing.
  */
 function arrangeBarReplay(win: BrowserWindow): void {
@@ -194,7 +194,12 @@ function arrangeBarReplay(win: BrowserWindow): void {
     win.removeListener('closed', cancel)
     if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
     const paused = recordingPaused
-    log.log(`replaying RECORDING_STATE begin${paused ? ' and pause' : ''} to the control bar`)
+    const prepare = lastStartCmd
+    log.log(
+      `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the control bar`
+    )
+    // The prepare carries what the bar shows and needs of its recording: the id a delete names and the cap.
+    if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
     sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
     if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
   }

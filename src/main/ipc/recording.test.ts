@@ -585,14 +585,19 @@ describe('a control bar that opens after its recording began', () => {
   }
 
   it.each([
-    ['after begin: begin, once', [PREPARE, BEGIN], [], [[BEGIN]]],
-    ['after begin and pause: begin, then pause', [PREPARE, BEGIN, PAUSE], [], [[BEGIN], [PAUSE]]],
-    ['after a pause that was resumed: begin alone', [PREPARE, BEGIN, PAUSE, { cmd: 'resume' }], [], [[BEGIN]]],
+    ['after begin: its prepare and begin, once', [PREPARE, BEGIN], [], [[PREPARE], [BEGIN]]],
+    ['after begin and pause: prepare, begin, then pause', [PREPARE, BEGIN, PAUSE], [], [[PREPARE], [BEGIN], [PAUSE]]],
     [
-      'paused while it waited: the relayed pause, then begin and pause',
+      'after a pause that was resumed: prepare and begin',
+      [PREPARE, BEGIN, PAUSE, { cmd: 'resume' }],
+      [],
+      [[PREPARE], [BEGIN]]
+    ],
+    [
+      'paused while it waited: the relayed pause, then prepare, begin and pause',
       [PREPARE, BEGIN],
       [PAUSE],
-      [[PAUSE], [BEGIN], [PAUSE]]
+      [[PAUSE], [PREPARE], [BEGIN], [PAUSE]]
     ],
     ['before any begin: nothing', [PREPARE], [], []],
     ['after stop: nothing', [PREPARE, BEGIN, { cmd: 'stop', isDeleted: false }], [], []],
@@ -613,7 +618,9 @@ describe('a control bar that opens after its recording began', () => {
     await platform.flushIpc()
     expect(received(bar)).toEqual(expected)
     const replayed = expected.length > during.length
-    const line = expect.stringMatching(/^\[IPC\] replaying RECORDING_STATE begin( and pause)? to the control bar$/)
+    const line = expect.stringMatching(
+      /^\[IPC\] replaying RECORDING_STATE prepare, begin( and pause)? to the control bar$/
+    )
     expect(log.mock.calls.filter(([text]) => line.asymmetricMatch(text))).toHaveLength(replayed ? 1 : 0)
     // A later load of the same page, or asking for the live bar again, brings no second replay.
     platform.finishLoad(bar)
