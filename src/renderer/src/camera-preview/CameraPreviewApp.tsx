@@ -10,6 +10,7 @@ import {
 import { Circle, Maximize2, Square, User, X } from 'lucide-react'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { cn } from '@renderer/lib/cn'
+import { useGroupDrag } from '@renderer/hooks/useGroupDrag'
 import {
   actionBarScale,
   CAMERA_BLEED,
@@ -27,12 +28,6 @@ import {
 const BUBBLE_TOP = 7
 /** The action bar's bottom edge stands 10 px above the bubble's, which is 17 px above the window's. */
 const ACTION_BAR_BOTTOM = 27
-
-interface Drag {
-  lastX: number
-  lastY: number
-  moved: boolean
-}
 
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop()
@@ -88,7 +83,7 @@ export function CameraPreviewApp(): ReactElement {
   const generationRef = useRef(0)
   // Cleared when the window goes: an answer awaited by then (leaving avatar mode) must open no camera.
   const mountedRef = useRef(false)
-  const dragRef = useRef<Drag | null>(null)
+  const startDrag = useGroupDrag()
   const videoRef = useRef<HTMLVideoElement>(null)
 
   function stopCamera(): void {
@@ -176,35 +171,10 @@ export function CameraPreviewApp(): ReactElement {
     if (video) video.srcObject = stream
   }, [stream, avatar])
 
-  useEffect(() => {
-    function onMove(event: globalThis.MouseEvent): void {
-      const drag = dragRef.current
-      if (!drag) return
-      const dx = event.screenX - drag.lastX
-      const dy = event.screenY - drag.lastY
-      drag.lastX = event.screenX
-      drag.lastY = event.screenY
-      drag.moved = true
-      window.ov.windows.groupMoveDelta(dx, dy)
-    }
-    function onUp(): void {
-      const drag = dragRef.current
-      if (!drag) return
-      dragRef.current = null
-      if (drag.moved) window.ov.windows.groupSnap().catch(() => undefined)
-    }
-    window.addEventListener('mousemove', onMove)
-    window.addEventListener('mouseup', onUp)
-    return () => {
-      window.removeEventListener('mousemove', onMove)
-      window.removeEventListener('mouseup', onUp)
-    }
-  }, [])
-
   function onBubblePress(event: MouseEvent<HTMLDivElement>): void {
     if ((event.target as Element).closest('.camera-action-bar')) return
     event.preventDefault()
-    dragRef.current = { lastX: event.screenX, lastY: event.screenY, moved: false }
+    startDrag(event)
   }
 
   async function chooseSize(next: PreviewSize): Promise<void> {

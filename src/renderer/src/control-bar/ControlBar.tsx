@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react'
 import { GripVertical, Loader2, Pause, Play, RotateCcw, Trash2, Video } from 'lucide-react'
 import { toast } from 'sonner'
 import type { BarOrientation } from '@shared/types'
 import { Tooltip } from '@renderer/components/ui/Tooltip'
 import { cn } from '@renderer/lib/cn'
+import { useGroupDrag } from '@renderer/hooks/useGroupDrag'
 import { fmt, maxSecOf, readClock, type BarState } from './barState'
 import { DeleteRecordingDialog } from './DeleteRecordingDialog'
 import { RestartRecordingDialog } from './RestartRecordingDialog'
@@ -24,12 +25,6 @@ export interface ControlBarProps extends Pick<
 > {
   orientation: BarOrientation
   onOrientationChange: (orientation: BarOrientation) => void
-}
-
-interface Drag {
-  lastX: number
-  lastY: number
-  moved: boolean
 }
 
 const BUTTON_BASE =
@@ -91,9 +86,7 @@ export function ControlBar(props: ControlBarProps): ReactElement {
   const [isRestartDialogOpen, setRestartDialogOpen] = useState(false)
   const [isDeleteDialogOpen, setDeleteDialogOpen] = useState(false)
   const [isDeleting, setDeleting] = useState(false)
-  const dragRef = useRef<Drag | null>(null)
-  const orientationChangeRef = useRef(onOrientationChange)
-  orientationChangeRef.current = onOrientationChange
+  const startDrag = useGroupDrag(onOrientationChange)
 
   useEffect(() => {
     function update(): void {
@@ -112,37 +105,6 @@ export function ControlBar(props: ControlBarProps): ReactElement {
   }, [isRecording, isPaused, recordingStartTime, pauseStartTime, totalPausedDuration, maxSec])
 
   useEffect(() => window.ov.camera.onStateChange((state) => setShowCameraPreview(state?.on === true)), [])
-
-  useEffect(() => {
-    function onMove(event: MouseEvent): void {
-      const drag = dragRef.current
-      if (!drag) return
-      const dx = event.screenX - drag.lastX
-      const dy = event.screenY - drag.lastY
-      drag.lastX = event.screenX
-      drag.lastY = event.screenY
-      drag.moved = true
-      window.ov.windows.groupMoveDelta(dx, dy)
-    }
-    function onUp(): void {
-      const drag = dragRef.current
-      if (!drag) return
-      dragRef.current = null
-      if (!drag.moved) return
-      window.ov.windows
-        .groupSnap()
-        .then((next) => {
-          if (next !== null && next !== undefined) orientationChangeRef.current(next)
-        })
-        .catch(() => undefined)
-    }
-    window.addEventListener('mousemove', onMove)
-    window.addEventListener('mouseup', onUp)
-    return () => {
-      window.removeEventListener('mousemove', onMove)
-      window.removeEventListener('mouseup', onUp)
-    }
-  }, [])
 
   function handleCameraToggle(): void {
     const on = !showCameraPreview
@@ -187,7 +149,7 @@ export function ControlBar(props: ControlBarProps): ReactElement {
           className="flex shrink-0 cursor-grab items-center justify-center text-slate-400 active:cursor-grabbing"
           onMouseDown={(event) => {
             event.preventDefault()
-            dragRef.current = { lastX: event.screenX, lastY: event.screenY, moved: false }
+            startDrag(event)
           }}
         >
           <GripVertical size={14} className={cn(isVertical && 'rotate-90')} />
