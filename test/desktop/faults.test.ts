@@ -13,15 +13,13 @@ import {
   turnCameraOn
 } from './roads'
 import { chromiumOrSkip, sleep, reportHostLog, startDesktop, type Desktop, type DesktopWindow } from './runner'
-import { roadName, type PageName } from './stubs'
+import { pictures } from './road-kit'
 import { decodeWebm, joinStream } from './video'
 
 const chromiumPath = chromiumOrSkip()
 const FAULT_TIMEOUT_MS = 120_000
 const CHUNK_MS = 1000
 const RECONNECT_WAIT_MS = 45_000
-const pictures = (road: string): string | undefined =>
-  process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
 let desktop: Desktop | null = null
 afterEach(async (context) => {
@@ -30,11 +28,8 @@ afterEach(async (context) => {
   desktop = null
 })
 
-function road(name: string, needs: PageName[], body: () => Promise<void>, skipBecause: string | null = null): void {
-  const named = roadName(name, needs)
-  if (skipBecause !== null) it.skip(`${name} (skipped: ${skipBecause})`, body)
-  else if (named.skip) it.skip(named.name, body)
-  else it(named.name, body, FAULT_TIMEOUT_MS)
+function road(name: string, body: () => Promise<void>): void {
+  it(name, body, FAULT_TIMEOUT_MS)
 }
 
 function expectNoTokenInLogs(run: Desktop, gone: DesktopWindow[] = []): void {
@@ -44,77 +39,68 @@ function expectNoTokenInLogs(run: Desktop, gone: DesktopWindow[] = []): void {
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chromiumPath), () => {
-  road(
-    'the API server down at Start: the error shows in the Studio and nothing is left open',
-    ['Record tab'],
-    async () => {
-      desktop = await startDesktop({ picturesDir: pictures('fault-api-down') })
-      const run = desktop
-      const studio = await signedInStudio(run)
-      const start = studio.page.getByRole('button', { name: /^Start Recording/ })
-      await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
-      run.server.rest?.setReply('start', { destroy: true })
-      await start.click()
-      const alert = studio.page.getByRole('alert')
-      await alert.waitFor({ timeout: 35_000 })
-      await run.step('start-failed')
-      expect((await alert.textContent())?.trim()).not.toBe('')
-      expect(studio.isVisible()).toBe(true)
-      expect(
-        run
-          .windows()
-          .map((window) => window.name)
-          .sort()
-      ).toEqual(['control-bar', 'studio'])
-      expect(run.server.socket.connections).toEqual([])
-      await run.waitFor(() => start.isEnabled(), 'Start Recording offered again')
-      expectNoTokenInLogs(run)
-    }
-  )
+  road('the API server down at Start: the error shows in the Studio and nothing is left open', async () => {
+    desktop = await startDesktop({ picturesDir: pictures('fault-api-down') })
+    const run = desktop
+    const studio = await signedInStudio(run)
+    const start = studio.page.getByRole('button', { name: /^Start Recording/ })
+    await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
+    run.server.rest?.setReply('start', { destroy: true })
+    await start.click()
+    const alert = studio.page.getByRole('alert')
+    await alert.waitFor({ timeout: 35_000 })
+    await run.step('start-failed')
+    expect((await alert.textContent())?.trim()).not.toBe('')
+    expect(studio.isVisible()).toBe(true)
+    expect(
+      run
+        .windows()
+        .map((window) => window.name)
+        .sort()
+    ).toEqual(['control-bar', 'studio'])
+    expect(run.server.socket.connections).toEqual([])
+    await run.waitFor(() => start.isEnabled(), 'Start Recording offered again')
+    expectNoTokenInLogs(run)
+  })
 
-  road(
-    'the socket server restarted mid-recording: the worker reconnects and no piece is lost or doubled',
-    ['Record tab', 'control bar'],
-    async () => {
-      desktop = await startDesktop({ picturesDir: pictures('fault-socket-restart') })
-      const run = desktop
-      piecesEvery(run, CHUNK_MS)
-      const studio = await signedInStudio(run)
-      await turnCameraOn(run, studio)
-      const { bar, worker } = await startFromRecordTab(run, studio)
-      await sleep(1500)
-      await run.server.restart(800)
-      // A reconnect attempt caught by the restart can hang until the client's own 20 s connect timeout.
-      await run.server.socket.waitUntil(
-        () => run.server.socket.connectedCount() === 1,
-        RECONNECT_WAIT_MS,
-        'the worker back'
-      )
-      await sleep(2000)
-      await stopAndDrain(run, bar)
-      const recorded = recordedOnServer(run)
-      const frames = run.server.socket.frames()
-      for (const type of ['screen', 'camera', 'audio'] as const) {
-        const ofType = frames.filter((record) => record.frame.type === type).map((record) => record.frame.metadata.seq)
-        expect(ofType.length, `${type} pieces`).toBeGreaterThan(2)
-        expect(
-          [...ofType].sort((a, b) => a - b),
-          `${type}: every piece once`
-        ).toEqual(ofType.map((_, i) => i + 1))
-      }
-      // The pieces sent again after the restart join into one file that still decodes.
-      const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
-      expect({ width: screen.width, height: screen.height }).toEqual(recorded.size)
-      expect(run.server.socket.eventsNamed('join-recording').length).toBeGreaterThanOrEqual(2)
-      // The lost connection may be logged as an error; nothing else may.
-      expect(worker.consoleErrors().filter((line) => !/^\[Recording\] ✗ socket /.test(line))).toEqual([])
-      expectNoTokenInLogs(run, [worker])
+  road('the socket server restarted mid-recording: the worker reconnects and no piece is lost or doubled', async () => {
+    desktop = await startDesktop({ picturesDir: pictures('fault-socket-restart') })
+    const run = desktop
+    piecesEvery(run, CHUNK_MS)
+    const studio = await signedInStudio(run)
+    await turnCameraOn(run, studio)
+    const { bar, worker } = await startFromRecordTab(run, studio)
+    await sleep(1500)
+    await run.server.restart(800)
+    // A reconnect attempt caught by the restart can hang until the client's own 20 s connect timeout.
+    await run.server.socket.waitUntil(
+      () => run.server.socket.connectedCount() === 1,
+      RECONNECT_WAIT_MS,
+      'the worker back'
+    )
+    await sleep(2000)
+    await stopAndDrain(run, bar)
+    const recorded = recordedOnServer(run)
+    const frames = run.server.socket.frames()
+    for (const type of ['screen', 'camera', 'audio'] as const) {
+      const ofType = frames.filter((record) => record.frame.type === type).map((record) => record.frame.metadata.seq)
+      expect(ofType.length, `${type} pieces`).toBeGreaterThan(2)
+      expect(
+        [...ofType].sort((a, b) => a - b),
+        `${type}: every piece once`
+      ).toEqual(ofType.map((_, i) => i + 1))
     }
-  )
+    // The pieces sent again after the restart join into one file that still decodes.
+    const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
+    expect({ width: screen.width, height: screen.height }).toEqual(recorded.size)
+    expect(run.server.socket.eventsNamed('join-recording').length).toBeGreaterThanOrEqual(2)
+    // The lost connection may be logged as an error; nothing else may.
+    expect(worker.consoleErrors().filter((line) => !/^\[Recording\] ✗ socket /.test(line))).toEqual([])
+    expectNoTokenInLogs(run, [worker])
+  })
 
   road(
     'the worker page crashing mid-recording: the Studio is told and the bar, the bubble and the worker go',
-    ['Record tab', 'control bar', 'camera bubble'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('fault-worker-crash') })
       const run = desktop
@@ -138,7 +124,6 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
 describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', chromiumPath), () => {
   road(
     'the countdown stopped by Escape: no recording begins, the worker goes, the recording is deleted on the server',
-    ['Record tab', 'countdown'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('escape-countdown') })
       const run = desktop
@@ -162,31 +147,27 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
     }
   )
 
-  road(
-    'the custom-area overlay and the window pickers go on Escape',
-    ['Record tab', 'custom-area overlay', 'window picker'],
-    async () => {
-      desktop = await startDesktop({ picturesDir: pictures('escape-overlays') })
-      const run = desktop
-      const studio = await signedInStudio(run)
-      await studio.page.getByRole('button', { name: /^Entire Screen/ }).click()
-      await studio.page.getByRole('button', { name: /^Custom Area/ }).click()
-      const area = await run.waitForWindow('custom-area', { visible: true })
-      await sleep(300)
-      await run.step('custom-area')
-      await pressEscape(area)
-      await run.waitForNoWindow('custom-area')
+  road('the custom-area overlay and the window pickers go on Escape', async () => {
+    desktop = await startDesktop({ picturesDir: pictures('escape-overlays') })
+    const run = desktop
+    const studio = await signedInStudio(run)
+    await studio.page.getByRole('button', { name: /^Entire Screen/ }).click()
+    await studio.page.getByRole('button', { name: /^Custom Area/ }).click()
+    const area = await run.waitForWindow('custom-area', { visible: true })
+    await sleep(300)
+    await run.step('custom-area')
+    await pressEscape(area)
+    await run.waitForNoWindow('custom-area')
 
-      // No page opens the window pickers (the Studio's window choices use the system picker); the request
-      // is the bridge's, sent here from the Studio's page.
-      await studio.evaluateOv((ov) => ov.windowPicker.open('record'))
-      const picker = await run.waitForWindow('window-picker', { visible: true })
-      await sleep(300)
-      await run.step('window-picker')
-      await pressEscape(picker)
-      await run.waitForNoWindow('window-picker')
-      await run.waitFor(() => studio.isVisible(), 'the Studio back')
-      expect(run.server.rest?.requestsFor('screenshot')).toEqual([])
-    }
-  )
+    // No page opens the window pickers (the Studio's window choices use the system picker); the request
+    // is the bridge's, sent here from the Studio's page.
+    await studio.evaluateOv((ov) => ov.windowPicker.open('record'))
+    const picker = await run.waitForWindow('window-picker', { visible: true })
+    await sleep(300)
+    await run.step('window-picker')
+    await pressEscape(picker)
+    await run.waitForNoWindow('window-picker')
+    await run.waitFor(() => studio.isVisible(), 'the Studio back')
+    expect(run.server.rest?.requestsFor('screenshot')).toEqual([])
+  })
 })

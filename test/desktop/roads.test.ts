@@ -29,7 +29,7 @@ import {
   type DesktopWindow
 } from './runner'
 import { decodeWebm, joinStream } from './video'
-import { roadName, type PageName } from './stubs'
+import { pictures } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
 const ROAD_TIMEOUT_MS = 120_000
@@ -43,8 +43,6 @@ const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
  * (a click waits for the button to be ready), which the script's own clock cannot see.
  */
 const CLICK_SLACK_S = 3
-const pictures = (road: string): string | undefined =>
-  process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/${road}` : undefined
 
 let desktop: Desktop | null = null
 afterEach(async (context) => {
@@ -53,11 +51,8 @@ afterEach(async (context) => {
   desktop = null
 })
 
-/** A road test, or its name with the reason when a page it needs is still a placeholder. */
-function road(name: string, needs: PageName[], body: () => Promise<void>): void {
-  const named = roadName(name, needs)
-  if (named.skip) it.skip(named.name, body)
-  else it(named.name, body, ROAD_TIMEOUT_MS)
+function road(name: string, body: () => Promise<void>): void {
+  it(name, body, ROAD_TIMEOUT_MS)
 }
 
 /** What every road ends with: no page failed, nothing left the rules, no log line holds the token. */
@@ -74,7 +69,6 @@ function expectCleanRun(run: Desktop, gone: DesktopWindow[] = []): void {
 describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath), () => {
   road(
     'tray click, Studio beside the icon, sign-in by deep link, permissions, Record tab with the idle bar, Start, countdown, bar and bubble, pause and resume, Stop, the pill drains, the video page; the joined pieces decode at the recorded length',
-    ['Record tab', 'countdown', 'control bar', 'camera bubble', 'processing pill'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('recording-road'), beforeStart: nothingGranted })
       const run = desktop
@@ -119,7 +113,6 @@ describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath),
 describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath), () => {
   road(
     'Screenshot tab, Custom Area, a box drawn on the overlay, the PNG uploaded, the share page opened, the Studio back',
-    ['Screenshot tab', 'screenshot overlay'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('screenshot-road') })
       const run = desktop
@@ -136,7 +129,6 @@ describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath)
 
   road(
     'the whole display with two displays: the screen picker on each, the second chosen, its PNG uploaded and shared',
-    ['Screenshot tab', 'screenshot overlay', 'screen picker'],
     async () => {
       desktop = await startDesktop({
         picturesDir: pictures('screenshot-two-displays'),
@@ -169,35 +161,31 @@ describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath)
 })
 
 describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPath), () => {
-  road(
-    'the screenshot overlay and the screen pickers go on Escape and the Studio comes back',
-    ['Screenshot tab', 'screenshot overlay', 'screen picker'],
-    async () => {
-      desktop = await startDesktop({ displays: [MAC_DISPLAY, SECOND_DISPLAY] })
-      const run = desktop
-      const studio = await signedInStudio(run)
-      await studio.page.getByRole('button', { name: 'Screenshot', exact: true }).click()
-      await studio.page.getByText('Custom Area').click()
-      await studio.page.getByRole('button', { name: 'Select area' }).click()
-      const overlay = await run.waitForWindow('screenshot-area', { visible: true })
-      await overlay.page.getByText(/Click and drag to select an area/).waitFor()
-      await pressEscape(overlay)
-      await run.waitForNoWindow('screenshot-area')
-      await run.waitFor(() => studio.isVisible(), 'the Studio back after the overlay')
+  road('the screenshot overlay and the screen pickers go on Escape and the Studio comes back', async () => {
+    desktop = await startDesktop({ displays: [MAC_DISPLAY, SECOND_DISPLAY] })
+    const run = desktop
+    const studio = await signedInStudio(run)
+    await studio.page.getByRole('button', { name: 'Screenshot', exact: true }).click()
+    await studio.page.getByText('Custom Area').click()
+    await studio.page.getByRole('button', { name: 'Select area' }).click()
+    const overlay = await run.waitForWindow('screenshot-area', { visible: true })
+    await overlay.page.getByText(/Click and drag to select an area/).waitFor()
+    await pressEscape(overlay)
+    await run.waitForNoWindow('screenshot-area')
+    await run.waitFor(() => studio.isVisible(), 'the Studio back after the overlay')
 
-      await studio.page.getByText('Full Screen').click()
-      await studio.page.getByRole('button', { name: 'Capture screen' }).click()
-      const picker = await run.waitForWindow('screen-picker', { visible: true, count: 2 })
-      await picker.page.mouse.move(100, 100)
-      await picker.page.getByText('Click to capture this screen').waitFor()
-      await pressEscape(picker)
-      await run.waitForNoWindow('screen-picker')
-      await run.waitFor(() => studio.isVisible(), 'the Studio back after the pickers')
-      expect(run.server.rest?.requestsFor('screenshot')).toEqual([])
-      expect(run.openedExternally().filter((url) => url.includes('/s/'))).toEqual([])
-      expectCleanRun(run)
-    }
-  )
+    await studio.page.getByText('Full Screen').click()
+    await studio.page.getByRole('button', { name: 'Capture screen' }).click()
+    const picker = await run.waitForWindow('screen-picker', { visible: true, count: 2 })
+    await picker.page.mouse.move(100, 100)
+    await picker.page.getByText('Click to capture this screen').waitFor()
+    await pressEscape(picker)
+    await run.waitForNoWindow('screen-picker')
+    await run.waitFor(() => studio.isVisible(), 'the Studio back after the pickers')
+    expect(run.server.rest?.requestsFor('screenshot')).toEqual([])
+    expect(run.openedExternally().filter((url) => url.includes('/s/'))).toEqual([])
+    expectCleanRun(run)
+  })
 })
 
 describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortcuts', chromiumPath), () => {
@@ -218,7 +206,6 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
 
   road(
     'the shortcuts start and stop a recording from the Record tab; the tray menu opens the Studio and quits',
-    ['Record tab', 'countdown', 'control bar', 'processing pill'],
     async () => {
       desktop = await startDesktop({ picturesDir: pictures('tray-and-shortcuts') })
       const run = desktop
@@ -242,17 +229,13 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
     }
   )
 
-  road(
-    'the start shortcut with the Studio closed: the bar that opens for the recording runs',
-    ['Record tab', 'countdown', 'control bar', 'processing pill'],
-    async () => {
-      desktop = await startDesktop()
-      const run = desktop
-      const studio = await signedInStudio(run)
-      await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
-      await studio.evaluateOv((ov) => ov.windows.studioHide())
-      await run.waitForNoWindow('control-bar')
-      await recordByShortcuts(run)
-    }
-  )
+  road('the start shortcut with the Studio closed: the bar that opens for the recording runs', async () => {
+    desktop = await startDesktop()
+    const run = desktop
+    const studio = await signedInStudio(run)
+    await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
+    await studio.evaluateOv((ov) => ov.windows.studioHide())
+    await run.waitForNoWindow('control-bar')
+    await recordByShortcuts(run)
+  })
 })
