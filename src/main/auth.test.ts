@@ -136,15 +136,25 @@ describe('persistAuthFromDeepLink', () => {
     expect(platform.sentTo(win)).toEqual([])
   })
 
-  it('answers null when the store cannot be written, without logging the token', async () => {
-    const { persistAuthFromDeepLink, store } = await load()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(store, 'set').mockImplementation(() => {
-      throw new Error('ENOSPC: no space left, writing secret-token')
-    })
-    expect(persistAuthFromDeepLink('orvantis://auth?token=secret-token')).toBeNull()
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-token')
-  })
+  it.each([
+    ['read', 'get', 'EACCES: permission denied, open', '(EACCES)'],
+    ['written', 'set', 'ENOSPC: no space left, writing secret-token', '(ENOSPC)'],
+    ['read, with an error without a code', 'get', 'boom secret-token', '(unknown)']
+  ] as const)(
+    'answers null when the store cannot be %s: one warn line with the code only, nothing sent',
+    async (_name, method, message, shown) => {
+      const { persistAuthFromDeepLink, store } = await load()
+      const win = openWindow()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const code = /^E[A-Z]+/.exec(message)?.[0]
+      vi.spyOn(store, method).mockImplementation(() => {
+        throw Object.assign(new Error(message), code ? { code } : {})
+      })
+      expect(persistAuthFromDeepLink('orvantis://auth?token=secret-token')).toBeNull()
+      expect(warn.mock.calls).toEqual([[`[auth] the sign-in could not be read or stored ${shown}`]])
+      expect(platform.sentTo(win)).toEqual([])
+    }
+  )
 })
 
 describe('a sign-in link while a session is stored', () => {

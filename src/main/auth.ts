@@ -84,9 +84,15 @@ function mayReplaceSession(): boolean {
   return loginPageOpenedAt !== null && Date.now() - loginPageOpenedAt <= SIGN_IN_WINDOW_MS
 }
 
+/** The store's error code ("EACCES", "ENOSPC"), the one part of its error that cannot carry the token. */
+function storeErrorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : 'unknown'
+}
+
 /**
  * Stores the sign-in that an orvantis://auth link carries and answers the new state; null for any link it
- * refuses (nothing is written then) and for a store that cannot be written. Never throws.
+ * refuses (nothing is written then) and for a store that cannot be read or written. Never throws.
  */
 export function persistAuthFromDeepLink(url: string): AuthState | null {
   if (typeof url !== 'string') return null
@@ -97,21 +103,22 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
   if (link.hostname !== DEEP_LINK_HOST) return null
   const token = link.searchParams.get(LINK_TOKEN)
   if (!token || !isUsableToken(token)) return null
-  if (!mayReplaceSession()) {
-    log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
-    return null
-  }
   const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
   const profileImage = acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
   try {
+    // The guard reads the store: a store that cannot be read refuses the link like one that cannot be written.
+    if (!mayReplaceSession()) {
+      log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
+      return null
+    }
     storeSet(STORAGE_KEYS.AUTH_TOKEN, token)
     storeSet(STORAGE_KEYS.AUTH_TOKEN_TYPE, TOKEN_TYPE)
     if (workspaceId) storeSet(STORAGE_KEYS.WORKSPACE_ID, workspaceId)
     if (profileImage) storeSet(STORAGE_KEYS.PROFILE_IMAGE, profileImage)
     return getAuthState()
-  } catch {
-    // The store's error can carry the written value: it is not logged.
-    log.warn('the sign-in could not be stored')
+  } catch (error) {
+    // Only the code: the store's message can carry the value it was writing.
+    log.warn(`the sign-in could not be read or stored (${storeErrorCode(error)})`)
     return null
   }
 }

@@ -1,5 +1,5 @@
 // Sign-in end to end: the started host, a deep link from the OS, and the Studio page through the real bridge.
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { app, type BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -87,6 +87,46 @@ describe('a deep link from the OS', () => {
     // A later launch whose argument is not our link opens the Studio; one that is a refused link does not.
     const expectedStudioMessages = link.startsWith('orvantis://') ? 0 : 1
     expect(platform.sentTo(studio).length - sentBefore).toBe(expectedStudioMessages)
+  })
+})
+
+describe('a sign-in link while the store cannot be read or written', () => {
+  function storePath(): string {
+    return join(app.getPath('userData'), 'orvantis.json')
+  }
+
+  it.each([
+    [
+      'the store file unreadable (a folder in its place)',
+      async () => {
+        rmSync(storePath(), { force: true })
+        mkdirSync(storePath())
+      }
+    ],
+    [
+      'the store unwritable (a full disk)',
+      async () => {
+        const { store } = await import('../../src/main/storage')
+        vi.spyOn(store, 'set').mockImplementation(() => {
+          throw Object.assign(new Error(`ENOSPC: no space left on device, write ${LINK}`), { code: 'ENOSPC' })
+        })
+      }
+    ]
+  ])('%s: nothing thrown, one warn line, nothing sent, no Studio', async (_name, breakStore) => {
+    const { studio, other } = await startHost()
+    await breakStore()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const sent = [platform.sentTo(studio).length, platform.sentTo(other).length]
+    expect(() => platform.emitOpenUrl(LINK)).not.toThrow()
+    await platform.flushIpc()
+    expect(() => platform.emitSecondInstance(['orvantis.exe', LINK])).not.toThrow()
+    await platform.flushIpc()
+    expect([platform.sentTo(studio).length, platform.sentTo(other).length]).toEqual(sent)
+    expect(studio.isVisible()).toBe(false)
+    // One line for each of the two links, neither with any part of the link.
+    expect(warn.mock.calls).toHaveLength(2)
+    expect(new Set(warn.mock.calls.map((call) => call.join(' '))).size).toBe(1)
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/tok\.en|orvantis:/)
   })
 })
 
