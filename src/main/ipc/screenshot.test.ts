@@ -196,9 +196,37 @@ describe('the screen pickers', () => {
   })
 
   it.each([
-    ['another display id', 1, '1'],
-    ['a number instead of the text', 1, 2],
-    ['an unknown display id', 1, '404']
+    ['the empty id, the Studio on display 2', '', { x: 1500, y: 10 }, '2'],
+    ['an unknown id, the Studio on display 2', '404', { x: 1500, y: 10 }, '2'],
+    ['an unknown id, the Studio on display 1', '404', { x: 20, y: 10 }, '1']
+  ])(
+    'a select with %s captures the display nearest the Studio and the pickers close',
+    async (_name, displayId, studioAt, captured) => {
+      const { overlay, pickers, studio, wins, sendFrom } = await openPickers()
+      studio?.setPosition(studioAt.x, studioAt.y)
+      await sendFrom(wins[0], 'screen-picker:select', displayId)
+      expect(pickers.getScreenPickerWindows()).toEqual([])
+      expect(queryOf(overlay.getScreenshotAreaWindow())).toEqual({ displayId: captured, mode: 'fullscreen' })
+      expect(console.log).toHaveBeenCalledWith(
+        "[IPC] screen-picker:select named no display: capturing the Studio's display"
+      )
+      expect(visible(studio)).toBe(false)
+    }
+  )
+
+  it('a select with the empty id and no Studio captures the primary display', async () => {
+    const { overlay, pickers, ask, sendFrom } = await setup([D2, D1], false)
+    await ask('win:screenshot-fullscreen-open')
+    const wins = pickers.getScreenPickerWindows()
+    wins.forEach((win) => platform.finishLoad(win))
+    await sendFrom(wins[1], 'screen-picker:select', '')
+    expect(pickers.getScreenPickerWindows()).toEqual([])
+    expect(queryOf(overlay.getScreenshotAreaWindow())).toEqual({ displayId: '2', mode: 'fullscreen' })
+  })
+
+  it.each([
+    ['another live picker display id', 1, '1'],
+    ['a number instead of the text', 1, 2]
   ])('drops a select with %s', async (_name, from, displayId) => {
     const { overlay, pickers, wins, sendFrom } = await openPickers()
     await sendFrom(wins[from], 'screen-picker:select', displayId)

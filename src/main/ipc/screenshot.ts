@@ -14,13 +14,16 @@ import {
   cancelScreenPick,
   createScreenPickerWindows,
   destroyScreenPickerWindows,
-  screenPickerDisplayId
+  mayPickDisplay,
+  namesAttachedDisplay
 } from '../windows/screen-picker'
 import { getStudioWindow } from '../windows/studio'
 import { refuse, type ArgsCheck } from './checks'
 import type { HandlerGroup, IpcContext } from './types'
 
 const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`
+
+const NAMES_NO_DISPLAY = `${IPC.SCREEN_PICKER_SELECT} named no display: capturing the Studio's display`
 
 const displayIdArgs: ArgsCheck<[displayId: string]> = ([displayId]) =>
   typeof displayId === 'string' ? [displayId] : refuse(NOT_FROM_THAT_PICKER)
@@ -62,12 +65,11 @@ export const screenshotHandlers: HandlerGroup = {
     SCREEN_PICKER_SELECT: {
       args: displayIdArgs,
       handle: (ctx, displayId) => {
-        // A picker speaks only for its own display.
-        const own = screenPickerDisplayId(ctx.window)
-        if (own === null || displayId !== String(own)) {
+        if (!mayPickDisplay(ctx.window, displayId)) {
           log.warn(NOT_FROM_THAT_PICKER)
           return
         }
+        if (!namesAttachedDisplay(displayId)) log.log(NAMES_NO_DISPLAY)
         destroyScreenPickerWindows()
         createScreenshotAreaWindow('fullscreen', displayId)
       }

@@ -3,8 +3,9 @@
 // picker whose page cannot load or dies takes the set with it and the Studio comes back, as after Escape.
 //
 // Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
-// getScreenPickerWindows(), screenPickerDisplayId(win), cancelScreenPick().
-import type { BrowserWindow } from 'electron'
+// getScreenPickerWindows(), screenPickerDisplayId(win), namesAttachedDisplay(displayId), mayPickDisplay(win,
+// displayId), cancelScreenPick().
+import { screen, type BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { overlaySet } from './overlay-set'
@@ -26,6 +27,22 @@ export function getScreenPickerWindows(): BrowserWindow[] {
 /** The id of the display that `win` picks, while it is a live picker of the current set; else null. */
 export function screenPickerDisplayId(win: BrowserWindow | null): number | null {
   return pickers.displayIdOf(win)
+}
+
+/** Whether `displayId` is an attached display's id written in decimal; the empty text never is. */
+export function namesAttachedDisplay(displayId: string): boolean {
+  return screen.getAllDisplays().some((display) => String(display.id) === displayId)
+}
+
+/**
+ * A live picker speaks for its own display only. An id that names no display (an empty one included) is
+ * still its click: the capture falls back to the Studio's display, or the pickers would stay up with nothing
+ * left to click (the page sends one choice only).
+ */
+export function mayPickDisplay(win: BrowserWindow | null, displayId: string): boolean {
+  const own = screenPickerDisplayId(win)
+  if (own === null) return false
+  return displayId === String(own) || !namesAttachedDisplay(displayId)
 }
 
 export function destroyScreenPickerWindows(): void {
