@@ -1,7 +1,7 @@
 // The control bar and the camera bubble as one group: moved together by the pages' drag deltas, snapped with
 // a short eased glide to the nearest work-area edge, and the camera placed beside the bar whenever it is
 // shown, resized or switched on. Every page hears the snap's orientation and the camera's on/off state.
-import { screen, type BrowserWindow } from 'electron'
+import { screen, type BrowserWindow, type Rectangle } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
@@ -154,13 +154,30 @@ export function hideCamera(): void {
   broadcastCameraPreviewState(CAMERA_OFF)
 }
 
+/**
+ * The top-left that keeps a square window of `side` wholly inside `area`, moved as little as needed: up or
+ * left when it reaches past the bottom or right edge; one larger than the area keeps to its top-left corner.
+ */
+function keptInside(place: Point, side: number, area: Rectangle): Point {
+  const along = (start: number, areaStart: number, areaLength: number): number =>
+    Math.max(areaStart, Math.min(start, areaStart + areaLength - side))
+  return { x: along(place.x, area.x, area.width), y: along(place.y, area.y, area.height) }
+}
+
+/**
+ * The bubble grows from its top-left corner (or about its place beside the bar): from its first-run place at
+ * the bottom left a larger size would reach below the work area, under the Dock or taskbar. It stays on the
+ * display it was on, and the stored place follows the move.
+ */
 export function resizeCamera(size: number): void {
   const camera = getCameraWindow()
   if (camera === null) return
+  const { workArea } = screen.getDisplayMatching(camera.getBounds())
   const side = size + 2 * CAMERA_BLEED
-  camera.setSize(side, side)
   const bar = getControlWindow()
-  if (bar !== null) placeCameraBesideBar(camera, bar, size)
+  const place = keptInside(bar !== null ? calcCameraPos(bar, size) : positionOf(camera), side, workArea)
+  camera.setBounds({ ...place, width: side, height: side })
+  rememberPlace(STORAGE_KEYS.CAMERA_PREVIEW_POS, place)
 }
 
 /** The camera chosen last, for the bubble's page; a store that cannot be written costs only that memory. */

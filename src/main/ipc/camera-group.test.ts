@@ -328,6 +328,36 @@ describe('camera placement', () => {
     expect(storage.storeGet(STORAGE_KEYS.CAMERA_PREVIEW_POS)).toEqual({ x: 534, y: 486 })
   })
 
+  it.each([
+    ['"large" from the first-run place moves up', [MAC_DISPLAY], null, 300, { x: 20, y: 576 }],
+    ['"small" from the first-run place stays', [MAC_DISPLAY], null, 160, { x: 20, y: 636 }],
+    ['"large" at the right edge moves left', [MAC_DISPLAY], { x: 1190, y: 100 }, 300, { x: 1116, y: 100 }],
+    [
+      '"large" in the bottom-right corner moves up and left',
+      [MAC_DISPLAY],
+      { x: 1196, y: 656 },
+      300,
+      { x: 1116, y: 576 }
+    ],
+    [
+      '"large" at the bottom of the second display stays on it',
+      [MAC_DISPLAY, SECOND_DISPLAY],
+      { x: 1460, y: 836 },
+      300,
+      { x: 1460, y: 756 }
+    ]
+  ])(
+    '"win:camera-resize" with no bar: %s, wholly inside the work area',
+    async (_name, displays, at, size, expected) => {
+      const { storage, camera, openCamera } = await setup(displays)
+      const cameraWin = at === null ? camera.createCameraWindow() : openCamera(at.x, at.y)
+      await fromPage(cameraWin, 'win:camera-resize', size)
+      const side = size + 24
+      expect(platform.windowView(cameraWin).state.bounds).toEqual({ ...expected, width: side, height: side })
+      expect(storage.storeGet(STORAGE_KEYS.CAMERA_PREVIEW_POS)).toEqual(expected)
+    }
+  )
+
   it.each([0, -160, 220.5, Number.NaN, '220', null])('"win:camera-resize" refuses %s', async (size) => {
     const { openCamera } = await setup()
     const cameraWin = openCamera(20, 636)
