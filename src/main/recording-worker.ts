@@ -8,9 +8,10 @@
 import { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
+import { endsRecording, readRecordingState } from '@shared/recording-phase'
 import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from './deliver'
-import { isRecordingActive, setRecordingActive } from './recording-state'
+import { followRecordingCommand, getRecordingPhase } from './recording-state'
 import { createControlWindow, getControlWindow } from './windows/control-bar'
 import { destroyCountdownWindow, getCountdownWindow } from './windows/countdown'
 import { whenPageLost } from './windows/page-loading'
@@ -41,10 +42,6 @@ let startAwaitingWorker: { command: RecordingState | null } | null = null
 const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
 /** Draining workers whose close already opens the awaited worker. */
 const drainWatched = new WeakSet<BrowserWindow>()
-/** A "begin" has passed since the last "prepare", and no "stop" or "cancel" since. */
-let recordingBegun = false
-/** The begun recording is paused, as the bar's own reading of the relayed commands would have it. */
-let recordingPaused = false
 
 export function getLastStartCmd(): RecordingState | null {
   return lastStartCmd
@@ -95,6 +92,25 @@ function closeCountdown(): void {
   destroyCountdownWindow()
 }
 
+/** What the host does on a command it relays, besides relaying it: its phase, the cache and the worker's. */
+function followCommand(command: RecordingState): void {
+  followRecordingCommand(command)
+  if (command.cmd === 'prepare') {
+    lastStartCmd = command
+    begunWorker = null
+  } else if (command.cmd === 'begin') {
+    begunWorker = getRecordingWindow()
+  } else if (endsRecording(command)) {
+    lastStartCmd = null
+    // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
+    // that worker as it does after a cancel.
+    const worker = getRecordingWindow()
+    if (command.cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
+    begunWorker = null
+    closeCountdown()
+  }
+}
+
 /** Relays a page's recording state; `sender` is the window that sent it. */
 export function relayRecordingState(sender: BrowserWindow | null, message: unknown): void {
   const cmd = commandOf(message)
@@ -103,32 +119,8 @@ export function relayRecordingState(sender: BrowserWindow | null, message: unkno
     return
   }
   log.log(`RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
-  if (cmd === 'prepare') {
-    lastStartCmd = message as RecordingState
-    setRecordingActive(true)
-    begunWorker = null
-    recordingBegun = false
-    recordingPaused = false
-  } else if (cmd === 'begin') {
-    begunWorker = getRecordingWindow()
-    recordingBegun = true
-    recordingPaused = false
-  } else if (cmd === 'pause') {
-    recordingPaused = true
-  } else if (cmd === 'resume' || cmd === 'restart') {
-    recordingPaused = false
-  } else if (cmd === 'stop' || cmd === 'cancel') {
-    setRecordingActive(false)
-    recordingBegun = false
-    recordingPaused = false
-    lastStartCmd = null
-    // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
-    // that worker as it does after a cancel.
-    const worker = getRecordingWindow()
-    if (cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
-    begunWorker = null
-    closeCountdown()
-  }
+  const command = readRecordingState(message)
+  if (command !== null) followCommand(command)
   const recipients = BrowserWindow.getAllWindows().filter(isLive)
   log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)
   for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
@@ -177,7 +169,8 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
 }
 
 function hasBegunRecording(): boolean {
-  return isRecordingActive() && recordingBegun
+  const phase = getRecordingPhase()
+  return phase.prepared && phase.begun
 }
 
 /**
@@ -193,7 +186,7 @@ function arrangeBarReplay(win: BrowserWindow): void {
     timer = null
     win.removeListener('closed', cancel)
     if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
-    const paused = recordingPaused
+    const paused = getRecordingPhase().paused
     const prepare = lastStartCmd
     log.log(
       `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the control bar`

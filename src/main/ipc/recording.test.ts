@@ -97,6 +97,20 @@ describe('recording:state relay', () => {
     expect(log.mock.calls[0][0]).toMatch(/^\[IPC\] RECORDING_STATE cmd=\S+ id=-$/)
   })
 
+  it('says once that it does not act on a message that is no command, and still relays it; a command gets no such line', async () => {
+    const { relay, flag, studio, bar, warn } = await setup()
+    await send(studio, 'recording:state', { cmd: 'Prepare', recordingId: 'rec-enc-1' })
+    expect(flag.isRecordingActive()).toBe(false)
+    expect(relay.getLastStartCmd()).toBeNull()
+    expect(warn.mock.calls).toEqual([
+      ["[IPC] ignored recording:state as a command: expected one of the recording's; relayed as received"]
+    ])
+    expect(received(bar)).toEqual([[{ cmd: 'Prepare', recordingId: 'rec-enc-1' }]])
+    await send(studio, 'recording:state', PREPARE)
+    await send(bar, 'recording:state', { cmd: 'stop', isDeleted: true })
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
   it('logs a command and id from a page escaped and cut, so no page forges or floods a line', async () => {
     const { studio, bar, log, warn } = await setup()
     await send(studio, 'recording:state', { cmd: 'pause\n[IPC] forged', recordingId: 'r'.repeat(100000) })

@@ -4,6 +4,7 @@
 import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
+import { readRecordingState } from '@shared/recording-phase'
 import type { ProcessingUpdate, RecordingState } from '@shared/types'
 import { hideRecordingWorker, relayRecordingState, showRecordingWorker } from '../recording-worker'
 import { createCountdownWindow, destroyCountdownWindow, getCountdownWindow } from '../windows/countdown'
@@ -30,7 +31,18 @@ function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName:
   return false
 }
 
-const asReceived: ArgsCheck<[state: RecordingState]> = (args) => args.slice(0, 1) as [RecordingState]
+/**
+ * Relayed exactly as received, whatever its shape: the pages each ignore a message that is none of the
+ * recording's commands (one from a page of another build may be), so the host passes it on too, and only says
+ * once that it does not act on it.
+ */
+const recordingStateArgs: ArgsCheck<[state: RecordingState]> = (args) => {
+  const [message] = args
+  if (readRecordingState(message) === null) {
+    log.warn(`ignored ${IPC.RECORDING_STATE} as a command: expected one of the recording's; relayed as received`)
+  }
+  return [message as RecordingState]
+}
 
 const isProcessingUpdate: Guard<ProcessingUpdate> = (value): value is ProcessingUpdate =>
   isRecord(value) && isFiniteNumber(value.percent) && typeof value.message === 'string'
@@ -58,9 +70,7 @@ export const recordingHandlers: HandlerGroup = {
     }
   },
   listeners: {
-    // Relayed exactly as received, whatever its shape: the pages act on its command and ignore one they do
-    // not know, and the host reads the command and id defensively.
-    RECORDING_STATE: { args: asReceived, handle: (ctx, message) => relayRecordingState(ctx.window, message) },
+    RECORDING_STATE: { args: recordingStateArgs, handle: (ctx, message) => relayRecordingState(ctx.window, message) },
     RECORDING_READY: (ctx) => {
       if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_READY', 'recording worker')) return
       sendToStudio(IPC.RECORDING_READY)

@@ -4,6 +4,7 @@
 // orphaned; the relayed commands and the global shortcuts are heard for the page's whole life.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { logger } from '@shared/logger'
+import { endsRecording, IDLE_PHASE, isUnderway, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
 import type { RecordingState } from '@shared/types'
 import { chooseAreaToRecord } from '@renderer/lib/recording-region'
 import { APP_VERSION } from '@renderer/lib/version'
@@ -51,9 +52,6 @@ export interface RecordingStartValue {
 
 const RecordingStartContext = createContext<RecordingStartValue | null>(null)
 
-const ACTIVE_COMMANDS = new Set<RecordingState['cmd']>(['prepare', 'begin', 'pause', 'resume', 'restart'])
-const ENDING_COMMANDS = new Set<RecordingState['cmd']>(['stop', 'cancel'])
-
 function quietly(what: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => log.warn(`${what} failed:`, error))
 }
@@ -68,7 +66,7 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
   const pending = useRef<PendingStart | null>(null)
   /** From the press of Start until begin, a give-up or a failure: two starts never overlap. */
   const busy = useRef(false)
-  const active = useRef(false)
+  const phase = useRef(IDLE_PHASE)
   const alive = useRef(true)
   /** The pause before hiding the Studio; ending it early resolves its wait with false. */
   const hideWait = useRef<{ timer: ReturnType<typeof setTimeout>; resolve(waited: boolean): void } | null>(null)
@@ -243,14 +241,14 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
 
   const onRecordingState = useCallback(
     (state: RecordingState) => {
-      const cmd = state?.cmd
-      if (ACTIVE_COMMANDS.has(cmd)) active.current = true
-      else if (ENDING_COMMANDS.has(cmd)) active.current = false
-      setRecordingActive(active.current)
+      const command = readRecordingState(state)
+      if (command === null) return
+      phase.current = nextRecordingPhase(phase.current, command)
+      setRecordingActive(isUnderway(phase.current))
       // A stop from elsewhere during the wait for the worker or the countdown (the tray's Stop): the start
       // is given up. Our own "cancel" finds nothing pending, since every give-up takes the start first.
-      if (ENDING_COMMANDS.has(cmd) && pending.current !== null) {
-        log.log(`relayed ${cmd} while a start was pending — giving the start up`)
+      if (endsRecording(command) && pending.current !== null) {
+        log.log(`relayed ${command.cmd} while a start was pending — giving the start up`)
         endHideWait()
         giveUp(takePending(), 'failed to delete recording given up by a stop:')
       }
@@ -261,12 +259,12 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
   const onHotkeyStart = useCallback(() => {
     const selection = currentSelection.current
     if (!signedIn.current || selection === null || selection.selectedSourceId === '') return
-    if (busy.current || active.current) return
+    if (busy.current || isUnderway(phase.current)) return
     void start(selection)
   }, [start])
 
   const onHotkeyStop = useCallback(() => {
-    if (active.current) window.ov.recording.publishState({ cmd: 'stop', isDeleted: false })
+    if (isUnderway(phase.current)) window.ov.recording.publishState({ cmd: 'stop', isDeleted: false })
   }, [])
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 // The control bar's recording state, driven only by the relayed recording commands, and its clock.
+import { IDLE_PHASE, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
 import type { BarOrientation, RecordingState } from '@shared/types'
 
 export interface BarState {
@@ -38,31 +39,28 @@ function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-export function barReducer(state: BarState, { state: command, now }: BarCommand): BarState {
-  switch (command?.cmd) {
+export function barReducer(state: BarState, { state: relayed, now }: BarCommand): BarState {
+  const command = readRecordingState(relayed)
+  if (command === null) return state
+  // The bar keeps only the part of the phase it shows: whether the recording runs, and whether it is paused.
+  const phase = nextRecordingPhase({ ...IDLE_PHASE, begun: state.isRecording, paused: state.isPaused }, command)
+  const next = { ...state, isRecording: phase.begun, isPaused: phase.paused }
+  switch (command.cmd) {
     case 'prepare':
       return {
-        ...state,
+        ...next,
         recordingId: typeof command.recordingId === 'string' && command.recordingId ? command.recordingId : null,
         maxDurationMs: finiteNumber(command.maxDurationMs),
         cameraOn: command.cameraOn === true,
         micOn: command.micOn === true
       }
     case 'begin':
-      return {
-        ...state,
-        isRecording: true,
-        isPaused: false,
-        recordingStartTime: now,
-        pauseStartTime: null,
-        totalPausedDuration: 0
-      }
+      return { ...next, recordingStartTime: now, pauseStartTime: null, totalPausedDuration: 0 }
     case 'pause':
-      return { ...state, isPaused: true, pauseStartTime: now }
+      return { ...next, pauseStartTime: now }
     case 'resume':
       return {
-        ...state,
-        isPaused: false,
+        ...next,
         totalPausedDuration:
           state.pauseStartTime !== null
             ? state.totalPausedDuration + (now - state.pauseStartTime)
@@ -70,21 +68,17 @@ export function barReducer(state: BarState, { state: command, now }: BarCommand)
         pauseStartTime: null
       }
     case 'restart':
-      return { ...state, isPaused: false, recordingStartTime: now, pauseStartTime: null, totalPausedDuration: 0 }
+      return { ...next, recordingStartTime: now, pauseStartTime: null, totalPausedDuration: 0 }
     case 'stop':
     case 'cancel':
       return {
-        ...state,
-        isRecording: false,
-        isPaused: false,
+        ...next,
         recordingId: null,
         recordingStartTime: null,
         pauseStartTime: null,
         totalPausedDuration: 0,
         maxDurationMs: 0
       }
-    default:
-      return state
   }
 }
 

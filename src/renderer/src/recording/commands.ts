@@ -1,6 +1,7 @@
 // The command dispatcher and the small commands: pause and resume.
 import type { PrepareCommand } from '@shared/types'
 import { logger } from '@shared/logger'
+import { readRecordingState } from '@shared/recording-phase'
 import { handlePrepare } from './capture'
 import { FALLBACK_QUALITY } from './quality'
 import { readRecordingRegion } from './region-crop'
@@ -22,7 +23,9 @@ function optionalNumber(value: unknown): number | undefined {
 }
 
 /** Checks a relayed prepare command; null (after a warning) when it names no recording. */
-export function readPrepareCommand(state: Fields): PrepareCommand | null {
+export function readPrepareCommand(command: Fields | PrepareCommand): PrepareCommand | null {
+  // The Studio passes the server's values on unchanged: every field is read as what it may really be.
+  const state = command as Fields
   const recordingId = optionalText(state.recordingId)
   if (recordingId === null) {
     log.warn('prepare ignored — it names no recording')
@@ -46,15 +49,15 @@ export function readPrepareCommand(state: Fields): PrepareCommand | null {
 
 /** Runs the handler for one relayed "recording:state"; unknown commands are ignored without a word. */
 export function dispatchCommand(ctx: WorkerContext, state: unknown): void {
-  if (typeof state !== 'object' || state === null) return
-  const fields = state as Fields
+  const command = readRecordingState(state)
+  if (command === null) return
   try {
-    switch (fields.cmd) {
+    switch (command.cmd) {
       case 'prepare': {
-        const command = readPrepareCommand(fields)
+        const prepare = readPrepareCommand(command)
         // Not awaited: the system picker may stay open while further commands arrive.
-        if (command) {
-          handlePrepare(ctx, command).catch((error: unknown) => {
+        if (prepare) {
+          handlePrepare(ctx, prepare).catch((error: unknown) => {
             log.error('✗ prepare FAILED:', errorMessage(error))
           })
         }
@@ -67,16 +70,14 @@ export function dispatchCommand(ctx: WorkerContext, state: unknown): void {
       case 'restart':
         return handleRestart(ctx)
       case 'stop':
-        return handleStop(ctx, fields.isDeleted === true)
+        return handleStop(ctx, command.isDeleted === true)
       case 'pause':
         return handlePause(ctx)
       case 'resume':
         return handleResume(ctx)
-      default:
-        return
     }
   } catch (error) {
-    log.error(`✗ ${String(fields.cmd)} failed:`, errorMessage(error))
+    log.error(`✗ ${command.cmd} failed:`, errorMessage(error))
   }
 }
 
