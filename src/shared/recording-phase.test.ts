@@ -9,17 +9,8 @@ import {
 } from './recording-phase'
 import type { RecordingCommand, RecordingState } from './types'
 
-const PREPARE: RecordingState = {
-  cmd: 'prepare',
-  recordingId: 'rec-1',
-  sourceId: 'screen:1:0',
-  cameraOn: false,
-  cameraDeviceId: null,
-  micOn: true,
-  micDeviceId: null,
-  quality: '720p',
-  maxDurationMs: 0
-}
+// The phase reads only the command; a prepare's fields are each side's own to read.
+const PREPARE = { cmd: 'prepare', recordingId: 'rec-1' } as RecordingState
 
 function command(cmd: RecordingCommand): RecordingState {
   if (cmd === 'prepare') return PREPARE
@@ -81,7 +72,7 @@ describe('recording phase over the relayed commands', () => {
 
 describe('reading a relayed message', () => {
   it.each([
-    ['a full prepare', PREPARE],
+    ['a prepare', PREPARE],
     // The Studio passes the server's values on unchanged: a prepare's fields are each side's to read.
     ['a prepare with loose fields', { cmd: 'prepare', recordingId: 'r', quality: undefined, chunkDuration: '500' }],
     ['a bare prepare', { cmd: 'prepare' }],
