@@ -15,6 +15,7 @@ export function getRecordingPhase(): RecordingPhase {
   return phase
 }
 
+/** Sets or clears the flag alone, outside the commands (a cleared one forgets the whole phase). */
 export function setRecordingActive(value: boolean): void {
   phase = value ? { ...phase, prepared: true } : IDLE_PHASE
 }
