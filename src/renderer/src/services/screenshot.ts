@@ -13,10 +13,14 @@ export function screenshotFileName(nowMs: number = servicesPlatform().now()): st
   return `screenshot-${Math.trunc(nowMs)}.png`
 }
 
-/** Whole percentage of an upload, or null when the event does not say how much there is to send. */
+/**
+ * Whole percentage of an upload, halves upwards, or null when the event does not say how much there is to send.
+ * Byte counts are whole numbers, so the share stays in integer arithmetic: loaded / total * 100 in floating
+ * point lands just below a half (23 of 40 gives 57.49...) and would round down.
+ */
 export function uploadPercent(loaded: number, total: number | undefined): number | null {
   if (total === undefined || total === 0 || !Number.isFinite(total)) return null
-  return Math.round((loaded / total) * 100)
+  return Math.floor((loaded * 200 + total) / (total * 2))
 }
 
 /** Uploads the PNG picture; the answer's `data` (absent when the server sent none, or none with an id). */
