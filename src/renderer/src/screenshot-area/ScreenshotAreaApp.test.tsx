@@ -25,7 +25,19 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   fake = createFakeOv({
-    answers: { 'screen.getSources': [{ id: 'screen:1:0', name: 'S', thumbnail: '', displayId: '1', appIcon: null }] }
+    answers: {
+      'screen.getSources': [
+        {
+          id: 'screen:1:0',
+          name: 'S',
+          thumbnail: '',
+          displayId: '1',
+          appIcon: null,
+          displayBounds: { x: 0, y: 0, width: 1440, height: 900 },
+          scaleFactor: 2
+        }
+      ]
+    }
   })
   frames = createFakeFrameMedia({ width: 2880, height: 1800 })
   grabs = 0
@@ -37,7 +49,8 @@ beforeEach(() => {
     },
     frames,
     upload: async () => ({ screenshot_encrypted_id: 'id-1' }),
-    devicePixelRatio: () => 2
+    pageSize: () => ({ width: 1440, height: 900 }),
+    screenDeviceSize: () => ({ width: 2880, height: 1800 })
   }
 })
 
@@ -104,7 +117,7 @@ describe('custom mode', () => {
 })
 
 describe('automatic modes under strict checks', () => {
-  it('full screen: wait cursor, no hint, the whole page at the ratio, one capture and one pill', async () => {
+  it('full screen: wait cursor, no hint, the whole frame, one capture and one pill', async () => {
     vi.stubGlobal('innerWidth', 1440)
     vi.stubGlobal('innerHeight', 900)
     mount('?mode=fullscreen&displayId=1', { strict: true })
@@ -118,11 +131,11 @@ describe('automatic modes under strict checks', () => {
     expect(fake.callsOf('screenshotArea.close')).toHaveLength(1)
   })
 
-  it('window: one grab of the source, no source list', async () => {
+  it('window: one grab of the source, one source list for its size', async () => {
     mount('?mode=window&sourceId=window%3A77%3A0&displayId=1', { strict: true })
     await act(() => vi.runAllTimersAsync())
     expect(grabs).toBe(1)
-    expect(fake.callsOf('screen.getSources')).toEqual([])
+    expect(fake.callsOf('screen.getSources')).toHaveLength(1)
     expect(fake.callsOf('app.openExternal')).toHaveLength(1)
   })
 })

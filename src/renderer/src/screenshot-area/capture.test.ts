@@ -1,5 +1,6 @@
 // The overlay's capture road with a fake bridge, fake media and fake timers: what is asked for, in which
-// order, the crop at the device pixel ratio, and that every ending leaves no pill and no overlay behind.
+// order, the size asked for and the crop at the delivered frame's scale, and that every ending leaves no pill
+// and no overlay behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenSource } from '@shared/types'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
@@ -15,15 +16,26 @@ import { createScreenshotCapture, describeFailure, HIDE_SETTLE_MS, type Screensh
 import { FIRST_FRAME_TIMEOUT_MS } from './frame'
 import type { ScreenshotQuery } from './geometry'
 
-function screen(id: string, displayId: string): ScreenSource {
-  return { id, name: `Screen ${displayId}`, thumbnail: '', displayId, appIcon: null }
+function screen(id: string, displayId: string, width: number, height: number, scaleFactor: number): ScreenSource {
+  const displayBounds = { x: 0, y: 0, width, height }
+  return { id, name: `Screen ${displayId}`, thumbnail: '', displayId, appIcon: null, displayBounds, scaleFactor }
 }
 
+/** Display "1" is the fake camera's 1280x720 at a ratio of 1; display "2" a 1440x900 one at 2. */
 const SOURCES: ScreenSource[] = [
   { id: 'window:5:0', name: 'Editor', thumbnail: '', displayId: '', appIcon: null },
-  screen('screen:1:0', '1'),
-  screen('screen:2:0', '2')
+  screen('screen:1:0', '1', 1280, 720, 1),
+  screen('screen:2:0', '2', 1440, 900, 2)
 ]
+const RETINA_FRAME = { width: 2880, height: 1800 }
+
+/** A desktop capture of `sourceId` at up to the given device-pixel size. */
+function desktopAsk(sourceId: string, maxWidth: number, maxHeight: number): MediaStreamConstraints {
+  return {
+    audio: false,
+    video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId, maxWidth, maxHeight } }
+  } as MediaStreamConstraints
+}
 
 interface Setup {
   fake: FakeOv
@@ -33,12 +45,13 @@ interface Setup {
   upload: ReturnType<typeof vi.fn>
   capturing: ReturnType<typeof vi.fn>
   errors: () => string[]
+  warnings: () => string[]
   capture: ReturnType<typeof createScreenshotCapture>
 }
 
 function setup(
   query: Partial<ScreenshotQuery>,
-  options: { frames?: FakeFrameMediaOptions; ratio?: number; refuse?: unknown; sources?: unknown } = {}
+  options: { frames?: FakeFrameMediaOptions; refuse?: unknown; sources?: unknown } = {}
 ): Setup {
   const sources = ('sources' in options ? options.sources : SOURCES) as ScreenSource[]
   const fake = createFakeOv({ answers: { 'screen.getSources': sources } })
@@ -61,10 +74,12 @@ function setup(
     },
     frames,
     upload,
-    devicePixelRatio: () => options.ratio ?? 1
+    pageSize: () => ({ width: 640, height: 360 }),
+    screenDeviceSize: () => ({ width: 1920, height: 1080 })
   }
   const capturing = vi.fn()
   const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const warnSpy = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const capture = createScreenshotCapture(
     platform,
@@ -79,7 +94,8 @@ function setup(
     upload,
     capturing,
     capture,
-    errors: () => errorSpy.mock.calls.map((call) => call.map(String).join(' '))
+    errors: () => errorSpy.mock.calls.map((call) => call.map(String).join(' ')),
+    warnings: () => warnSpy.mock.calls.map((call) => call.map(String).join(' '))
   }
 }
 
@@ -102,8 +118,8 @@ afterEach(() => {
 })
 
 describe('captureAndUpload', () => {
-  it('lists sources, hides, waits 120 ms, grabs the display, crops at the ratio, uploads and ends', async () => {
-    const s = setup({ displayId: '2' }, { ratio: 2 })
+  it('lists sources, hides, waits 120 ms, grabs the display at its device size, crops, uploads and ends', async () => {
+    const s = setup({ displayId: '2' }, { frames: RETINA_FRAME })
     const done = s.capture.captureAndUpload({ x: 100, y: 50, w: 300, h: 200 })
     expect(s.capturing).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(0)
@@ -120,10 +136,7 @@ describe('captureAndUpload', () => {
     expect(s.grabs).toHaveLength(1)
     await run(done)
 
-    expect(s.grabs[0].constraints).toEqual({
-      audio: false,
-      video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'screen:2:0' } }
-    })
+    expect(s.grabs[0].constraints).toEqual(desktopAsk('screen:2:0', 2880, 1800))
     expect(s.frames.canvases.map((canvas) => [canvas.width, canvas.height])).toEqual([[600, 400]])
     expect(s.frames.canvases[0].draws).toEqual([[200, 100, 600, 400, 0, 0, 600, 400]])
     expect(s.frames.videos[0].muted).toBe(true)
@@ -154,6 +167,24 @@ describe('captureAndUpload', () => {
     expect(s.frames.canvases[0].draws).toEqual([[10, 10, 100, 50, 0, 0, 100, 50]])
   })
 
+  it.each([
+    ['at the display in points', { width: 1440, height: 900 }, [100, 50, 300, 200]],
+    ['between points and device pixels', { width: 2160, height: 1350 }, [150, 75, 450, 300]],
+    ['at the device size', RETINA_FRAME, [200, 100, 600, 400]]
+  ])('a frame delivered %s is cropped at its own scale', async (_name, frame, [sx, sy, sw, sh]) => {
+    const s = setup({ displayId: '2' }, { frames: frame })
+    await run(s.capture.captureAndUpload({ x: 100, y: 50, w: 300, h: 200 }))
+    expect(s.frames.canvases[0].draws).toEqual([[sx, sy, sw, sh, 0, 0, sw, sh]])
+  })
+
+  it("a source that does not say its display: the page's size and the screen's device size", async () => {
+    const bare: ScreenSource = { id: 'screen:1:0', name: 'S', thumbnail: '', displayId: '1', appIcon: null }
+    const s = setup({ displayId: '1' }, { sources: [bare], frames: { width: 1920, height: 1080 } })
+    await run(s.capture.captureAndUpload({ x: 0, y: 0, w: 640, h: 360 }))
+    expect(s.grabs[0].constraints).toEqual(desktopAsk('screen:1:0', 1920, 1080))
+    expect(s.frames.canvases[0].draws).toEqual([[0, 0, 1920, 1080, 0, 0, 1920, 1080]])
+  })
+
   it('draws nothing until a video without a frame has loaded its first one', async () => {
     const s = setup({}, { frames: { ready: false } })
     const done = s.capture.captureAndUpload({ x: 0, y: 0, w: 100, h: 100 })
@@ -179,21 +210,31 @@ describe('captureAndUpload', () => {
 })
 
 describe('captureWindowAndUpload', () => {
-  it('grabs the window source whole, without listing sources or hiding anything', async () => {
-    const s = setup(
-      { mode: 'window', sourceId: 'window:77:0', displayId: '1' },
-      { frames: { width: 2880, height: 1800 } }
-    )
+  it('grabs the window source whole at up to the largest display, hiding nothing', async () => {
+    const s = setup({ mode: 'window', sourceId: 'window:77:0', displayId: '1' }, { frames: RETINA_FRAME })
     await run(s.capture.captureWindowAndUpload())
-    expect(s.grabs[0].constraints).toMatchObject({ video: { mandatory: { chromeMediaSourceId: 'window:77:0' } } })
+    expect(s.grabs[0].constraints).toEqual(desktopAsk('window:77:0', 2880, 1800))
     expect(s.frames.canvases[0].draws).toEqual([[0, 0, 2880, 1800, 0, 0, 2880, 1800]])
     const paths = s.fake.calls.map((call) => call.path)
-    expect(paths).not.toContain('screen.getSources')
+    expect(paths).toContain('screen.getSources')
     expect(paths).not.toContain('screenshotArea.hide')
     expect(paths).not.toContain('processing.setVisible')
     expect(s.fake.callsOf('processing.show')).toEqual([['1']])
     expect(s.fake.callsOf('app.openExternal')).toEqual([[`${DASHBOARD_URL}/s/shot-9`]])
     expect(paths.slice(-2)).toEqual(['processing.hide', 'screenshotArea.close'])
+  })
+
+  it.each([
+    ['list no screen with a size', false],
+    ['fail to list', true]
+  ])("when the sources %s, asks for the screen's device size", async (_name, listingFails) => {
+    const s = setup({ mode: 'window', sourceId: 'window:77:0' }, { sources: [SOURCES[0]] })
+    if (listingFails) s.fake.fail('screen.getSources', new Error('gone'))
+    await run(s.capture.captureWindowAndUpload())
+    expect(s.grabs[0].constraints).toEqual(desktopAsk('window:77:0', 1920, 1080))
+    expect(s.fake.callsOf('app.openExternal')).toHaveLength(1)
+    expect(s.errors()).toEqual([])
+    expect(s.warnings()).toEqual(listingFails ? ['[ScreenshotArea] listing the screens failed: - gone'] : [])
   })
 
   it('without a source id grabs nothing, and the pill and the overlay still go', async () => {

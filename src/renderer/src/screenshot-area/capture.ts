@@ -1,8 +1,10 @@
-// The overlay's one screenshot: list the sources, take itself and the pill off the screen, grab a frame,
-// crop it at the device pixel ratio, encode it as PNG, upload it with the pill showing progress, open the
-// share page, and whatever happened end with the pill gone and the overlay closed.
+// The overlay's one screenshot: list the sources, take itself and the pill off the screen, grab a frame at
+// the display's device-pixel size, crop it at the scale of the frame that arrived, encode it as PNG, upload it
+// with the pill showing progress, open the share page, and whatever happened end with the pill gone and the
+// overlay closed.
 import { logger, loggedText } from '@shared/logger'
 import type { OvApi } from '@shared/ov'
+import type { ScreenSource } from '@shared/types'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { uploadScreenshot } from '@renderer/services/screenshot'
 import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
@@ -11,11 +13,21 @@ import {
   desktopSourceConstraints,
   drawFrame,
   encodePng,
+  pageScreenDeviceSize,
   playUntilFirstFrame,
   stopStream,
   type FrameMedia
 } from './frame'
-import { chooseScreenSource, cropRect, type Box, type ScreenshotQuery } from './geometry'
+import {
+  chooseScreenSource,
+  cropRect,
+  displayDeviceSize,
+  displayPointSize,
+  largestDisplaySize,
+  type Box,
+  type ScreenshotQuery,
+  type Size
+} from './geometry'
 
 const log = logger('[ScreenshotArea]')
 
@@ -29,7 +41,10 @@ export interface ScreenshotPlatform {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
   frames: FrameMedia
   upload(blob: Blob, onProgress: UploadProgressCallback): Promise<ScreenshotUploadResult | undefined>
-  devicePixelRatio(): number
+  /** The page in points: the overlay covers its display, so this is the display when no source says. */
+  pageSize(): Size
+  /** The page's screen in device pixels, asked for when no source says its display's size. */
+  screenDeviceSize(): Size
 }
 
 export function browserScreenshotPlatform(): ScreenshotPlatform {
@@ -38,7 +53,8 @@ export function browserScreenshotPlatform(): ScreenshotPlatform {
     getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
     frames: browserFrameMedia(),
     upload: uploadScreenshot,
-    devicePixelRatio: () => window.devicePixelRatio
+    pageSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screenDeviceSize: pageScreenDeviceSize
   }
 }
 
@@ -122,8 +138,11 @@ export function createScreenshotCapture(
     ov.screenshotArea.close()
   }
 
-  /** Opens a desktop source's stream and plays it to its first frame; `step` numbers its log lines. */
-  type OpenSource = (sourceId: string, step: number) => Promise<HTMLVideoElement>
+  /**
+   * Opens a desktop source's stream at up to `size` device pixels and plays it to its first frame; `step`
+   * numbers its log lines.
+   */
+  type OpenSource = (sourceId: string, step: number, size: Size) => Promise<HTMLVideoElement>
 
   /** Films with the stream `film` opens, uploads the picture, and whatever happened stops the stream and ends. */
   async function filmAndUpload(
@@ -134,9 +153,9 @@ export function createScreenshotCapture(
     if (!begin()) return
     log.log(start, detail)
     let stream: MediaStream | null = null
-    const open: OpenSource = async (sourceId, step) => {
-      log.log(`step ${step} — getUserMedia...`)
-      const opened = await platform.getUserMedia(desktopSourceConstraints(sourceId))
+    const open: OpenSource = async (sourceId, step, size) => {
+      log.log(`step ${step} — getUserMedia...`, `${size.width}x${size.height}`)
+      const opened = await platform.getUserMedia(desktopSourceConstraints(sourceId, size))
       stream = opened
       log.log(`step ${step} ✓ — stream tracks:`, opened.getVideoTracks().length)
       const video = await playUntilFirstFrame(opened, platform.frames)
@@ -157,26 +176,35 @@ export function createScreenshotCapture(
     }
   }
 
+  async function listSources(): Promise<ScreenSource[]> {
+    const sources = await ov.screen.getSources()
+    const list = Array.isArray(sources) ? sources : []
+    log.log(
+      'sources:',
+      list.length,
+      list.map((source) => ({ id: source.id, displayId: source.displayId, name: loggedText(source.name) }))
+    )
+    return list
+  }
+
   function captureAndUpload(box: Box): Promise<void> {
     return filmAndUpload('── CAPTURE START ──', box, async (open) => {
       log.log('step 1 — enumerating screen sources, targetDisplayId:', query.displayId)
-      const sources = await ov.screen.getSources()
-      const list = Array.isArray(sources) ? sources : []
-      log.log(
-        'sources:',
-        list.length,
-        list.map((source) => ({ id: source.id, displayId: source.displayId, name: loggedText(source.name) }))
-      )
+      const list = await listSources()
       const source = chooseScreenSource(list, query.displayId)
       if (source === null) throw new Error('No screen source available')
       log.log('step 1 ✓ — using source:', source.id)
       ov.screenshotArea.hide()
       ov.processing.setVisible(false)
       await new Promise<void>((resolve) => platform.frames.setTimeout(resolve, HIDE_SETTLE_MS))
-      const video = await open(source.id, 2)
-      const ratio = platform.devicePixelRatio() || 1
-      const crop = cropRect(box, ratio)
-      log.log(`step 4 — cropping dpr=${ratio} sx=${crop.sx} sy=${crop.sy} sw=${crop.sw} sh=${crop.sh}`)
+      const display = displayPointSize(source) ?? platform.pageSize()
+      const video = await open(source.id, 2, displayDeviceSize(source) ?? platform.screenDeviceSize())
+      const frame = { width: video.videoWidth, height: video.videoHeight }
+      const crop = cropRect(box, frame, display)
+      log.log(
+        `step 4 — cropping frame=${frame.width}x${frame.height} display=${display.width}x${display.height}` +
+          ` sx=${crop.sx} sy=${crop.sy} sw=${crop.sw} sh=${crop.sh}`
+      )
       const canvas = drawFrame(video, platform.frames, crop)
       ov.processing.setVisible(true)
       return canvas
@@ -186,7 +214,14 @@ export function createScreenshotCapture(
   function captureWindowAndUpload(): Promise<void> {
     return filmAndUpload('── CAPTURE START (window) ──', query.sourceId, async (open) => {
       if (query.sourceId === null || query.sourceId === '') throw new Error('No window source id provided')
-      return drawFrame(await open(query.sourceId, 1), platform.frames)
+      // Nothing is hidden for a window; the screens are listed only for the size to ask for, so a failed
+      // listing asks for this screen's size instead of failing the screenshot.
+      const sources = await listSources().catch((error: unknown) => {
+        log.warn('listing the screens failed:', ...describeFailure(error))
+        return []
+      })
+      const size = largestDisplaySize(sources) ?? platform.screenDeviceSize()
+      return drawFrame(await open(query.sourceId, 1, size), platform.frames)
     })
   }
 

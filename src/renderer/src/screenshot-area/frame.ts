@@ -1,7 +1,7 @@
 // One frame of a capture stream onto a canvas, and the canvas as PNG: shared by the screenshot overlay and the
 // Studio's window screenshot. The wait for the first frame is bounded, so a stream that never delivers one
 // ends in the failure path instead of leaving the pill and the overlay up for good.
-import type { CropRect } from './geometry'
+import type { CropRect, Size } from './geometry'
 
 export const FIRST_FRAME_TIMEOUT_MS = 5000
 
@@ -84,8 +84,30 @@ export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   })
 }
 
-/** A capture of one capture source by its id: video only, at the display's full size and rate. */
-export function desktopSourceConstraints(sourceId: string): MediaStreamConstraints {
-  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } }
+/**
+ * A capture of one capture source by its id, video only, at up to `size` device pixels. Without a size limit
+ * the engine delivers a desktop source at the screen's size in points and scales the frame down to it, so a
+ * high-density display would come out at a fraction of its pixels; a stated maximum is the size it delivers.
+ */
+export function desktopSourceConstraints(sourceId: string, size: Size): MediaStreamConstraints {
+  const video = {
+    mandatory: {
+      chromeMediaSource: 'desktop',
+      chromeMediaSourceId: sourceId,
+      maxWidth: size.width,
+      maxHeight: size.height
+    }
+  }
   return { audio: false, video: video as MediaTrackConstraints }
+}
+
+/** The operating system's picker for one window, video only, at up to `size` device pixels (as above). */
+export function windowPickerOptions(size: Size): DisplayMediaStreamOptions {
+  return { audio: false, video: { width: { max: size.width }, height: { max: size.height } } }
+}
+
+/** The page's own screen in device pixels: what to ask for when the capture sources name no display size. */
+export function pageScreenDeviceSize(): Size {
+  const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1
+  return { width: Math.round(window.screen.width * ratio), height: Math.round(window.screen.height * ratio) }
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenSource } from '@shared/types'
-import { boxBetween, chooseScreenSource, cropRect, isLargeEnough, readScreenshotQuery } from './geometry'
+import {
+  boxBetween,
+  chooseScreenSource,
+  cropRect,
+  displayDeviceSize,
+  displayPointSize,
+  isLargeEnough,
+  largestDisplaySize,
+  readScreenshotQuery
+} from './geometry'
 
 describe('readScreenshotQuery', () => {
   it.each([
@@ -35,15 +44,97 @@ describe('the drawn box', () => {
 })
 
 describe('cropRect', () => {
+  const display = { width: 600, height: 400 }
+  const box = { x: 100, y: 50, w: 300, h: 200 }
   it.each([
-    ['ratio 2', { x: 100, y: 50, w: 300, h: 200 }, 2, { sx: 200, sy: 100, sw: 600, sh: 400 }],
-    ['ratio 1', { x: 10, y: 10, w: 100, h: 50 }, 1, { sx: 10, sy: 10, sw: 100, sh: 50 }],
-    ['ratio 0 counts as 1', { x: 10, y: 10, w: 100, h: 50 }, 0, { sx: 10, sy: 10, sw: 100, sh: 50 }],
-    ['no ratio counts as 1', { x: 10, y: 10, w: 100, h: 50 }, Number.NaN, { sx: 10, sy: 10, sw: 100, sh: 50 }],
-    ['halves round up at 1.5', { x: 1, y: 3, w: 5, h: 7 }, 1.5, { sx: 2, sy: 5, sw: 8, sh: 11 }],
-    ['full screen 1440x900 at 2', { x: 0, y: 0, w: 1440, h: 900 }, 2, { sx: 0, sy: 0, sw: 2880, sh: 1800 }]
-  ])('%s', (_name, box, ratio, expected) => {
-    expect(cropRect(box, ratio)).toEqual(expected)
+    ['a frame at display x 2', box, { width: 1200, height: 800 }, display, { sx: 200, sy: 100, sw: 600, sh: 400 }],
+    ['a frame at the display in points', box, display, display, { sx: 100, sy: 50, sw: 300, sh: 200 }],
+    ['a frame in between', box, { width: 900, height: 600 }, display, { sx: 150, sy: 75, sw: 450, sh: 300 }],
+    ['each axis at its own scale', box, { width: 1200, height: 600 }, display, { sx: 200, sy: 75, sw: 600, sh: 300 }],
+    [
+      'halves round up at 1.5',
+      { x: 1, y: 3, w: 5, h: 7 },
+      { width: 900, height: 600 },
+      display,
+      { sx: 2, sy: 5, sw: 8, sh: 11 }
+    ],
+    [
+      'an exact half stays a half (285 x 713 / 570 is 356.5)',
+      { x: 285, y: 0, w: 10, h: 10 },
+      { width: 713, height: 400 },
+      { width: 570, height: 400 },
+      { sx: 357, sy: 0, sw: 13, sh: 10 }
+    ],
+    [
+      'the whole display is the whole frame',
+      { x: 0, y: 0, w: 1440, h: 900 },
+      { width: 2880, height: 1800 },
+      { width: 1440, height: 900 },
+      { sx: 0, sy: 0, sw: 2880, sh: 1800 }
+    ],
+    [
+      'a box past the edge stops at the frame',
+      { x: 550, y: 350, w: 100, h: 100 },
+      { width: 1200, height: 800 },
+      display,
+      { sx: 1100, sy: 700, sw: 100, sh: 100 }
+    ],
+    [
+      'a box from above the frame keeps the part inside',
+      { x: 0, y: -10, w: 50, h: 30 },
+      { width: 1200, height: 800 },
+      display,
+      { sx: 0, sy: 0, sw: 100, sh: 40 }
+    ],
+    [
+      'a box outside the frame is empty',
+      { x: 700, y: -20, w: 50, h: 10 },
+      { width: 1200, height: 800 },
+      display,
+      { sx: 1200, sy: 0, sw: 0, sh: 0 }
+    ]
+  ])('%s', (_name, drawn, frame, points, expected) => {
+    expect(cropRect(drawn, frame, points)).toEqual(expected)
+  })
+})
+
+describe('display sizes', () => {
+  const screen = (id: string, extra: Partial<ScreenSource> = {}): ScreenSource => ({
+    id,
+    name: id,
+    thumbnail: '',
+    displayId: '1',
+    appIcon: null,
+    ...extra
+  })
+  const retina = screen('screen:1:0', { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 })
+  const portrait = screen('screen:2:0', {
+    displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 },
+    scaleFactor: 1
+  })
+  const scaled = screen('screen:3:0', {
+    displayBounds: { x: 0, y: 900, width: 1366, height: 768 },
+    scaleFactor: 1.25
+  })
+
+  it.each([
+    ['bounds times the scale factor', retina, { width: 1440, height: 900 }, { width: 2880, height: 1800 }],
+    ['a fractional scale, rounded', scaled, { width: 1366, height: 768 }, { width: 1708, height: 960 }],
+    ['no scale factor', screen('screen:4:0', { displayBounds: retina.displayBounds }), retina.displayBounds, null],
+    ['a scale factor of 0', screen('screen:4:0', { ...retina, scaleFactor: 0 }), retina.displayBounds, null],
+    ['no bounds', screen('screen:4:0', { scaleFactor: 2 }), null, null]
+  ])('%s', (_name, source, points, device) => {
+    expect(displayPointSize(source)).toEqual(points && { width: points.width, height: points.height })
+    expect(displayDeviceSize(source)).toEqual(device)
+  })
+
+  it.each([
+    ['the widest and the tallest screen', [retina, portrait, screen('window:5:0')], { width: 2880, height: 1920 }],
+    ['windows do not count', [{ ...retina, id: 'window:5:0' }], null],
+    ['no screen says its size', [screen('screen:1:0')], null],
+    ['nothing listed', [], null]
+  ])('largest display: %s', (_name, sources, expected) => {
+    expect(largestDisplaySize(sources)).toEqual(expected)
   })
 })
 

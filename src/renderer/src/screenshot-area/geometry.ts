@@ -1,5 +1,5 @@
-// Pure pieces of the screenshot overlay: its page query, the drawn box, the crop in device pixels and the
-// choice of the display's capture source.
+// Pure pieces of the screenshot overlay: its page query, the drawn box, the crop in the frame's pixels, the
+// display sizes a capture asks for and the choice of the display's capture source.
 import type { ScreenSource, ScreenshotMode } from '@shared/types'
 
 export interface ScreenshotQuery {
@@ -60,14 +60,68 @@ export interface CropRect {
   sh: number
 }
 
-/** The box in the frame's device pixels; a ratio of 0 or none counts as 1. */
-export function cropRect(box: Box, ratio: number): CropRect {
-  const scale = Number.isFinite(ratio) && ratio > 0 ? ratio : 1
+/** A width and a height, in points or in pixels as the name says. */
+export interface Size {
+  width: number
+  height: number
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high)
+}
+
+/**
+ * The box in the pixels of the frame that arrived. Its scale is the frame's size over the display's size in
+ * points, whatever size the engine chose to deliver, so the crop is the box the user drew; multiplying before
+ * dividing keeps exact halves exact. The crop never reaches outside the frame.
+ */
+export function cropRect(box: Box, frame: Size, display: Size): CropRect {
+  const across = (value: number): number => roundHalfUp((value * frame.width) / display.width)
+  const down = (value: number): number => roundHalfUp((value * frame.height) / display.height)
+  const [sx, sw] = withinFrame(across(box.x), across(box.w), frame.width)
+  const [sy, sh] = withinFrame(down(box.y), down(box.h), frame.height)
+  return { sx, sy, sw, sh }
+}
+
+/** The part of the span from `start` over `length` that lies in 0 to `side`. */
+function withinFrame(start: number, length: number, side: number): [number, number] {
+  const low = clamp(start, 0, side)
+  return [low, clamp(start + length, 0, side) - low]
+}
+
+/** A screen source's display in points, when the source says. */
+export function displayPointSize(source: ScreenSource): Size | null {
+  const bounds = source.displayBounds
+  return bounds && isPositive(bounds.width) && isPositive(bounds.height)
+    ? { width: bounds.width, height: bounds.height }
+    : null
+}
+
+/** A screen source's display in device pixels (its bounds times its scale factor), when the source says. */
+export function displayDeviceSize(source: ScreenSource): Size | null {
+  const points = displayPointSize(source)
+  const scale = source.scaleFactor
+  if (points === null || !isPositive(scale)) return null
+  return { width: Math.round(points.width * scale), height: Math.round(points.height * scale) }
+}
+
+/**
+ * The most a window's frame needs: the widest and the tallest display in device pixels among the screens
+ * listed, since the window may sit on any of them. Null when no screen says its size.
+ */
+export function largestDisplaySize(sources: readonly ScreenSource[]): Size | null {
+  const sizes = sources.flatMap((source) => {
+    const size = typeof source.id === 'string' && source.id.startsWith('screen:') ? displayDeviceSize(source) : null
+    return size ? [size] : []
+  })
+  if (sizes.length === 0) return null
   return {
-    sx: roundHalfUp(box.x * scale),
-    sy: roundHalfUp(box.y * scale),
-    sw: roundHalfUp(box.w * scale),
-    sh: roundHalfUp(box.h * scale)
+    width: Math.max(...sizes.map((size) => size.width)),
+    height: Math.max(...sizes.map((size) => size.height))
   }
 }
 

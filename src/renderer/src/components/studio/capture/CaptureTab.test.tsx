@@ -18,6 +18,19 @@ import {
 import { CaptureTab } from './CaptureTab'
 import { setCapturePlatform, type CapturePlatform } from './platform'
 
+/** A 1440x900 display at a ratio of 2 and a portrait one at 1: a window frame needs at most 2880x1920. */
+const SCREENS = [
+  { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
+  { displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 }, scaleFactor: 1 }
+].map((display, index) => ({
+  id: `screen:${index + 1}:0`,
+  name: `Screen ${index + 1}`,
+  thumbnail: '',
+  displayId: String(index + 1),
+  appIcon: null,
+  ...display
+}))
+
 const SIGNED_IN = { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null }
 
 let fake: FakeOv
@@ -54,7 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  fake = createFakeOv()
+  fake = createFakeOv({ answers: { 'screen.getSources': SCREENS } })
   frames = createFakeFrameMedia({ width: 2880, height: 1800 })
   tracks = []
   pickerAnswers = []
@@ -70,6 +83,7 @@ beforeEach(() => {
       ov: fake.ov,
       frames,
       upload,
+      screenDeviceSize: () => ({ width: 2560, height: 1440 }),
       getDisplayMedia: async (options) => {
         displayRequests.push(options)
         return (pickerAnswers.shift() ?? (async () => stream()))()
@@ -139,7 +153,7 @@ describe('the window screenshot', () => {
     expect(button().hasAttribute('disabled')).toBe(true)
     await settle()
 
-    expect(displayRequests).toEqual([{ video: true, audio: false }])
+    expect(displayRequests).toEqual([{ audio: false, video: { width: { max: 2880 }, height: { max: 1920 } } }])
     expect(frames.canvases.map((canvas) => [canvas.width, canvas.height, canvas.draws])).toEqual([
       [2880, 1800, [[0, 0, 2880, 1800, 0, 0, 2880, 1800]]]
     ])
@@ -150,6 +164,7 @@ describe('the window screenshot', () => {
       'windows.studioHide',
       'processing.show',
       'processing.update [{"percent":0,"message":"Processing screenshot"}]',
+      'screen.getSources',
       'processing.update [{"percent":0,"message":"Uploading screenshot"}]',
       'processing.update [{"percent":40,"message":"Uploading screenshot"}]',
       'processing.update [{"percent":100,"message":"Uploading screenshot"}]',
@@ -161,6 +176,25 @@ describe('the window screenshot', () => {
     expect(button().hasAttribute('disabled')).toBe(false)
     expect(card('Choose Window').getAttribute('aria-pressed')).toBe('true')
     expect(errorLines()).toEqual([])
+  })
+
+  it.each([
+    ['no screen says its size', [], () => fake.answer('screen.getSources', [{ ...SCREENS[0], scaleFactor: 0 }])],
+    [
+      'the listing fails',
+      ["[CaptureTab] listing the screens failed, asking for this screen's size: gone"],
+      () => fake.fail('screen.getSources', new Error('gone'))
+    ]
+  ])("asks the picker for this screen's device size when %s", async (_name, warned, arrange) => {
+    arrange()
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    mount()
+    fireEvent.click(card('Choose Window'))
+    fireEvent.click(button())
+    await settle()
+    expect(displayRequests).toEqual([{ audio: false, video: { width: { max: 2560 }, height: { max: 1440 } } }])
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(warnings.mock.calls.map((call) => call.map(String).join(' '))).toEqual(warned)
   })
 
   it('uploads nothing before a video that was not ready has loaded its first frame', async () => {

@@ -1,7 +1,8 @@
 // What the Capture tab's screenshots reach outside their own code: the bridge, the operating system's capture
-// picker, frame drawing and the upload. A page uses its own; tests replace it once instead of stubbing globals.
+// picker, frame drawing, the screen's size and the upload. A page uses its own; tests replace it once instead of stubbing globals.
 import type { OvApi } from '@shared/ov'
-import { browserFrameMedia, type FrameMedia } from '@renderer/screenshot-area/frame'
+import { browserFrameMedia, pageScreenDeviceSize, type FrameMedia } from '@renderer/screenshot-area/frame'
+import type { Size } from '@renderer/screenshot-area/geometry'
 import { uploadScreenshot } from '@renderer/services/screenshot'
 import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
 
@@ -10,6 +11,8 @@ export interface CapturePlatform {
   getDisplayMedia(options: DisplayMediaStreamOptions): Promise<MediaStream>
   frames: FrameMedia
   upload(blob: Blob, onProgress: UploadProgressCallback): Promise<ScreenshotUploadResult | undefined>
+  /** The page's screen in device pixels, asked for when no capture source says its display's size. */
+  screenDeviceSize(): Size
 }
 
 let injected: Partial<CapturePlatform> = {}
@@ -20,7 +23,8 @@ export function capturePlatform(): CapturePlatform {
     ov: injected.ov ?? window.ov,
     getDisplayMedia: injected.getDisplayMedia ?? ((options) => navigator.mediaDevices.getDisplayMedia(options)),
     frames: injected.frames ?? browserFrameMedia(),
-    upload: injected.upload ?? uploadScreenshot
+    upload: injected.upload ?? uploadScreenshot,
+    screenDeviceSize: injected.screenDeviceSize ?? pageScreenDeviceSize
   }
 }
 

@@ -1,9 +1,16 @@
 // The window screenshot taken by the Studio page itself: the operating system's picker chooses the window,
-// one whole frame is encoded as PNG and uploaded with the pill showing progress, and whatever happened the
+// one whole frame at up to the largest display's device-pixel size is encoded as PNG and uploaded with the pill showing progress, and whatever happened the
 // pill goes and the Studio comes back.
 import { logger, loggedText } from '@shared/logger'
 import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot-area/capture'
-import { drawFrame, encodePng, playUntilFirstFrame, stopStream } from '@renderer/screenshot-area/frame'
+import {
+  drawFrame,
+  encodePng,
+  playUntilFirstFrame,
+  stopStream,
+  windowPickerOptions
+} from '@renderer/screenshot-area/frame'
+import { largestDisplaySize, type Size } from '@renderer/screenshot-area/geometry'
 import type { CapturePlatform } from './platform'
 
 const log = logger('[CaptureTab]')
@@ -16,6 +23,17 @@ function failureText(failure: unknown): string {
   return loggedText(message)
 }
 
+/** The most the window's frame may need: the largest display listed, else the page's own screen. */
+async function windowFrameLimit(platform: CapturePlatform): Promise<Size> {
+  let sources: unknown = []
+  try {
+    sources = await platform.ov.screen.getSources()
+  } catch (error) {
+    log.warn(`listing the screens failed, asking for this screen's size: ${failureText(error)}`)
+  }
+  return (Array.isArray(sources) ? largestDisplaySize(sources) : null) ?? platform.screenDeviceSize()
+}
+
 export async function captureWindowNative(platform: CapturePlatform): Promise<void> {
   const { ov } = platform
   log.log('Choose Window — opening native picker...')
@@ -24,7 +42,7 @@ export async function captureWindowNative(platform: CapturePlatform): Promise<vo
     await ov.windows.studioHide()
     ov.processing.show()
     ov.processing.update({ percent: 0, message: PROCESSING_MESSAGE })
-    stream = await platform.getDisplayMedia({ video: true, audio: false })
+    stream = await platform.getDisplayMedia(windowPickerOptions(await windowFrameLimit(platform)))
     const video = await playUntilFirstFrame(stream, platform.frames)
     const canvas = drawFrame(video, platform.frames)
     stopStream(stream)
