@@ -1,6 +1,7 @@
 // The Capture tab in the built Studio page, in real Chromium at the Studio window's size: its looks in the
 // light and the dark theme (screenshots under $OVERLAY_SHOTS_DIR), and a window screenshot taken through the
-// display-media picker with a known pattern, uploaded to the stand-in as a PNG of the window's full size.
+// display-media picker with a known pattern, asked for at up to the largest display's device-pixel size and
+// uploaded to the stand-in as a PNG of the window's full size.
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DASHBOARD_URL } from '@shared/constants'
@@ -15,6 +16,18 @@ import { spillingPastCard } from './studio-card'
 const chromiumPath = findChromium()
 const STUDIO_WINDOW = { width: 408, height: 688 }
 const WINDOW_FRAME = { width: 800, height: 500 }
+/** A 1440x900 display at a ratio of 2 beside a portrait one at 1: a window needs at most 2880x1920. */
+const SCREENS = [
+  { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
+  { displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 }, scaleFactor: 1 }
+].map((display, index) => ({
+  id: `screen:${index + 1}:0`,
+  name: `Screen ${index + 1}`,
+  thumbnail: '',
+  displayId: String(index + 1),
+  appIcon: null,
+  ...display
+}))
 
 type Theme = 'light' | 'dark'
 
@@ -25,7 +38,7 @@ function answers(theme: Theme, release: Promise<void>): AnswerTable {
     'store.set': true,
     'auth.getState': { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null },
     'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
-    'screen.getSources': [],
+    'screen.getSources': SCREENS,
     'windowPicker.getDcSources': [],
     'app.setLaunchAtLogin': true,
     'windows.studioHide': () => release
@@ -98,7 +111,11 @@ describe.skipIf(!chromiumPath)(browserSuite('capture tab in Chromium', chromiumP
       expect(colourNear(at(x, y), patternColourAt(x, y, WINDOW_FRAME)), `(${x}, ${y})`).toBe(true)
     }
     expect(studio.capturedConstraints()).toEqual([
-      { api: 'getDisplayMedia', desktop: false, constraints: { video: true, audio: false } }
+      {
+        api: 'getDisplayMedia',
+        desktop: false,
+        constraints: { audio: false, video: { width: { max: 2880 }, height: { max: 1920 } } }
+      }
     ])
     expect(studio.calls('app.openExternal').map((call) => call.args)).toEqual([
       [`${DASHBOARD_URL}/s/shot-${request.seq}`]

@@ -1,6 +1,7 @@
 // The screenshot overlay in real Chromium at device pixel ratio 2 with a known pattern as the display: the
-// drawn box becomes a PNG of the box's device pixels, uploaded as one multipart part to the stand-in, and the
-// share page of the returned id opens; the order of listing, hiding and grabbing holds on a real clock.
+// drawn box becomes a PNG of the box's pixels in the frame that arrived (whatever size the engine delivers it
+// at), uploaded as one multipart part to the stand-in, and the share page of the returned id opens; the order
+// of listing, hiding and grabbing holds on a real clock.
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DASHBOARD_URL } from '@shared/constants'
@@ -8,21 +9,48 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { ScreenSource } from '@shared/types'
 import { startStandInServer, type StandInServer } from '../server'
 import { browserSuite, findChromium, launchHarness, type Harness, type HarnessPage } from './harness'
-import { onDesktop, shoot, WINDOW_SIZES } from './overlay-kit'
+import { onDesktop, shoot, WINDOW_SIZES, type Desktop } from './overlay-kit'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
 
 const chromiumPath = findChromium()
 const VIEWPORT = { width: 600, height: 400 }
+/** The display at its full device size: the viewport's 600x400 points at a ratio of 2. */
 const DISPLAY: PatternSize = { width: 1200, height: 800 }
+const ON_DISPLAY = { displayBounds: { x: 0, y: 0, ...VIEWPORT }, scaleFactor: 2 }
 const SOURCES: ScreenSource[] = [
   { id: 'window:5:0', name: 'Editor', thumbnail: '', displayId: '', appIcon: null },
-  { id: 'screen:1:0', name: 'Screen 1', thumbnail: '', displayId: '1', appIcon: null },
-  { id: 'screen:2:0', name: 'Screen 2', thumbnail: '', displayId: '2', appIcon: null }
+  { id: 'screen:1:0', name: 'Screen 1', thumbnail: '', displayId: '1', appIcon: null, ...ON_DISPLAY },
+  { id: 'screen:2:0', name: 'Screen 2', thumbnail: '', displayId: '2', appIcon: null, ...ON_DISPLAY }
 ]
+/** What the overlay asks for: the display's device-pixel size, not the engine's default of its size in points. */
+const DEVICE_SIZE_ASK = { maxWidth: DISPLAY.width, maxHeight: DISPLAY.height }
 
 function pixel(png: PNG, x: number, y: number): Rgb {
   const at = (png.width * y + x) * 4
   return [png.data[at], png.data[at + 1], png.data[at + 2]]
+}
+
+/** Video frames blend colours this close to a quadrant edge of the pattern. */
+const EDGE_BLEND = 4
+
+/**
+ * Every pixel of the PNG that lies away from a quadrant edge is opaque and has the pattern's colour at the
+ * frame pixel it was cropped from, (x + left, y + top). Answers the first few that do not, as "(x, y) r,g,b,a".
+ */
+function offPattern(png: PNG, left: number, top: number, frame: PatternSize): string[] {
+  const wrong: string[] = []
+  for (let y = 0; y < png.height && wrong.length < 5; y++) {
+    for (let x = 0; x < png.width && wrong.length < 5; x++) {
+      const alpha = png.data[(png.width * y + x) * 4 + 3]
+      const nearEdge =
+        Math.abs(x + left - frame.width / 2) < EDGE_BLEND || Math.abs(y + top - frame.height / 2) < EDGE_BLEND
+      if (alpha === 255 && (nearEdge || colourNear(pixel(png, x, y), patternColourAt(x + left, y + top, frame)))) {
+        continue
+      }
+      wrong.push(`(${x}, ${y}) ${pixel(png, x, y).join(',')},${alpha}`)
+    }
+  }
+  return wrong
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumPath), () => {
@@ -39,11 +67,11 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
   })
   beforeEach(() => server.reset())
 
-  async function open(query: Record<string, string>): Promise<HarnessPage> {
+  async function open(query: Record<string, string>, delivered: PatternSize = DISPLAY): Promise<HarnessPage> {
     return harness.openPage('screenshot-area', {
       query,
       viewport: VIEWPORT,
-      media: { pattern: DISPLAY },
+      media: { pattern: delivered },
       ovAnswers: {
         'screen.getSources': SOURCES,
         'store.get': (key) => (key === STORAGE_KEYS.AUTH_TOKEN ? 'token-1' : undefined)
@@ -107,7 +135,7 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
         desktop: true,
         constraints: {
           audio: false,
-          video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'screen:2:0' } }
+          video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: 'screen:2:0', ...DEVICE_SIZE_ASK } }
         }
       }
     ])
@@ -140,6 +168,45 @@ describe.skipIf(!chromiumPath)(browserSuite('screenshot-area overlay', chromiumP
     expect(page.calls('app.openExternal').map((call) => call.args)).toEqual([[`${DASHBOARD_URL}/s/${id}`]])
     expect(page.consoleErrors()).toEqual([])
     await page.close()
+  })
+
+  // The engine may deliver a desktop source below the size asked for (its default is the display in points):
+  // the crop follows the frame that arrived, so the PNG is still exactly the box, at the frame's scale.
+  it.each<[string, PatternSize, Desktop]>([
+    ['at the display in points', { width: 600, height: 400 }, 'light'],
+    ['between points and device pixels', { width: 900, height: 600 }, 'dark'],
+    ['at the device size', DISPLAY, 'dark']
+  ])('a display delivered %s: the box and the full screen at the frame scale', async (_name, frame, desktop) => {
+    const scale = frame.width / VIEWPORT.width
+    const page = await open({ displayId: '2' }, frame)
+    await onDesktop(page.page, desktop)
+    await shoot(page.page, `screenshot-area-idle-${desktop}`)
+    await page.page.mouse.move(100, 50)
+    await page.page.mouse.down()
+    await page.page.mouse.move(400, 250)
+    await shoot(page.page, `screenshot-area-drawing-${desktop}`)
+    await page.page.mouse.up()
+    await page.waitForCall('screenshotArea.close')
+    const box = await uploadedPng()
+    expect([box.png.width, box.png.height]).toEqual([300 * scale, 200 * scale])
+    expect(offPattern(box.png, 100 * scale, 50 * scale, frame)).toEqual([])
+    expect(page.capturedConstraints().map((media) => media.constraints)).toMatchObject([
+      { video: { mandatory: DEVICE_SIZE_ASK } }
+    ])
+    expect(page.consoleErrors()).toEqual([])
+    await page.close()
+
+    server.reset()
+    const full = await open({ displayId: '1', mode: 'fullscreen' }, frame)
+    await full.waitForCall('screenshotArea.close')
+    const whole = await uploadedPng()
+    expect([whole.png.width, whole.png.height]).toEqual([frame.width, frame.height])
+    expect(offPattern(whole.png, 0, 0, frame)).toEqual([])
+    expect(full.capturedConstraints().map((media) => media.constraints)).toMatchObject([
+      { video: { mandatory: { chromeMediaSourceId: 'screen:1:0', ...DEVICE_SIZE_ASK } } }
+    ])
+    expect(full.consoleErrors()).toEqual([])
+    await full.close()
   })
 
   it("the pill shows the screenshot's message from its first paint when the host hands it the kept update", async () => {
