@@ -12,23 +12,11 @@ import { browserSuite, findChromium, launchHarness, type Harness } from './harne
 import { shoot } from './overlay-kit'
 import { colourNear, patternColourAt } from './pattern-display'
 import { spillingPastCard } from './studio-card'
+import { RETINA_AND_PORTRAIT } from '../pages/screen-sources'
 
 const chromiumPath = findChromium()
 const STUDIO_WINDOW = { width: 408, height: 688 }
 const WINDOW_FRAME = { width: 800, height: 500 }
-/** A 1440x900 display at a ratio of 2 beside a portrait one at 1: a window needs at most 2880x1920. */
-const SCREENS = [
-  { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
-  { displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 }, scaleFactor: 1 }
-].map((display, index) => ({
-  id: `screen:${index + 1}:0`,
-  name: `Screen ${index + 1}`,
-  thumbnail: '',
-  displayId: String(index + 1),
-  appIcon: null,
-  ...display
-}))
-
 type Theme = 'light' | 'dark'
 
 function answers(theme: Theme, release: Promise<void>): AnswerTable {
@@ -38,7 +26,7 @@ function answers(theme: Theme, release: Promise<void>): AnswerTable {
     'store.set': true,
     'auth.getState': { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null },
     'permissions.get': { camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' },
-    'screen.getSources': SCREENS,
+    'screen.getSources': RETINA_AND_PORTRAIT,
     'windowPicker.getDcSources': [],
     'app.setLaunchAtLogin': true,
     'windows.studioHide': () => release

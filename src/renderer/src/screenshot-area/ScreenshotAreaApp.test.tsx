@@ -7,6 +7,7 @@ import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { createFakeFrameMedia, createFakeTrack, FakeMediaStream } from '../../../../test/pages/media-fakes'
 import { renderPageAt } from '../../../../test/pages/render-page'
+import { screenSource } from '../../../../test/pages/screen-sources'
 import type { ScreenshotPlatform } from './capture'
 import { HINT_TEXT, ScreenshotAreaApp } from './ScreenshotAreaApp'
 
@@ -25,19 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   fake = createFakeOv({
-    answers: {
-      'screen.getSources': [
-        {
-          id: 'screen:1:0',
-          name: 'S',
-          thumbnail: '',
-          displayId: '1',
-          appIcon: null,
-          displayBounds: { x: 0, y: 0, width: 1440, height: 900 },
-          scaleFactor: 2
-        }
-      ]
-    }
+    answers: { 'screen.getSources': [screenSource(1, { x: 0, y: 0, width: 1440, height: 900 }, 2)] }
   })
   frames = createFakeFrameMedia({ width: 2880, height: 1800 })
   grabs = 0

@@ -12,20 +12,16 @@ import {
   type FakeFrameMediaOptions,
   type FakeMediaStreamTrack
 } from '../../../../test/pages/media-fakes'
+import { screenSource } from '../../../../test/pages/screen-sources'
 import { createScreenshotCapture, describeFailure, HIDE_SETTLE_MS, type ScreenshotPlatform } from './capture'
 import { FIRST_FRAME_TIMEOUT_MS } from './frame'
 import type { ScreenshotQuery } from './geometry'
 
-function screen(id: string, displayId: string, width: number, height: number, scaleFactor: number): ScreenSource {
-  const displayBounds = { x: 0, y: 0, width, height }
-  return { id, name: `Screen ${displayId}`, thumbnail: '', displayId, appIcon: null, displayBounds, scaleFactor }
-}
-
 /** Display "1" is the fake camera's 1280x720 at a ratio of 1; display "2" a 1440x900 one at 2. */
 const SOURCES: ScreenSource[] = [
   { id: 'window:5:0', name: 'Editor', thumbnail: '', displayId: '', appIcon: null },
-  screen('screen:1:0', '1', 1280, 720, 1),
-  screen('screen:2:0', '2', 1440, 900, 2)
+  screenSource(1, { x: 0, y: 0, width: 1280, height: 720 }, 1),
+  screenSource(2, { x: 0, y: 0, width: 1440, height: 900 }, 2)
 ]
 const RETINA_FRAME = { width: 2880, height: 1800 }
 
@@ -178,8 +174,7 @@ describe('captureAndUpload', () => {
   })
 
   it("a source that does not say its display: the page's size and the screen's device size", async () => {
-    const bare: ScreenSource = { id: 'screen:1:0', name: 'S', thumbnail: '', displayId: '1', appIcon: null }
-    const s = setup({ displayId: '1' }, { sources: [bare], frames: { width: 1920, height: 1080 } })
+    const s = setup({ displayId: '1' }, { sources: [screenSource(1)], frames: { width: 1920, height: 1080 } })
     await run(s.capture.captureAndUpload({ x: 0, y: 0, w: 640, h: 360 }))
     expect(s.grabs[0].constraints).toEqual(desktopAsk('screen:1:0', 1920, 1080))
     expect(s.frames.canvases[0].draws).toEqual([[0, 0, 1920, 1080, 0, 0, 1920, 1080]])

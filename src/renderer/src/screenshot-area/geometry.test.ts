@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenSource } from '@shared/types'
+import { RETINA_AND_PORTRAIT, screenSource } from '../../../../test/pages/screen-sources'
 import {
   boxBetween,
   chooseScreenSource,
@@ -99,39 +100,26 @@ describe('cropRect', () => {
 })
 
 describe('display sizes', () => {
-  const screen = (id: string, extra: Partial<ScreenSource> = {}): ScreenSource => ({
-    id,
-    name: id,
-    thumbnail: '',
-    displayId: '1',
-    appIcon: null,
-    ...extra
-  })
-  const retina = screen('screen:1:0', { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 })
-  const portrait = screen('screen:2:0', {
-    displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 },
-    scaleFactor: 1
-  })
-  const scaled = screen('screen:3:0', {
-    displayBounds: { x: 0, y: 900, width: 1366, height: 768 },
-    scaleFactor: 1.25
-  })
+  const [retina, portrait] = RETINA_AND_PORTRAIT
+  const bounds = { x: 0, y: 0, width: 1440, height: 900 }
+  const scaled = screenSource(3, { x: 0, y: 900, width: 1366, height: 768 }, 1.25)
+  const window5: ScreenSource = { ...screenSource(5), id: 'window:5:0' }
 
   it.each([
     ['bounds times the scale factor', retina, { width: 1440, height: 900 }, { width: 2880, height: 1800 }],
     ['a fractional scale, rounded', scaled, { width: 1366, height: 768 }, { width: 1708, height: 960 }],
-    ['no scale factor', screen('screen:4:0', { displayBounds: retina.displayBounds }), retina.displayBounds, null],
-    ['a scale factor of 0', screen('screen:4:0', { ...retina, scaleFactor: 0 }), retina.displayBounds, null],
-    ['no bounds', screen('screen:4:0', { scaleFactor: 2 }), null, null]
+    ['no scale factor', screenSource(4, bounds), bounds, null],
+    ['a scale factor of 0', screenSource(4, bounds, 0), bounds, null],
+    ['no bounds', screenSource(4, undefined, 2), null, null]
   ])('%s', (_name, source, points, device) => {
     expect(displayPointSize(source)).toEqual(points && { width: points.width, height: points.height })
     expect(displayDeviceSize(source)).toEqual(device)
   })
 
   it.each([
-    ['the widest and the tallest screen', [retina, portrait, screen('window:5:0')], { width: 2880, height: 1920 }],
+    ['the widest and the tallest screen', [retina, portrait, window5], { width: 2880, height: 1920 }],
     ['windows do not count', [{ ...retina, id: 'window:5:0' }], null],
-    ['no screen says its size', [screen('screen:1:0')], null],
+    ['no screen says its size', [screenSource(1)], null],
     ['nothing listed', [], null]
   ])('largest display: %s', (_name, sources, expected) => {
     expect(largestDisplaySize(sources)).toEqual(expected)

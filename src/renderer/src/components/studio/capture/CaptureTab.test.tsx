@@ -17,19 +17,7 @@ import {
 } from '../../../../../../test/pages/media-fakes'
 import { CaptureTab } from './CaptureTab'
 import { setCapturePlatform, type CapturePlatform } from './platform'
-
-/** A 1440x900 display at a ratio of 2 and a portrait one at 1: a window frame needs at most 2880x1920. */
-const SCREENS = [
-  { displayBounds: { x: 0, y: 0, width: 1440, height: 900 }, scaleFactor: 2 },
-  { displayBounds: { x: 1440, y: 0, width: 1080, height: 1920 }, scaleFactor: 1 }
-].map((display, index) => ({
-  id: `screen:${index + 1}:0`,
-  name: `Screen ${index + 1}`,
-  thumbnail: '',
-  displayId: String(index + 1),
-  appIcon: null,
-  ...display
-}))
+import { RETINA_AND_PORTRAIT } from '../../../../../../test/pages/screen-sources'
 
 const SIGNED_IN = { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null }
 
@@ -67,7 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  fake = createFakeOv({ answers: { 'screen.getSources': SCREENS } })
+  fake = createFakeOv({ answers: { 'screen.getSources': RETINA_AND_PORTRAIT } })
   frames = createFakeFrameMedia({ width: 2880, height: 1800 })
   tracks = []
   pickerAnswers = []
@@ -179,7 +167,11 @@ describe('the window screenshot', () => {
   })
 
   it.each([
-    ['no screen says its size', [], () => fake.answer('screen.getSources', [{ ...SCREENS[0], scaleFactor: 0 }])],
+    [
+      'no screen says its size',
+      [],
+      () => fake.answer('screen.getSources', [{ ...RETINA_AND_PORTRAIT[0], scaleFactor: 0 }])
+    ],
     [
       'the listing fails',
       ["[CaptureTab] listing the screens failed, asking for this screen's size: gone"],
