@@ -1,5 +1,6 @@
 // What the Capture tab's screenshots reach outside their own code: the bridge, the operating system's capture
-// picker, frame drawing, the screen's size and the upload. A page uses its own; tests replace it once instead of stubbing globals.
+// picker, frame drawing, the screen's size and the upload. A page uses its own; tests replace it once instead of
+// stubbing globals.
 import type { OvApi } from '@shared/ov'
 import { browserFrameMedia, pageScreenDeviceSize, type FrameMedia } from '@renderer/screenshot-area/frame'
 import type { Size } from '@renderer/screenshot-area/geometry'

@@ -1,6 +1,6 @@
 // The window screenshot taken by the Studio page itself: the operating system's picker chooses the window,
-// one whole frame at up to the largest display's device-pixel size is encoded as PNG and uploaded with the pill showing progress, and whatever happened the
-// pill goes and the Studio comes back.
+// one whole frame at up to the largest display's device-pixel size is encoded as PNG and uploaded with the pill
+// showing progress, and whatever happened the pill goes and the Studio comes back.
 import { logger, loggedText } from '@shared/logger'
 import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot-area/capture'
 import {
