@@ -2,7 +2,8 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isRecordingActive } from '../recording-state'
 import { showControlBar } from '../recording-worker'
-import { hideControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
+import { moveControlWindow, resizeControlWindow } from '../windows/control-bar'
+import { hideStudioCompanionsWhenIdle } from '../windows/studio'
 import { positionPair, sizePair } from './checks'
 import type { HandlerGroup } from './types'
 
@@ -19,7 +20,9 @@ export const controlBarHandlers: HandlerGroup = {
         log.warn(`${IPC.WIN_CONTROL_HIDE} refused while a recording is active`)
         return
       }
-      hideControlWindow()
+      // The idle camera bubble goes with the idle bar (the Capture tab makes room for a screenshot); its
+      // switch stays as it is, so no camera state goes out and the bubble comes back with the bar.
+      hideStudioCompanionsWhenIdle()
     },
     WIN_CONTROL_MOVE: { args: positionPair(IPC.WIN_CONTROL_MOVE), handle: (_ctx, x, y) => moveControlWindow(x, y) },
     WIN_CONTROL_RESIZE: { args: sizePair(IPC.WIN_CONTROL_RESIZE), handle: (_ctx, w, h) => resizeControlWindow(w, h) }

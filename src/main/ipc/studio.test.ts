@@ -20,7 +20,8 @@ async function arrange(start: Start, recording = false) {
   const { setRecordingActive } = await import('../recording-state')
   const { registerIpcHandlers } = await import('../ipc')
   const { studioHandlers } = await import('./studio')
-  registerIpcHandlers([studioHandlers])
+  const { controlBarHandlers } = await import('./control-bar')
+  registerIpcHandlers([studioHandlers, controlBarHandlers])
   let studio: Win | null = null
   if (start !== 'none') {
     studio = studioModule.createStudioWindow() as unknown as Win
@@ -127,6 +128,22 @@ describe('win:studio-hide and win:studio-show', () => {
     await expect(invoke(IPC.WIN_STUDIO_SHOW)).resolves.toBeUndefined()
     expect(getStudioWindow()).toBeNull()
   })
+})
+
+describe('win:control-hide', () => {
+  it.each([
+    [false, true],
+    [true, false]
+  ])(
+    '(recording: %s) takes the idle bubble with the idle bar, and tells no page a camera state; closed: %s',
+    async (recording, closed) => {
+      const { invoke, studio, barWindow, cameraWindow } = await arrange('hidden', recording)
+      await invoke(IPC.WIN_CONTROL_HIDE)
+      expect([barWindow.isDestroyed(), cameraWindow.isDestroyed()]).toEqual([closed, closed])
+      // The camera switch stays on, so the bubble comes back with the Record tab.
+      expect(platform.sentTo(studio!, IPC.CAMERA_PREVIEW_STATE)).toEqual([])
+    }
+  )
 })
 
 describe('win:studio-status-bar', () => {
