@@ -332,6 +332,87 @@ describe('StudioApp control-bar rule', () => {
   })
 })
 
+describe('StudioApp camera bubble beside the idle bar', () => {
+  const companionRequests = (): string[] =>
+    fake.calls.flatMap((call) =>
+      call.path === 'windows.controlShow'
+        ? ['bar']
+        : call.path === 'windows.controlHide'
+          ? ['no bar']
+          : call.path === 'windows.cameraShow'
+            ? ['bubble']
+            : []
+    )
+  const switchStored = (on: unknown): void =>
+    fake.answer('store.get', (key) => (key === STORAGE_KEYS.CAMERA_ON ? on : undefined))
+
+  async function shownAgain(): Promise<void> {
+    fake.clearCalls()
+    act(() => void fake.emit('windows.onStudioVisible'))
+    await settle()
+  }
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['switch on, idle', true, false, ['bar', 'bubble']],
+    ['switch off, idle', false, false, ['bar']],
+    ['nothing stored, idle', undefined, false, ['bar']],
+    ['switch on, recording', true, true, ['bar']]
+  ])(
+    'on the Record tab (%s) the page asks for %j, at load and each time the Studio shows again',
+    async (_case, on, recording, expected) => {
+      switchStored(on)
+      await renderStudio()
+      if (recording) act(() => void fake.emit('recording.onStateChange', { cmd: 'begin' } satisfies RecordingState))
+      else expect(companionRequests()).toEqual(expected)
+      await shownAgain()
+      expect(companionRequests()).toEqual(expected)
+    }
+  )
+
+  it('hides bar and bubble together on Capture (one hide request), and brings both back with Record', async () => {
+    switchStored(true)
+    await renderStudio()
+    fake.clearCalls()
+    goTo('capture')
+    await settle()
+    expect(companionRequests()).toEqual(['no bar'])
+    await shownAgain()
+    expect(companionRequests()).toEqual(['no bar'])
+    fake.clearCalls()
+    goTo('record')
+    await settle()
+    expect(companionRequests()).toEqual(['bar', 'bubble'])
+  })
+
+  it('asks for no bubble while the sign-in or permissions gate stands in for the Record tab', async () => {
+    switchStored(true)
+    fake.answer('auth.getState', SIGNED_OUT)
+    fake.answer('permissions.get', NOTHING_GRANTED)
+    await renderStudio()
+    await shownAgain()
+    expect(companionRequests()).toEqual(['bar'])
+    await broadcast(SIGNED_IN)
+    expect(shownScreen()).toBe('permissions')
+    expect(fake.callsOf('windows.cameraShow')).toEqual([])
+    press('Skip for now')
+    await settle()
+    expect(fake.callsOf('windows.cameraShow')).toEqual([[]])
+  })
+
+  it('keeps the stored switch in step with every camera state, whatever tab shows', async () => {
+    await renderStudio()
+    goTo('settings')
+    fake.clearCalls()
+    act(() => void fake.emit('camera.onStateChange', { on: false, cameraId: null, cameraLabel: null }))
+    act(() => void fake.emit('camera.onStateChange', { on: true, cameraId: null, cameraLabel: null }))
+    await settle()
+    expect(fake.callsOf('store.set')).toEqual([
+      [STORAGE_KEYS.CAMERA_ON, false],
+      [STORAGE_KEYS.CAMERA_ON, true]
+    ])
+  })
+})
+
 describe('StudioApp theme', () => {
   const dark = (): boolean => document.documentElement.classList.contains('dark')
 

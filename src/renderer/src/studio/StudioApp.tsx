@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
+import { useState, type ReactElement, type ReactNode } from 'react'
 import { AboutTab } from '@renderer/components/studio/AboutTab'
 import { CaptureTab } from '@renderer/components/studio/capture/CaptureTab'
 import { LoginGate } from '@renderer/components/studio/LoginGate'
@@ -7,13 +7,13 @@ import { RecordTab } from '@renderer/components/studio/record/RecordTab'
 import { SettingsTab } from '@renderer/components/studio/SettingsTab'
 import { Shell } from '@renderer/components/studio/Shell'
 import { StudioHeader } from '@renderer/components/studio/StudioHeader'
-import { RecordingStartProvider } from '@renderer/context/RecordingStartContext'
+import { RecordingStartProvider, useRecordingStart } from '@renderer/context/RecordingStartContext'
 import { ScreenshotProvider } from '@renderer/context/ScreenshotContext'
 import { useAuthState } from '@renderer/hooks/useAuthState'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { openExternal } from '@renderer/lib/open-external'
 import type { StudioTab, StudioTheme } from '@renderer/lib/studio-tab'
-import { applyControlBarRule } from './control-bar-rule'
+import { useStudioCompanions } from './control-bar-rule'
 import { usePermissionsDecision } from './permissions-decision'
 import { useStudioTheme } from './theme'
 
@@ -41,6 +41,13 @@ function PageProviders({ children }: { children: ReactNode }): ReactElement {
   )
 }
 
+/** Inside the providers, since a running recording keeps its bubble as it is. */
+function StudioCompanions({ tab, recordTabShown }: { tab: StudioTab; recordTabShown: boolean }): null {
+  const { recordingActive } = useRecordingStart()
+  useStudioCompanions({ tab, recordTabShown, recordingActive })
+  return null
+}
+
 function handleClose(): void {
   window.ov.windows.studioHide().catch(() => undefined)
 }
@@ -60,17 +67,11 @@ export function StudioApp(): ReactElement {
   const { theme, toggleTheme } = useStudioTheme()
   const { showPermissionsGate, dismiss } = usePermissionsDecision()
 
-  // The "studio:visible" handler runs the rule for the tab current when the host shows the Studio.
-  const currentTab = useRef(tab)
-  useEffect(() => {
-    currentTab.current = tab
-    applyControlBarRule(tab)
-  }, [tab])
-
-  useEffect(() => window.ov.windows.onStudioVisible(() => applyControlBarRule(currentTab.current)), [])
+  const recordTabShown = tab === 'record' && isAuthenticated && showPermissionsGate === false
 
   return (
     <PageProviders>
+      <StudioCompanions tab={tab} recordTabShown={recordTabShown} />
       <StudioScreen
         isAuthenticated={isAuthenticated}
         showPermissionsGate={showPermissionsGate}

@@ -1,4 +1,9 @@
+import { useEffect, useRef } from 'react'
+import { logger } from '@shared/logger'
+import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { StudioTab } from '@renderer/lib/studio-tab'
+
+const log = logger('[StudioApp]')
 
 export type ControlBarRequest = 'show' | 'hide' | null
 
@@ -19,4 +24,61 @@ export function applyControlBarRule(tab: StudioTab): void {
   const { windows } = window.ov
   const sent = request === 'show' ? windows.controlShow() : windows.controlHide()
   sent.catch(() => undefined)
+}
+
+/**
+ * The idle camera bubble comes back with the bar exactly when the stored camera switch is on. The host closes
+ * it with the idle bar (closing the Studio, the Capture tab) and leaves the switch alone, so the switch tells
+ * whether it belongs on screen. It is asked for after the bar, so that the host places it beside the bar.
+ */
+async function showBubbleWhenSwitchOn(): Promise<void> {
+  try {
+    const cameraOn = await window.ov.store.get(STORAGE_KEYS.CAMERA_ON)
+    if (cameraOn === true) await window.ov.windows.cameraShow()
+  } catch (error) {
+    log.warn('bringing the camera bubble back failed:', error)
+  }
+}
+
+export interface CompanionsView {
+  tab: StudioTab
+  /** The Record tab itself is on screen: signed in, past the permissions gate. */
+  recordTabShown: boolean
+  /** A recording is prepared or under way: its bubble is part of it and stays as it is. */
+  recordingActive: boolean
+}
+
+/**
+ * The windows that accompany the idle Studio: the control bar by the tab, and the camera bubble with it while
+ * the Record tab shows and its switch is on. Both run when the tab changes and each time the host shows the
+ * Studio again. The camera switch is also kept in the store while the Record tab is away, so that a bubble
+ * closed meanwhile (its own button, a recording's end) does not come back.
+ */
+export function useStudioCompanions({ tab, recordTabShown, recordingActive }: CompanionsView): void {
+  const now = useRef({ tab, recordTabShown, recordingActive })
+  now.current = { tab, recordTabShown, recordingActive }
+
+  useEffect(() => applyControlBarRule(tab), [tab])
+
+  useEffect(() => {
+    if (recordTabShown && !now.current.recordingActive) void showBubbleWhenSwitchOn()
+  }, [recordTabShown])
+
+  useEffect(() => {
+    const ov = window.ov
+    const stopVisible = ov.windows.onStudioVisible(() => {
+      const current = now.current
+      applyControlBarRule(current.tab)
+      if (current.recordTabShown && !current.recordingActive) void showBubbleWhenSwitchOn()
+    })
+    const stopCamera = ov.camera.onStateChange((state) => {
+      ov.store
+        .set(STORAGE_KEYS.CAMERA_ON, state?.on === true)
+        .catch((error: unknown) => log.warn('storing the camera switch failed:', error))
+    })
+    return () => {
+      stopVisible()
+      stopCamera()
+    }
+  }, [])
 }
