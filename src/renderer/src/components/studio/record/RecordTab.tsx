@@ -34,6 +34,7 @@ import {
 } from './parts'
 import { OS_WINDOW_PICK_SOURCE, type CaptureMode, type StartSelection } from './selection'
 import { StartBlock } from './StartBlock'
+import { useCustomAreaEndsWithTab } from './customAreaLeave'
 import { parseWindowTitle } from './windowTitle'
 
 const log = logger('[RecordTab]')
@@ -111,7 +112,7 @@ async function readRememberedChoices(): Promise<RememberedChoices> {
 }
 
 export function RecordTab(): ReactElement {
-  const { setCurrentSelection } = useRecordingStart()
+  const { setCurrentSelection, recordingActive } = useRecordingStart()
 
   const [screenSources, setScreenSources] = useState<ScreenSource[]>([])
   const [windowSources, setWindowSources] = useState<ScreenSource[]>([])
@@ -143,6 +144,9 @@ export function RecordTab(): ReactElement {
   const switchesNow = useRef({ camera: cameraOn, mic: micOn })
   switchesNow.current = { camera: cameraOn, mic: micOn }
   const grantTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  /** The custom-area overlays were asked for or report a region, and have not closed since. */
+  const customAreaOpen = useRef(false)
+  useCustomAreaEndsWithTab(customAreaOpen, recordingActive)
 
   const changeMode = useCallback((mode: CaptureMode) => {
     modeNow.current = mode
@@ -236,11 +240,13 @@ export function RecordTab(): ReactElement {
     const ov = window.ov
     const unsubscribers = [
       ov.customArea.onUpdate((region) => {
+        customAreaOpen.current = true
         changeMode('custom')
         setCustomRegion(region ?? null)
       }),
       // The overlay's close ends custom mode only; a mode chosen since stays.
       ov.customArea.onClose(() => {
+        customAreaOpen.current = false
         if (modeNow.current !== 'custom') return
         changeMode('screen')
         setCustomRegion(null)
@@ -493,6 +499,7 @@ export function RecordTab(): ReactElement {
                   active={captureMode === 'custom'}
                   onClick={() => {
                     // The mode follows the overlay's first region, which it reports as soon as it starts.
+                    customAreaOpen.current = true
                     window.ov.customArea.open()
                     setPanel('main')
                   }}

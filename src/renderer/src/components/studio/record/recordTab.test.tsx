@@ -251,6 +251,32 @@ describe('window picker and custom area messages', () => {
     expect(fake.callsOf('customArea.cancel')).toHaveLength(2)
   })
 
+  // (what the user did, a recording running) -> cancels sent when the tab goes
+  it.each<[string, boolean, number]>([
+    ['drew an area', false, 1],
+    ['asked for the area, no region yet', false, 1],
+    ['drew an area, then the overlays closed', false, 0],
+    ['never opened the area', false, 0],
+    ['drew an area', true, 0]
+  ])(
+    'leaving the tab after the user %s (recording: %s) cancels the custom area %i time(s)',
+    async (done, recording, cancels) => {
+      const view = await renderTab()
+      if (done !== 'never opened the area') {
+        fireEvent.click(tiles()[0])
+        fireEvent.click(screen.getByRole('button', { name: /Custom Area/ }))
+      }
+      if (done.startsWith('drew')) await emit('customArea.onUpdate', { x: 0, y: 0, w: 640, h: 480 })
+      if (done.endsWith('closed')) await emit('customArea.onClose')
+      if (recording) await emit('recording.onStateChange', { cmd: 'begin' })
+      fake.clearCalls()
+      view.rerender(<Page tab="capture" />)
+      expect(fake.callsOf('customArea.cancel')).toHaveLength(cancels)
+      view.rerender(<Page />)
+      await waitFor(() => expect(tiles()[0].textContent).toBe('Built-in Display'), WAIT)
+    }
+  )
+
   it('removing the tab removes its subscriptions, and late answers change nothing', async () => {
     const view = await renderTab()
     const withTab = fake.subscriptionCount()
