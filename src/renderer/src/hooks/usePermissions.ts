@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { PermissionKind, PermissionsSnapshot } from '@shared/types'
-import { UNKNOWN_PERMISSIONS } from '@renderer/lib/permissions'
+import { isPermissionsSnapshot, UNKNOWN_PERMISSIONS } from '@renderer/lib/permissions'
 
 export const POLL_INTERVAL_MS = 1500
 
@@ -20,7 +20,9 @@ export function usePermissions(): PermissionsView {
 
   const refresh = useCallback(async () => {
     try {
-      const answer = await window.ov.permissions.get()
+      const answer: unknown = await window.ov.permissions.get()
+      // An answer that is no snapshot counts as a failed refresh: the rows must never render from it.
+      if (!isPermissionsSnapshot(answer)) return
       // Overlapping refreshes: each answer replaces the whole snapshot, so the last to arrive wins.
       if (live.current) setSnapshot(answer)
     } catch {

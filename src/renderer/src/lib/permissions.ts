@@ -9,7 +9,17 @@ export const UNKNOWN_PERMISSIONS: PermissionsSnapshot = Object.freeze({
   accessibility: 'not-determined'
 })
 
-/** True when at least one permission of the snapshot is granted. */
+/** An answer of the host counts as a snapshot only with a status text for every kind. */
+export function isPermissionsSnapshot(answer: unknown): answer is PermissionsSnapshot {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    PERMISSION_KINDS.every((kind) => typeof (answer as Record<string, unknown>)[kind] === 'string')
+  )
+}
+
+/** True when at least one permission of the snapshot is granted; never throws while a page renders. */
 export function hasAnyPermission(snapshot: PermissionsSnapshot): boolean {
+  if (typeof snapshot !== 'object' || snapshot === null) return false
   return Object.values(snapshot).some((status) => status === 'granted')
 }

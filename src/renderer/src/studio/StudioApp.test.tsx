@@ -191,7 +191,10 @@ describe('StudioApp screens', () => {
 
   it.each([
     ['fails', () => fake.fail('permissions.get', new Error('host busy'))],
-    ['answers no snapshot', () => fake.answer('permissions.get', null as never)]
+    ['answers null', () => fake.answer('permissions.get', null as never)],
+    ['answers nothing', () => fake.answer('permissions.get', undefined as never)],
+    ['answers a number', () => fake.answer('permissions.get', 42 as never)],
+    ['answers a partial record', () => fake.answer('permissions.get', { camera: 'granted' } as never)]
   ])('skips the gate with one warning when the request %s twice, and asks no more', async (_case, arrange) => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { logger } from '@shared/logger'
 import type { PermissionsSnapshot } from '@shared/types'
-import { hasAnyPermission, PERMISSION_KINDS } from '@renderer/lib/permissions'
+import { hasAnyPermission, isPermissionsSnapshot } from '@renderer/lib/permissions'
 
 const log = logger('[StudioApp]')
 
@@ -9,17 +9,9 @@ const log = logger('[StudioApp]')
 export const PERMISSIONS_RETRY_MS = 1500
 const ATTEMPTS = 2
 
-function isSnapshot(answer: unknown): answer is PermissionsSnapshot {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    PERMISSION_KINDS.every((kind) => typeof (answer as Record<string, unknown>)[kind] === 'string')
-  )
-}
-
 async function readSnapshot(): Promise<PermissionsSnapshot> {
   const answer: unknown = await window.ov.permissions.get()
-  if (!isSnapshot(answer)) throw new Error('the host answered no permissions snapshot')
+  if (!isPermissionsSnapshot(answer)) throw new Error('the host answered no permissions snapshot')
   return answer
 }
 

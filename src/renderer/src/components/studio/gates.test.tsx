@@ -102,6 +102,8 @@ describe('hasAnyPermission', () => {
     ['only the microphone', snapshot({ microphone: 'granted' }), true],
     ['only the screen', snapshot({ screen: 'granted' }), true],
     ['only accessibility', snapshot({ accessibility: 'granted' }), true],
+    ['no snapshot at all', undefined as never, false],
+    ['null', null as never, false],
     [
       'everything',
       snapshot({ camera: 'granted', microphone: 'granted', screen: 'granted', accessibility: 'granted' }),
@@ -174,6 +176,23 @@ describe('PermissionsGate', () => {
     expect(rowButtons().map((b) => b.textContent)).toEqual(['Done', 'Grant', 'Grant', 'Done'])
     fireEvent.click(continueButton())
     expect(onContinue).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['a number', 42],
+    ['a partial record', { camera: 'denied', microphone: 'not-determined' }]
+  ])('a poll answering %s counts as a failed read: the gate keeps its rows', async (_case, answer) => {
+    vi.useFakeTimers()
+    fake.answer('permissions.get', snapshot({ camera: 'granted' }))
+    renderGate()
+    await act(async () => undefined)
+    fake.answer('permissions.get', answer as never)
+    await act(async () => vi.advanceTimersByTime(POLL_INTERVAL_MS))
+    expect(fake.callsOf('permissions.get')).toHaveLength(2)
+    expect(rowButtons().map((b) => b.textContent)).toEqual(['Done', 'Grant', 'Grant', 'Grant'])
+    expect(continueButton().disabled).toBe(false)
   })
 
   it('each Grant requests its kind, then exactly one refresh; a refused request refreshes nothing', async () => {
