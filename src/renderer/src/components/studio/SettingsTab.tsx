@@ -3,6 +3,7 @@ import { ChevronDown, Sparkles } from 'lucide-react'
 import { logger } from '@shared/logger'
 import type { VideoQuality } from '@shared/types'
 import { useOutsidePress } from '@renderer/hooks/useOutsidePress'
+import { useEscapeCloses } from './escape'
 import { cn } from '@renderer/lib/cn'
 import { STORAGE_KEYS, WEB_URL } from '@renderer/lib/constants'
 import { openExternal } from '@renderer/lib/open-external'
@@ -93,6 +94,7 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
   const area = useRef<HTMLDivElement>(null)
   const listId = useId()
   useOutsidePress(area, open, () => setOpen(false))
+  useEscapeCloses('qualityList', open, () => setOpen(false))
 
   function choose(option: QualityOption): void {
     if (option.locked) return

@@ -23,6 +23,7 @@ import { cn } from '@renderer/lib/cn'
 import { DASHBOARD_URL, WEB_URL } from '@renderer/lib/constants'
 import { openExternal } from '@renderer/lib/open-external'
 import type { StudioTab, StudioTheme } from '@renderer/lib/studio-tab'
+import { useEscapeCloses } from './escape'
 
 const log = logger('[Header]')
 
@@ -154,6 +155,7 @@ export function StudioHeader({
   const block = useRef<HTMLDivElement>(null)
   const closeMenu = (): void => setMoreOpen(false)
   useOutsidePress(block, moreOpen, closeMenu)
+  useEscapeCloses('menu', moreOpen, closeMenu)
 
   return (
     <div ref={block} className="relative px-4 pb-3">

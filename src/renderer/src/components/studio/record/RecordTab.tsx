@@ -35,6 +35,7 @@ import {
 import { OS_WINDOW_PICK_SOURCE, type CaptureMode, type StartSelection } from './selection'
 import { StartBlock } from './StartBlock'
 import { useCustomAreaEndsWithTab } from './customAreaLeave'
+import { useEscapeCloses } from '../escape'
 import { parseWindowTitle } from './windowTitle'
 
 const log = logger('[RecordTab]')
@@ -331,6 +332,8 @@ export function RecordTab(): ReactElement {
     screenSources,
     windowSources
   }
+
+  useEscapeCloses('sidePanel', panel !== 'main', () => setPanel('main'))
 
   function goBack(): void {
     if (panel !== 'main') setPanel(PANEL_BACK[panel])
