@@ -4,12 +4,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import { clickIn, customAreaScreenshot, showsPattern, signedInStudio, turnCameraOn, uploadedPng } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, reportHostLog, type Desktop, type DesktopWindow, startDesktop } from './runner'
+import {
+  chromiumOrSkip,
+  MAC_DISPLAY,
+  reportHostLog,
+  sleep,
+  type Desktop,
+  type DesktopWindow,
+  startDesktop
+} from './runner'
 import { pictures } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
 const ROAD_TIMEOUT_MS = 120_000
 const COMPANIONS = ['control-bar', 'camera-preview'] as const
+const PANEL_SLIDE_MS = 400
 
 let desktop: Desktop | null = null
 afterEach(async (context) => {
@@ -22,8 +31,10 @@ function road(name: string, body: () => Promise<void>): void {
   it(name, body, ROAD_TIMEOUT_MS)
 }
 
+/** Bar and bubble on screen, and the bar's camera toggle agreeing with the bubble. */
 async function companionsShown(run: Desktop): Promise<void> {
   for (const name of COMPANIONS) await run.waitForWindow(name, { visible: true })
+  await run.window('control-bar').page.getByRole('button', { name: 'Hide Camera' }).waitFor()
 }
 
 async function companionsGone(run: Desktop): Promise<void> {
@@ -45,6 +56,8 @@ describe.skipIf(!chromiumPath)(browserSuite('the idle Studio’s bar and camera 
       const studio = await signedInStudio(run)
       await run.waitForWindow('control-bar', { visible: true })
       await turnCameraOn(run, studio)
+      // The camera panel slides back to the main view before the user closes the Studio.
+      await sleep(PANEL_SLIDE_MS)
 
       await clickIn(studio, 'Close')
       await run.waitFor(() => !studio.isVisible(), 'the Studio closed')
@@ -53,6 +66,11 @@ describe.skipIf(!chromiumPath)(browserSuite('the idle Studio’s bar and camera 
       await run.waitFor(() => studio.isVisible(), 'the Studio open again')
       await companionsShown(run)
       expect(await cameraTileSaysOn(studio)).toBe(true)
+      // The main view, not the side slot the camera was chosen in, is what the tab shows.
+      const stripScrolled = await studio.page.evaluate(
+        () => document.querySelector('[data-panel]')?.parentElement?.scrollLeft
+      )
+      expect(stripScrolled).toBe(0)
       await run.step('reopened-record-tab')
 
       await clickIn(studio, 'Screenshot')
@@ -78,6 +96,16 @@ describe.skipIf(!chromiumPath)(browserSuite('the idle Studio’s bar and camera 
       await companionsShown(run)
       expect(await cameraTileSaysOn(studio)).toBe(true)
       await run.step('back-to-record')
+
+      // The same in the dark theme.
+      await clickIn(studio, 'More')
+      await clickIn(studio, 'Switch to dark')
+      await clickIn(studio, 'Screenshot')
+      await companionsGone(run)
+      await run.step('capture-tab-no-bubble-dark')
+      await clickIn(studio, 'Record')
+      await companionsShown(run)
+      await run.step('back-to-record-dark')
     }
   )
 

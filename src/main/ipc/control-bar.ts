@@ -2,8 +2,8 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isRecordingActive } from '../recording-state'
 import { showControlBar } from '../recording-worker'
-import { moveControlWindow, resizeControlWindow } from '../windows/control-bar'
-import { hideStudioCompanionsWhenIdle } from '../windows/studio'
+import { getControlWindow, moveControlWindow, resizeControlWindow } from '../windows/control-bar'
+import { hideStudioCompanionsWhenIdle, tellNewBarOfLiveBubble } from '../windows/studio'
 import { positionPair, sizePair } from './checks'
 import type { HandlerGroup } from './types'
 
@@ -12,7 +12,9 @@ const log = logger('[IPC]')
 export const controlBarHandlers: HandlerGroup = {
   requests: {
     WIN_CONTROL_SHOW: () => {
+      const earlierBar = getControlWindow()
       showControlBar()
+      tellNewBarOfLiveBubble(earlierBar)
     },
     WIN_CONTROL_HIDE: () => {
       // The bar is the only way to stop a running recording: it stays until the recording has ended.

@@ -146,6 +146,47 @@ describe('win:control-hide', () => {
   )
 })
 
+describe('win:control-show', () => {
+  it.each([
+    ['live', true],
+    ['closed', false]
+  ])(
+    'a new bar hears that the bubble is on once its page listens, and only while it is (bubble %s)',
+    async (_case, bubbleLive) => {
+      const bar = await import('../windows/control-bar')
+      const camera = await import('../windows/camera-preview')
+      const { NEW_PAGE_LISTENS_MS, createStudioWindow } = await import('../windows/studio')
+      const { registerIpcHandlers } = await import('../ipc')
+      const { controlBarHandlers } = await import('./control-bar')
+      registerIpcHandlers([controlBarHandlers])
+      const studio = createStudioWindow()
+      platform.finishLoad(studio)
+      camera.createCameraWindow()
+      const page = platform.createRenderer(studio).ipcRenderer
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        await page.invoke(IPC.WIN_CONTROL_SHOW)
+        const shown = bar.getControlWindow()!
+        platform.finishLoad(shown)
+        if (!bubbleLive) camera.hideCameraWindow()
+        vi.advanceTimersByTime(NEW_PAGE_LISTENS_MS - 1)
+        expect(platform.sentTo(shown, IPC.CAMERA_PREVIEW_STATE)).toEqual([])
+        vi.advanceTimersByTime(1)
+        // A second show finds the same bar, which is told nothing more.
+        await page.invoke(IPC.WIN_CONTROL_SHOW)
+        platform.finishLoad(shown)
+        vi.advanceTimersByTime(NEW_PAGE_LISTENS_MS)
+        expect(platform.sentTo(shown, IPC.CAMERA_PREVIEW_STATE).map((message) => message.args)).toEqual(
+          bubbleLive ? [[{ on: true, cameraId: null, cameraLabel: null }]] : []
+        )
+        expect(platform.sentTo(studio, IPC.CAMERA_PREVIEW_STATE)).toEqual([])
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+  )
+})
+
 describe('win:studio-status-bar', () => {
   it('resizes the Studio from its page and ignores a value that is no boolean', async () => {
     const { studio } = await arrange('visible focused')

@@ -5,14 +5,15 @@
 // createStudioWindow(), getStudioWindow(), setStudioStatusBarVisible(visible), sendToStudio(channel, ...args),
 // showStudio() (show, focus, tell the page "studio:visible"), getStudioDisplay() (the Studio's display),
 // hideStudioCompanionsWhenIdle() (closes the control bar, then the camera bubble, unless a recording is active),
+// tellNewBarOfLiveBubble(earlierBar) (a bar made since then hears, once its page listens, that the bubble is on),
 // showStudioAtFloatingLevel(studio?) (shows it where it stands, above full-screen apps, without focus).
 import { BrowserWindow, screen, type Display } from 'electron'
 import { IPC, type Channel } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { isRecordingActive } from '../recording-state'
-import { hideCameraWindow } from './camera-preview'
-import { hideControlWindow } from './control-bar'
+import { getCameraWindow, hideCameraWindow } from './camera-preview'
+import { getControlWindow, hideControlWindow } from './control-bar'
 import { openWebUrl } from '../external-url'
 import { TRANSPARENT_BACKGROUND, raiseToFloatingLevel, showOnAllWorkspaces, windowSlot } from './window-rules'
 import {
@@ -34,6 +35,8 @@ export const POPOVER_WIDTH = CARD_WIDTH + 2 * SHADOW_BLEED
 export const POPOVER_HEIGHT = CARD_HEIGHT + 2 * SHADOW_BLEED
 /** Extra window height while the Studio's status strip shows under the card. */
 export const STATUS_BAR_GROW_PX = 70
+/** After a page's load, the time its subscriptions need to be in place (as for the worker's prepare replay). */
+export const NEW_PAGE_LISTENS_MS = 300
 
 const PAGE = 'studio'
 const CONSOLE_NAME = 'Studio'
@@ -124,6 +127,34 @@ export function hideStudioCompanionsWhenIdle(): void {
   if (isRecordingActive()) return
   hideControlWindow()
   hideCameraWindow()
+}
+
+/**
+ * A new bar starts with its camera toggle off, and the Studio brings the idle bubble back beside it without a
+ * camera state going out (the switch did not change). So once the new bar's page listens, it alone hears that
+ * the bubble is on, if it still is; a bar closed or replaced meanwhile hears nothing.
+ */
+export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
+  const bar = getControlWindow()
+  if (bar === null || bar === earlierBar) return
+  const contents = bar.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const tell = (): void => {
+    timer = null
+    bar.removeListener('closed', forget)
+    if (getControlWindow() !== bar || getCameraWindow() === null) return
+    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, { on: true, cameraId: null, cameraLabel: null })
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(tell, NEW_PAGE_LISTENS_MS)
+  }
+  const forget = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  bar.once('closed', forget)
 }
 
 /** Shows the live Studio where it stands, above full-screen apps; no focus, no new placement. */

@@ -396,7 +396,9 @@ export function RecordTab(): ReactElement {
   const onSide = panel !== 'main'
 
   return (
-    <div className="overflow-hidden">
+    // Clipped, not hidden: a hidden overflow can still be scrolled (by focus, by a click's scroll into view),
+    // which would leave the side slot in sight after the panel slid back to the main view.
+    <div className="overflow-clip">
       <div
         data-panel={panel}
         className="flex w-full transition-transform duration-200 ease-in-out"
