@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)(browserSuite('camera bubble in Chromium', chromiu
           .toBeGreaterThan(0)
         expect(bubble.capturedConstraints().map((media) => media.constraints)).toEqual([{ video: true, audio: false }])
         const [box] = await boxesOf(bubble.page, '[data-testid="bubble"]')
-        expect(box).toEqual({ left: 12, top: 7, right: window.width - 12, bottom: window.height - 17 })
+        expect(box).toEqual({ left: 12, top: 12, right: window.width - 12, bottom: window.height - 12 })
 
         for (const desktop of ['light', 'dark'] as Desktop[]) {
           await onDesktop(bubble.page, desktop)

@@ -24,10 +24,9 @@ import {
   type PreviewSize
 } from './preview'
 
-/** The bubble stands this far below the window's top edge (17 px stay free below it). */
-const BUBBLE_TOP = 7
-/** The action bar's bottom edge stands 10 px above the bubble's, which is 17 px above the window's. */
-const ACTION_BAR_BOTTOM = 27
+/** The action bar's bottom edge stands this far above the bubble's. */
+const ACTION_BAR_LIFT = 10
+const ACTION_BAR_BOTTOM = CAMERA_BLEED + ACTION_BAR_LIFT
 
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop()
@@ -216,7 +215,9 @@ export function CameraPreviewApp(): ReactElement {
   const scale = actionBarScale(size)
   const bubbleStyle: CSSProperties = {
     position: 'absolute',
-    top: BUBBLE_TOP,
+    // Centred in its window, the same margin on every side: the host places the window beside the bar by that
+    // margin, so any other offset would show as a wrong gap to the bar.
+    top: CAMERA_BLEED,
     left: CAMERA_BLEED,
     width: `calc(100vw - ${2 * CAMERA_BLEED}px)`,
     aspectRatio: '1 / 1',
@@ -235,7 +236,8 @@ export function CameraPreviewApp(): ReactElement {
         data-shape={shape === 'circle' ? 'circle' : 'rounded'}
         style={bubbleStyle}
         onMouseDown={onBubblePress}
-        className="cursor-grab overflow-hidden border border-white/25 bg-slate-800 shadow-[0_6px_18px_rgba(0,0,0,0.35)] active:cursor-grabbing"
+        // The shadow keeps within the window's margin, where the window's edge would cut it off.
+        className="cursor-grab overflow-hidden border border-white/25 bg-slate-800 shadow-[0_3px_9px_rgba(0,0,0,0.4)] active:cursor-grabbing"
       >
         {!avatar && (
           <video

@@ -1,11 +1,12 @@
 // The camera bubble's sizes, shapes and the camera request it makes.
+import { CAMERA_BLEED } from '@shared/overlay-sizes'
+
+export { CAMERA_BLEED }
 
 export type PreviewSize = 'small' | 'medium' | 'large'
 
 /** The bubble's diameter per size; the host's window sizes hold the same values. */
 export const SIZE_MAP: Record<PreviewSize, number> = { small: 160, medium: 220, large: 300 }
-/** The transparent margin on each side of the bubble in its window (the host's value too). */
-export const CAMERA_BLEED = 12
 /** The action bar's natural width. */
 export const ACTION_BAR_WIDTH = 222
 export const ROUNDED_RADIUS = 28

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react'
 import { GripVertical, Loader2, Pause, Play, RotateCcw, Trash2, Video } from 'lucide-react'
 import { toast } from 'sonner'
+import { VISUAL_H, VIS_V_W } from '@shared/overlay-sizes'
 import type { BarOrientation } from '@shared/types'
 import { Tooltip } from '@renderer/components/ui/Tooltip'
 import { cn } from '@renderer/lib/cn'
@@ -138,9 +139,13 @@ export function ControlBar(props: ControlBarProps): ReactElement {
       <div
         data-testid="control-bar"
         data-orientation={isVertical ? 'vertical' : 'horizontal'}
+        // Across its length the pill is exactly as thick as the host's snap and camera placement take it to be,
+        // and its shadow stays within the window's bleed (6 px at the sides, 10 px above and below), where the
+        // window's edge would cut it off.
+        style={isVertical ? { width: VIS_V_W } : { height: VISUAL_H }}
         className={cn(
-          'flex items-center gap-2 rounded-full border border-white/80 bg-white/95 font-sans shadow-[0_4px_16px_rgba(15,23,42,0.22)] ring-1 ring-slate-900/10 backdrop-blur-md select-none',
-          isVertical ? 'w-[56px] flex-col px-0 py-3' : 'h-[52px] flex-row px-3 py-0'
+          'flex items-center gap-2 rounded-full border border-white/80 bg-white/95 font-sans shadow-[0_2px_6px_rgba(15,23,42,0.24)] ring-1 ring-slate-900/10 backdrop-blur-md select-none',
+          isVertical ? 'flex-col px-0 py-5' : 'flex-row px-5 py-0'
         )}
       >
         <div
