@@ -25,8 +25,9 @@ describe.skipIf(!chromiumPath)(browserSuite('countdown in Chromium', chromiumPat
         const ring = await boxesOf(countdown.page, '[data-testid="countdown-overlay"] svg')
         const stop = await boxesOf(countdown.page, 'button')
         expect(outside([...ring, ...stop], WINDOW_SIZES.display)).toEqual([])
-        // The stop button sits 40 px above the bottom edge, centred.
-        expect(WINDOW_SIZES.display.height - stop[0].bottom).toBeCloseTo(40, 0)
+        // The stop button stands centred under the hint, away from the bottom edge where the idle bar lies.
+        const [hint] = await boxesOf(countdown.page, 'p')
+        expect(stop[0].top - hint.bottom).toBeCloseTo(24, 0)
         expect((stop[0].left + stop[0].right) / 2).toBeCloseTo(WINDOW_SIZES.display.width / 2, 0)
 
         await countdown.page.mouse.click(300, 300)

@@ -16,6 +16,9 @@ export const BORDER_PURPLE = '#5a00a8'
 export const FONT = '-apple-system, BlinkMacSystemFont, sans-serif'
 const NUMBER_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)'
 const NUMBER_SLIDE_PX = 70
+/** The hint under the ring, and the Stop under the hint. */
+const HINT_GAP = 24
+const STOP_GAP = 24
 
 // The page does without the compiled stylesheet; its keyframes travel with it (inline styles are allowed).
 const KEYFRAMES = `
@@ -65,13 +68,12 @@ const NUMBER_STYLE: CSSProperties = {
   fontVariantNumeric: 'tabular-nums'
 }
 
-const HINT_STYLE: CSSProperties = { marginTop: 24, color: '#ffffff', fontSize: 14, fontWeight: 500 }
+const HINT_STYLE: CSSProperties = { marginTop: HINT_GAP, color: '#ffffff', fontSize: 14, fontWeight: 500 }
 
+// The Stop stands in the column under the hint, not at the display's bottom edge: the idle control bar and the
+// camera bubble keep to the edges of the work area (the bottom centre at first), where a Stop would cover them.
 const STOP_STYLE: CSSProperties = {
-  position: 'fixed',
-  bottom: 40,
-  left: '50%',
-  transform: 'translateX(-50%)',
+  marginTop: STOP_GAP,
   padding: '10px 28px',
   border: 'none',
   borderRadius: 9999,
