@@ -64,6 +64,8 @@ export default defineConfig({
     plugins: [react(), tailwindcss(), overlayBaseStyle()],
     build: {
       outDir: resolve(root, 'out/renderer'),
+      // The overlays open on demand and parse their script every time, so the pages ship minified.
+      minify: true,
       rollupOptions: {
         input: Object.fromEntries(PAGES.filter(existsPage).map((page) => [page, resolve(rendererRoot, `${page}.html`)]))
       }
