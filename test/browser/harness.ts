@@ -5,7 +5,7 @@
  * port) and drives Debian's chromium through playwright-core with the fake-media flags and a fresh user-data
  * directory. Every page gets, before any of its own code runs, a fake `ov` whose calls reach the Node test.
  *
- *   const chromiumPath = findChromium()
+ *   const chromiumPath = findChromium()   // CHROMIUM_PATH, chromium on PATH, or on macOS an installed Chrome
  *   describe.skipIf(!chromiumPath)(browserSuite('worker', chromiumPath), () => {
  *     let harness: Harness
  *     beforeAll(async () => { harness = await launchHarness({ standInUrl: server.url }) })
@@ -143,7 +143,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json'
 }
 
-/** The chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH; null when neither exists. */
+/** Where the Chrome installer puts the browser on macOS, which puts nothing on PATH. */
+export const MAC_CHROME_PATH = '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'
+
+/**
+ * The chromium to drive: `CHROMIUM_PATH`, else `chromium` on PATH, else on macOS an installed Chrome; null when
+ * none exists.
+ */
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : null
@@ -154,6 +160,7 @@ export function findChromium(): string | null {
       if (existsSync(candidate)) return candidate
     }
   }
+  if (process.platform === 'darwin' && existsSync(MAC_CHROME_PATH)) return MAC_CHROME_PATH
   return null
 }
 
