@@ -1,7 +1,7 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { runInNewContext } from 'node:vm'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { CgWindow, ExecFileRunner, OsascriptOptions } from './mac-window-list'
 
 type WindowBounds = typeof import('./mac-window-list')
@@ -38,6 +38,11 @@ function fakeExecFile(answer: (call: RunCall) => Answer) {
     setImmediate(() => callback(error, stdout, stderr))
   }
   return { calls, runner }
+}
+
+/** A folder the real file operations made where the test fakes or fails its removal: removed after the test. */
+function removeAfterTest(folder: string): void {
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true }))
 }
 
 function cg(id: number, owner: string, x: number, y: number, w: number, h: number): CgWindow {
@@ -138,7 +143,10 @@ describe('getVisibleWindowsAsync', () => {
     const removed: string[] = []
     wb.setScriptFiles({
       writeScript: () => Promise.reject(new Error('EACCES')),
-      removeFolder: async (path) => void removed.push(path)
+      removeFolder: async (path) => {
+        removed.push(path)
+        removeAfterTest(path)
+      }
     })
     await expect(wb.getVisibleWindowsAsync()).resolves.toEqual([])
     expect(fake.calls).toHaveLength(0)
@@ -156,7 +164,12 @@ describe('getVisibleWindowsAsync', () => {
   it('keeps the parsed list when removing the folder fails', async () => {
     const entry = cg(1, 'A', 0, 0, 800, 600)
     wb.setOsascriptRunner(fakeExecFile(() => ({ stdout: JSON.stringify([entry]) })).runner)
-    wb.setScriptFiles({ removeFolder: () => Promise.reject(new Error('EBUSY')) })
+    wb.setScriptFiles({
+      removeFolder: (path) => {
+        removeAfterTest(path)
+        return Promise.reject(new Error('EBUSY'))
+      }
+    })
     await expect(wb.getVisibleWindowsAsync()).resolves.toEqual([entry])
   })
 })

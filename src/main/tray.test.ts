@@ -1,8 +1,8 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import * as platform from '../../test/platform/control'
 import { IPC } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'
@@ -46,7 +46,9 @@ describe('the tray icon', () => {
 
   it('falls back to the built-in disc when the icon file is missing, still a template on macOS', async () => {
     platform.stubPlatform('darwin')
-    platform.setAppInfo({ appPath: mkdtempSync(join(tmpdir(), 'ov-no-icons-')) })
+    const appPath = mkdtempSync(join(tmpdir(), 'ov-no-icons-'))
+    onTestFinished(() => rmSync(appPath, { recursive: true, force: true }))
+    platform.setAppInfo({ appPath })
     const { createTray } = await load()
     createTray()
     const image = platform.trayView().image as {

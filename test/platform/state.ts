@@ -248,16 +248,31 @@ export const DEFAULT_DISPLAY: DisplayInput = {
   scaleFactor: 1
 }
 
-// Temporary user-data folders made by resets; removed at the next reset and when the process exits.
-function userDataFolders(): Set<string> {
-  const holder = globalThis as unknown as Record<string, Set<string> | undefined>
+interface UserDataFolders {
+  /** Made since the last reset; removed at the next one. */
+  current: Set<string>
+  /** Every one made in this process, removed again when it ends: a store write that finishes after its test
+   * makes its folder anew. */
+  made: Set<string>
+}
+
+// Temporary user-data folders made by resets.
+function userDataFolders(): UserDataFolders {
+  const holder = globalThis as unknown as Record<string, UserDataFolders | undefined>
   let folders = holder.__ovPlatformFolders
   if (!folders) {
-    const created = new Set<string>()
+    const created: UserDataFolders = { current: new Set(), made: new Set() }
     folders = created
     holder.__ovPlatformFolders = created
-    process.once('exit', () => {
-      for (const folder of created) rmSync(folder, { recursive: true, force: true })
+    const removeMade = (): void => {
+      for (const folder of created.made) rmSync(folder, { recursive: true, force: true })
+    }
+    process.once('exit', removeMade)
+    // The test runner ends its worker processes with SIGTERM, which skips 'exit': remove the folders, then end
+    // the way the signal would have.
+    process.once('SIGTERM', () => {
+      removeMade()
+      process.kill(process.pid, 'SIGTERM')
     })
   }
   return folders
@@ -269,16 +284,18 @@ export function userDataFolder(): string {
   let folder = paths.get('userData')
   if (!folder) {
     folder = mkdtempSync(join(tmpdir(), 'ov-userdata-'))
-    userDataFolders().add(folder)
+    const folders = userDataFolders()
+    folders.current.add(folder)
+    folders.made.add(folder)
     paths.set('userData', folder)
   }
   return folder
 }
 
 function removeUserDataFolders(): void {
-  const folders = userDataFolders()
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
-  folders.clear()
+  const { current } = userDataFolders()
+  for (const folder of current) rmSync(folder, { recursive: true, force: true })
+  current.clear()
 }
 
 function freshState(generation: number): PlatformState {
