@@ -1,11 +1,12 @@
-import type { ReactElement, ReactNode } from 'react'
+import type { ReactElement } from 'react'
 import { createPortal } from 'react-dom'
-import { X } from 'lucide-react'
+import { X, type LucideIcon } from 'lucide-react'
 import { cn } from '@renderer/lib/cn'
 
+/** What sets one confirmation apart from another: a preset, written once beside the dialog that uses it. */
 export interface ConfirmDialogLook {
   /** The icon inside the round badge. */
-  icon: ReactNode
+  Icon: LucideIcon
   badgeClass: string
   title: string
   explanation: string
@@ -14,10 +15,15 @@ export interface ConfirmDialogLook {
   confirmClass: string
 }
 
-interface ConfirmDialogProps extends ConfirmDialogLook {
+/** The inputs every preset's dialog takes besides its confirm callback. */
+export interface ConfirmDialogInputs {
   open: boolean
-  vertical: boolean
   onClose: () => void
+  vertical?: boolean
+}
+
+interface ConfirmDialogProps extends ConfirmDialogInputs {
+  look: ConfirmDialogLook
   onConfirm: () => void
 }
 
@@ -26,10 +32,16 @@ interface ConfirmDialogProps extends ConfirmDialogLook {
  * window in either orientation and the window never changes size or place (the host's snap and camera
  * placement read the window's size). A press on the backdrop around the card dismisses; Escape does not.
  */
-export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
-  const { open, vertical, onClose, onConfirm } = props
+export function ConfirmDialog({
+  open,
+  onClose,
+  onConfirm,
+  look,
+  vertical = false
+}: ConfirmDialogProps): ReactElement | null {
   if (!open) return null
-  const titleId = `confirm-${props.confirmLabel.replace(/\W+/g, '-').toLowerCase()}`
+  const { Icon } = look
+  const titleId = `confirm-${look.confirmLabel.replace(/\W+/g, '-').toLowerCase()}`
 
   const closeButton = (
     <button
@@ -47,10 +59,10 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
       className={cn(
         'flex shrink-0 items-center justify-center rounded-full',
         vertical ? 'size-8' : 'size-9',
-        props.badgeClass
+        look.badgeClass
       )}
     >
-      {props.icon}
+      <Icon size={vertical ? 16 : 18} strokeWidth={2.25} />
     </div>
   )
   const dismiss = (
@@ -59,16 +71,16 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
       onClick={onClose}
       className="cursor-pointer rounded-lg border border-slate-200 bg-slate-50 font-medium text-slate-600 hover:bg-slate-100"
     >
-      {props.dismissLabel}
+      {look.dismissLabel}
     </button>
   )
   const confirm = (
     <button
       type="button"
       onClick={onConfirm}
-      className={cn('cursor-pointer rounded-lg border-0 font-semibold text-white', props.confirmClass)}
+      className={cn('cursor-pointer rounded-lg border-0 font-semibold text-white', look.confirmClass)}
     >
-      {props.confirmLabel}
+      {look.confirmLabel}
     </button>
   )
 
@@ -96,9 +108,9 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
         {vertical ? (
           <>
             <h2 id={titleId} className="mt-2 text-[11.5px] leading-[14px] font-bold">
-              {props.title}
+              {look.title}
             </h2>
-            <p className="mt-1.5 text-[10px] leading-[12.5px] text-slate-500">{props.explanation}</p>
+            <p className="mt-1.5 text-[10px] leading-[12.5px] text-slate-500">{look.explanation}</p>
             <div className="mt-auto flex w-full flex-col gap-1.5 text-[10.5px] leading-[12px] [&>button]:w-full [&>button]:px-1 [&>button]:py-1.5">
               {dismiss}
               {confirm}
@@ -108,9 +120,9 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement | null {
           <>
             <div className="min-w-0 flex-1">
               <h2 id={titleId} className="text-[13px] leading-4 font-bold">
-                {props.title}
+                {look.title}
               </h2>
-              <p className="mt-0.5 text-[10.5px] leading-[13px] text-slate-500">{props.explanation}</p>
+              <p className="mt-0.5 text-[10.5px] leading-[13px] text-slate-500">{look.explanation}</p>
             </div>
             <div className="mt-4 flex w-[118px] shrink-0 flex-col gap-1 text-[11px] leading-[13px] [&>button]:w-full [&>button]:py-[5px]">
               {dismiss}

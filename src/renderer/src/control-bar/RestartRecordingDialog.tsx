@@ -1,34 +1,22 @@
 import type { ReactElement } from 'react'
 import { RotateCcw } from 'lucide-react'
-import { ConfirmDialog } from './ConfirmDialog'
+import { ConfirmDialog, type ConfirmDialogInputs, type ConfirmDialogLook } from './ConfirmDialog'
 
-interface RestartRecordingDialogProps {
-  open: boolean
-  onClose: () => void
-  onRestart: () => void
-  vertical?: boolean
+const RESTART_LOOK: ConfirmDialogLook = {
+  Icon: RotateCcw,
+  badgeClass: 'bg-brand-50 text-brand',
+  title: 'Restart your recording?',
+  explanation: 'Your current video progress will be lost and the timer will reset to 00:00.',
+  dismissLabel: 'Resume',
+  confirmLabel: 'Restart recording',
+  confirmClass:
+    'bg-gradient-to-b from-brand-400 to-brand-600 shadow-[0_3px_10px_rgba(140,0,255,0.35)] hover:from-brand-500 hover:to-brand-700'
 }
 
 /** Asks before the recording starts over: its progress is lost and the timer goes back to the start. */
 export function RestartRecordingDialog({
-  open,
-  onClose,
   onRestart,
-  vertical = false
-}: RestartRecordingDialogProps): ReactElement | null {
-  return (
-    <ConfirmDialog
-      open={open}
-      vertical={vertical}
-      onClose={onClose}
-      onConfirm={onRestart}
-      icon={<RotateCcw size={vertical ? 16 : 18} strokeWidth={2.25} />}
-      badgeClass="bg-brand-50 text-brand"
-      title="Restart your recording?"
-      explanation="Your current video progress will be lost and the timer will reset to 00:00."
-      dismissLabel="Resume"
-      confirmLabel="Restart recording"
-      confirmClass="bg-gradient-to-b from-brand-400 to-brand-600 shadow-[0_3px_10px_rgba(140,0,255,0.35)] hover:from-brand-500 hover:to-brand-700"
-    />
-  )
+  ...dialog
+}: ConfirmDialogInputs & { onRestart: () => void }): ReactElement | null {
+  return <ConfirmDialog {...dialog} look={RESTART_LOOK} onConfirm={onRestart} />
 }
