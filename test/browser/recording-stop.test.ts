@@ -28,6 +28,8 @@ const KINDS: PieceKind[] = ['screen', 'camera', 'audio']
 const CHUNK_MS = 500
 const STOP_WAIT_MS = 15_000
 const FIRST_TAKE_MS = 2200
+/** A duration in whole seconds lies this close to the clock it was rounded from. */
+const ROUNDING_MS = 500
 
 function framesAfter(frames: FrameRecord[], marker: SocketEventRecord): FrameRecord[] {
   return frames.filter((record) => record.seq > marker.seq)
@@ -49,9 +51,8 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     await rig?.close()
   })
 
-  let stoppedAt = 0
   async function stopAndWait(isDeleted = false): Promise<SocketEventRecord> {
-    stoppedAt = await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
+    await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
     return rig.server.socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
   }
 
@@ -132,12 +133,21 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     const secondSession = socket.eventsNamed('start-recording-session')[1]
     expect(secondSession.seq).toBeGreaterThan(restart.seq)
     const tapped = await recorderPieces(worker)
-    const firstRecorders = new Set(tapped.filter((p) => p.at <= restart.receivedAt).map((p) => p.recorder))
+    // Recorders are numbered as they are made: a kind's second take is its last recorder, whenever its pieces came.
+    const lastRecorderOf = (kind: PieceKind): number =>
+      Math.max(...tapped.filter((p) => p.kind === kind).map((p) => p.recorder))
+    const secondTakeClock = { beforeStop: 0, afterStop: Infinity }
     for (const kind of KINDS) {
       const after = framesAfter(socket.frames(kind), restart)
-      const secondTake = tapped.filter((p) => p.kind === kind && !firstRecorders.has(p.recorder) && sentByWorker(p))
+      const secondTake = tapped.filter((p) => p.kind === kind && p.recorder === lastRecorderOf(kind) && sentByWorker(p))
+      expect(new Set(tapped.filter((p) => p.kind === kind).map((p) => p.recorder)).size).toBe(2)
       expect(seqsOf(after)).toEqual(oneToN(secondTake.length))
       expect(after.map((record) => sha256(record.frame.data))).toEqual(secondTake.map((p) => p.sha256))
+      after.forEach((record, index) => {
+        const { timestamp } = record.frame
+        if (secondTake[index].afterStop) secondTakeClock.afterStop = Math.min(secondTakeClock.afterStop, timestamp)
+        else secondTakeClock.beforeStop = Math.max(secondTakeClock.beforeStop, timestamp)
+      })
     }
     const secondTakeScreen = framesAfter(socket.frames('screen'), restart)
     const firstScreenOfSecondTake = secondTakeScreen[0]
@@ -147,7 +157,16 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     // Counted from the new take's start: from the first take's it would be past that take's whole length.
     expect(firstScreenOfSecondTake.frame.timestamp).toBeLessThan(FIRST_TAKE_MS)
     expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
-    expectDuration(stop, stoppedAt - secondSession.receivedAt)
+    // The take's own length, judged by the take's recorded piece times rather than by when messages arrived: the
+    // clock at the stop lies between the last piece sent before it and the first one sent after it.
+    const { durationSeconds } = stop.payload as { durationSeconds: number }
+    expect(Number.isInteger(durationSeconds)).toBe(true)
+    const latestStopClock = Math.min(
+      secondTakeClock.afterStop,
+      secondTakeClock.beforeStop + CHUNK_MS + DURATION_TOLERANCE_MS
+    )
+    expect(durationSeconds * 1000).toBeGreaterThanOrEqual(secondTakeClock.beforeStop - ROUNDING_MS)
+    expect(durationSeconds * 1000).toBeLessThanOrEqual(latestStopClock + ROUNDING_MS)
   })
 
   it('restart refused by the server: the recorders stay stopped and a later stop still ends the recording', async () => {

@@ -14,6 +14,7 @@ import {
   openWorker,
   prepareAndBegin,
   prepareCommand,
+  recorderCalls,
   recorderPieces,
   seqsOf,
   sha256,
@@ -32,10 +33,10 @@ const CHUNK_MS = 500
 const RECORD_SPAN_MS = 1100
 const PAUSE_SPAN_MS = 2000
 /**
- * The encoder may still hand over frames captured just before the pause this long after it: on a loaded
- * machine it runs up to a slice behind the capture.
+ * A paused recorder may still hand over one piece: what the encoder held of the frames captured just before the
+ * pause (on a loaded machine it runs up to a slice behind the capture).
  */
-const PAUSE_GRACE_MS = CHUNK_MS + 100
+const PIECES_AFTER_PAUSE = 1
 
 describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromiumPath), () => {
   let rig: WorkerRig
@@ -105,9 +106,16 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
     const timestamps = frames.map((record) => record.frame.timestamp)
     expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
 
-    // The pause: no pieces, and the clock left it out.
-    const duringPause = tapped.filter((piece) => piece.at > pausedAt + PAUSE_GRACE_MS && piece.at < resumedAt)
-    expect(duringPause).toEqual([])
+    // The pause: every recorder paused and resumed, no pieces but the encoder's tail in between (judged by the
+    // order of deliveries and pause calls, not by when they happened), and the clock left it out.
+    const recorders = [...new Set(tapped.map((piece) => piece.recorder))]
+    expect(recorders).toHaveLength(KINDS.length)
+    const calls = await recorderCalls(worker)
+    for (const recorder of recorders) {
+      expect(calls.filter((call) => call.recorder === recorder).map((call) => call.call)).toEqual(['pause', 'resume'])
+      const whilePaused = tapped.filter((piece) => piece.recorder === recorder && piece.whilePaused)
+      expect(whilePaused.length).toBeLessThanOrEqual(PIECES_AFTER_PAUSE)
+    }
     expect(Math.max(...timestamps)).toBeLessThan(recordedMs + CHUNK_MS)
     const { durationSeconds } = stopEvent.payload as { durationSeconds: number }
     expect(stopEvent.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds, stop_source: 'user_click' })

@@ -8,8 +8,10 @@
  *   await rig.close()
  *
  * The recorder tap (a context init script) wraps the page's `MediaRecorder` so that every piece a recorder
- * delivers is noted in the page, in delivery order, with its kind, size, SHA-256 and delivery time, and every
- * "[Chunk] ✓ ack" line the worker logs is noted with its time: `recorderPieces(worker)`, `ackTimes(worker)`.
+ * delivers is noted in the page, in delivery order, with its kind, size, SHA-256, delivery time and whether its
+ * recorder had been asked to pause or stop by then (recorders are numbered in the order they are made), and every
+ * "[Chunk] ✓ ack" line the worker logs is noted with its time: `recorderPieces(worker)`, `ackTimes(worker)`;
+ * every pause and resume asked of a recorder is noted in order: `recorderCalls(worker)`.
  */
 import { createHash } from 'node:crypto'
 import type { RecordingState } from '@shared/types'
@@ -36,6 +38,8 @@ export interface TappedPiece {
   at: number
   /** Delivered after its recorder was asked to stop. */
   afterStop: boolean
+  /** Delivered while its recorder stood paused (asked to pause and not yet to resume). */
+  whilePaused: boolean
 }
 
 /** Smaller trailing pieces of a stopping recorder hold no media; the worker drops them. */
@@ -55,7 +59,7 @@ export interface TappedAck {
 const RECORDER_TAP = String.raw`(() => {
   const Original = window.MediaRecorder
   if (!Original || window.__recorderTap) return
-  const tap = { pieces: [], reads: [], acks: [] }
+  const tap = { pieces: [], reads: [], acks: [], calls: [] }
   Object.defineProperty(window, '__recorderTap', { value: tap })
   let nextId = 0
   const hex = (buffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
@@ -66,13 +70,28 @@ const RECORDER_TAP = String.raw`(() => {
       ? 'audio'
       : options && options.videoBitsPerSecond === 1500000 ? 'camera' : 'screen'
     let stopAsked = false
+    let paused = false
     const stop = recorder.stop.bind(recorder)
     recorder.stop = () => {
       stopAsked = true
       return stop()
     }
+    const pause = recorder.pause.bind(recorder)
+    recorder.pause = () => {
+      paused = true
+      tap.calls.push({ recorder: id, call: 'pause' })
+      return pause()
+    }
+    const resume = recorder.resume.bind(recorder)
+    recorder.resume = () => {
+      paused = false
+      tap.calls.push({ recorder: id, call: 'resume' })
+      return resume()
+    }
     recorder.addEventListener('dataavailable', (event) => {
-      const entry = { recorder: id, kind, size: event.data.size, sha256: '', at: Date.now(), afterStop: stopAsked }
+      const entry = {
+        recorder: id, kind, size: event.data.size, sha256: '', at: Date.now(), afterStop: stopAsked, whilePaused: paused
+      }
       tap.pieces.push(entry)
       tap.reads.push(event.data.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-256', bytes)).then((digest) => {
         entry.sha256 = hex(digest)
@@ -188,6 +207,16 @@ export async function recorderPieces(worker: HarnessPage): Promise<TappedPiece[]
   return worker.page.evaluate(
     `(async () => { await Promise.all(window.__recorderTap.reads); return window.__recorderTap.pieces })()`
   ) as Promise<TappedPiece[]>
+}
+
+export interface TappedCall {
+  recorder: number
+  call: 'pause' | 'resume'
+}
+
+/** Every pause and resume asked of a recorder, in order. */
+export async function recorderCalls(worker: HarnessPage): Promise<TappedCall[]> {
+  return worker.page.evaluate('window.__recorderTap.calls') as Promise<TappedCall[]>
 }
 
 export async function ackTimes(worker: HarnessPage): Promise<TappedAck[]> {
