@@ -1,20 +1,18 @@
 // The built worker page in real Chromium with the microphone off or refused: the recording still carries an
 // audio stream, numbered piece by piece, that decodes as silence as long as what was recorded, across a restart
 // too. Needs `npx electron-vite build` first.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
-import { browserSuite, findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   command,
   decodeWebmAudio,
   oneToN,
-  openWorker,
   prepareAndBegin,
   seqsOf,
   sleep,
-  startWorkerRig,
-  type WorkerRig
+  useWorkerRig
 } from './worker-kit'
 
 const chromiumPath = findChromium()
@@ -25,20 +23,7 @@ const STOP_WAIT_MS = 15_000
 const SILENCE_PEAK = 1e-4
 
 describe.skipIf(!chromiumPath)(browserSuite('recording worker audio without a microphone', chromiumPath), () => {
-  let rig: WorkerRig
-  let worker: HarnessPage | null = null
-
-  beforeAll(async () => {
-    rig = await startWorkerRig()
-  })
-  afterEach(async () => {
-    await worker?.close()
-    worker = null
-    rig.server.reset()
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = useWorkerRig()
 
   /** The audio of one take decodes as silence whose length is the take's, less at most its dropped tail. */
   async function expectSilentTake(frames: FrameRecord[], recordedMs: number): Promise<void> {
@@ -57,7 +42,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker audio without a mi
     ['the microphone refused', { micOn: true }, { failUserMedia: { name: 'NotAllowedError', message: 'denied' } }]
   ])('with %s, every take has its audio pieces, numbered, decoding as silence', async (_case, devices, media) => {
     const { socket } = rig.server
-    worker = await openWorker(rig, { media })
+    const worker = await rig.openWorker({ media })
     const begunAt = await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false, ...devices })
     await sleep(TAKE_MS)
     const restartedAt = await command(worker, { cmd: 'restart' })

@@ -1,21 +1,20 @@
 // The built worker page recording a custom area of a known-pattern display in real Chromium: the pieces hold
 // only the region, at the display's scale, for as long as it was recorded. Needs `npx electron-vite build` first.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RecordingRegion } from '@shared/types'
 import { UNUSABLE_REGION_MESSAGE } from '@renderer/recording/region-crop'
 import type { FrameRecord } from '../server/socket'
-import { browserSuite, findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium } from './harness'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
 import { framesPerSecond, webmFrameTimesMs } from './bench-upload-webm'
 import {
   DURATION_TOLERANCE_MS,
   command,
   decodeWebm,
-  openWorker,
   prepareAndBegin,
   prepareCommand,
   sleep,
-  startWorkerRig,
+  useWorkerRig,
   type WorkerRig
 } from './worker-kit'
 
@@ -103,24 +102,11 @@ function screenFile(rig: WorkerRig): Buffer {
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPath), () => {
-  let rig: WorkerRig
-  let worker: HarnessPage | null = null
-
-  beforeAll(async () => {
-    rig = await startWorkerRig()
-  })
-  afterEach(async () => {
-    await worker?.close()
-    worker = null
-    rig.server.reset()
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = useWorkerRig()
 
   async function recordRegion(region: RecordingRegion, cameraOn: boolean): Promise<number> {
     const { socket } = rig.server
-    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const worker = await rig.openWorker({ media: { pattern: DISPLAY } })
     const beganAt = await prepareAndBegin(rig, worker, { region, cameraOn, chunkDuration: CHUNK_MS })
     await sleep(RECORD_MS)
     const stoppedAt = await command(worker, { cmd: 'stop', isDeleted: false })
@@ -167,14 +153,14 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
         expect(await decodeWebm(rig, camera)).toMatchObject({ width: 1280, height: 720 })
       }
       // The worker's release of its streams also ended the capture behind the crop.
-      expect(await worker!.liveCaptureTracks()).toBe(0)
-      expect(worker!.consoleErrors()).toEqual([])
+      expect(await rig.worker.liveCaptureTracks()).toBe(0)
+      expect(rig.worker.consoleErrors()).toEqual([])
     }
   )
 
   it('after a restart the new take is still the region, and the user ending the share stops it', async () => {
     const { socket } = rig.server
-    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const worker = await rig.openWorker({ media: { pattern: DISPLAY } })
     const region: RecordingRegion = { x: 100, y: 60, w: 400, h: 300, displayWidth: 1280, displayHeight: 720 }
     await prepareAndBegin(rig, worker, { region, cameraOn: false, chunkDuration: CHUNK_MS })
     await socket.waitUntil(() => socket.frames('screen').length >= 2, 5000, 'two screen pieces')
@@ -195,7 +181,7 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
   })
 
   it('a region that is no part of its display fails the prepare with its message and releases the capture', async () => {
-    worker = await openWorker(rig, { media: { pattern: DISPLAY } })
+    const worker = await rig.openWorker({ media: { pattern: DISPLAY } })
     const region = { x: 1300, y: 60, w: 400, h: 300, displayWidth: 1280, displayHeight: 720 }
     await command(worker, prepareCommand({ region, cameraOn: false }))
     const failed = await worker.waitForCall('recording.prepareFailed')

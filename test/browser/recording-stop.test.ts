@@ -1,8 +1,8 @@
 // The built worker page in real Chromium: how a recording ends (stop with slow acknowledgements, stopping by
 // itself, delete), starts over (restart) and survives a dropped connection. Needs `npx electron-vite build` first.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameRecord, SocketEventRecord } from '../server/socket'
-import { browserSuite, findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -10,17 +10,15 @@ import {
   command,
   logLines,
   oneToN,
-  openWorker,
   prepareAndBegin,
   recorderPieces,
   seqsOf,
   sha256,
   sentByWorker,
   sleep,
-  startWorkerRig,
+  useWorkerRig,
   startsWithWebmHeader,
-  type PieceKind,
-  type WorkerRig
+  type PieceKind
 } from './worker-kit'
 
 const chromiumPath = findChromium()
@@ -36,23 +34,10 @@ function framesAfter(frames: FrameRecord[], marker: SocketEventRecord): FrameRec
 }
 
 describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and delete', chromiumPath), () => {
-  let rig: WorkerRig
-  let worker: HarnessPage | null = null
-
-  beforeAll(async () => {
-    rig = await startWorkerRig()
-  })
-  afterEach(async () => {
-    await worker?.close()
-    worker = null
-    rig.server.reset()
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = useWorkerRig()
 
   async function stopAndWait(isDeleted = false): Promise<SocketEventRecord> {
-    await command(worker as HarnessPage, { cmd: 'stop', isDeleted })
+    await command(rig.worker, { cmd: 'stop', isDeleted })
     return rig.server.socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
   }
 
@@ -65,7 +50,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   it('with every acknowledgement late, stop-recording still follows the last one and no tail piece is lost', async () => {
     const { socket } = rig.server
     socket.knobs.ackDelayMs = 700
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
     // Stop between two intervals, so every recorder still holds a tail shorter than one interval.
     await sleep(3 * CHUNK_MS + CHUNK_MS / 2)
@@ -91,7 +76,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     ['the maximum length is reached', 'max']
   ])('stops by itself when %s: the stop is published before the bar is hidden', async (_label, how) => {
     const { socket } = rig.server
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     const beganAt = await prepareAndBegin(rig, worker, {
       chunkDuration: CHUNK_MS,
       maxDurationMs: how === 'max' ? 1500 : 0
@@ -118,7 +103,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
 
   it('restart: the server agrees, the second take starts over at 1 with a fresh file and its own duration', async () => {
     const { socket } = rig.server
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
     await sleep(FIRST_TAKE_MS)
     const firstTake = socket.frames().length
@@ -172,7 +157,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   it('restart refused by the server: the recorders stay stopped and a later stop still ends the recording', async () => {
     const { socket } = rig.server
     socket.knobs.restartAnswer = { status: 'error' }
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
     await sleep(1200)
     await command(worker, { cmd: 'restart' })
@@ -190,7 +175,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   it('delete: no pill and no page, "user_delete", and the DELETE is answered before the worker is closed', async () => {
     const rest = rig.server.rest!
     rest.setReply('delete', { delayMs: 600 })
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
     await sleep(1200)
     const stop = await stopAndWait(true)
@@ -216,7 +201,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   it('when the server refuses the first handshake, the worker connects again and streams every piece', async () => {
     const { socket } = rig.server
     socket.knobs.refuseHandshakes = 1
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
     await sleep(1200)
     await stopAndWait()
@@ -238,7 +223,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
   ])('when %s, the worker joins again and the server ends up with every piece', async (_label, how) => {
     const { socket } = rig.server
     if (how === 'transport') socket.knobs.dropTransportOnFrame = (_frame, index) => index === 4
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
     await sleep(1200)
     if (how === 'server') expect(socket.disconnectAll()).toBe(1)

@@ -1,8 +1,8 @@
 // The built worker page in real Chromium against the stand-in server: capture, encoders and the piece stream.
 // Needs `npx electron-vite build` first.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
-import { browserSuite, findChromium, type HarnessPage } from './harness'
+import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -11,7 +11,6 @@ import {
   decodeWebm,
   logLines,
   oneToN,
-  openWorker,
   prepareAndBegin,
   prepareCommand,
   recorderCalls,
@@ -20,10 +19,9 @@ import {
   sha256,
   sentByWorker,
   sleep,
-  startWorkerRig,
+  useWorkerRig,
   startsWithWebmHeader,
-  type PieceKind,
-  type WorkerRig
+  type PieceKind
 } from './worker-kit'
 
 const chromiumPath = findChromium()
@@ -39,24 +37,11 @@ const PAUSE_SPAN_MS = 2000
 const PIECES_AFTER_PAUSE = 1
 
 describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromiumPath), () => {
-  let rig: WorkerRig
-  let worker: HarnessPage | null = null
-
-  beforeAll(async () => {
-    rig = await startWorkerRig()
-  })
-  afterEach(async () => {
-    await worker?.close()
-    worker = null
-    rig.server.reset()
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = useWorkerRig()
 
   it('streams every piece of all three recorders byte-exact, in order, acknowledged, and drains on stop', async () => {
     const { socket } = rig.server
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     expect(await worker.subscriptionCount('recording.onStateChange')).toBe(1)
 
     const beganAt = await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS })
@@ -181,7 +166,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
       }
     ]
   ])('source %s: asks for exactly that capture, then one camera-and-microphone request', async (sourceId, screen) => {
-    worker = await openWorker(rig)
+    const worker = await rig.openWorker()
     await command(worker, prepareCommand({ sourceId, quality: '1080p', cameraDeviceId: 'cam-x', micDeviceId: null }))
     await worker.waitForCall('recording.ready')
     expect(worker.capturedConstraints()).toEqual([
@@ -205,7 +190,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
   })
 
   it('a refused capture reports its message, hides the three windows in order and opens no connection', async () => {
-    worker = await openWorker(rig, {
+    const worker = await rig.openWorker({
       media: { failDesktop: { name: 'NotAllowedError', message: 'Permission denied' } }
     })
     await command(worker, prepareCommand())

@@ -7,6 +7,9 @@
  *   ...
  *   await rig.close()
  *
+ * A suite sets both up with `const rig = useWorkerRig()` inside its `describe`, and opens pages with
+ * `rig.openWorker()`: they close after each test, and the server is reset.
+ *
  * The recorder tap (a context init script) wraps the page's `MediaRecorder` so that every piece a recorder
  * delivers is noted in the page, in delivery order, with its kind, size, SHA-256, delivery time and whether its
  * recorder had been asked to pause or stop by then (recorders are numbered in the order they are made), and every
@@ -14,6 +17,7 @@
  * every pause and resume asked of a recorder is noted in order: `recorderCalls(worker)`.
  */
 import { createHash } from 'node:crypto'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { RecordingState } from '@shared/types'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import { startStandInServer, type StandInOptions, type StandInServer } from '../server/index'
@@ -128,6 +132,57 @@ export async function startWorkerRig(serverOptions: StandInOptions = {}): Promis
       await harness.close()
       await server.close()
     }
+  }
+}
+
+/** A suite's rig (see `useWorkerRig`): the rig, and the worker pages of the running test. */
+export interface WorkerSuiteRig extends WorkerRig {
+  /** Opens the built worker page as `openWorker` does; it is closed when the test ends. */
+  openWorker(options?: WorkerOptions): Promise<HarnessPage>
+  /** The worker page the running test opened last. */
+  readonly worker: HarnessPage
+}
+
+/**
+ * Sets up a worker suite: one rig for the whole suite (made before its first test, closed after its last), and
+ * after each test the test's worker pages closed and the server's records and knobs reset. Call it inside the
+ * suite's `describe`.
+ */
+export function useWorkerRig(serverOptions: StandInOptions = {}): WorkerSuiteRig {
+  let rig: WorkerRig | null = null
+  const opened: HarnessPage[] = []
+  const live = (): WorkerRig => {
+    if (!rig) throw new Error('the worker rig is not started yet: use it inside a test')
+    return rig
+  }
+  beforeAll(async () => {
+    rig = await startWorkerRig(serverOptions)
+  })
+  afterEach(async () => {
+    for (const page of opened.splice(0)) await page.close()
+    rig?.server.reset()
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+  return {
+    get server() {
+      return live().server
+    },
+    get harness() {
+      return live().harness
+    },
+    get worker() {
+      const page = opened.at(-1)
+      if (!page) throw new Error('this test opened no worker page')
+      return page
+    },
+    async openWorker(options) {
+      const page = await openWorker(live(), options)
+      opened.push(page)
+      return page
+    },
+    close: () => live().close()
   }
 }
 
