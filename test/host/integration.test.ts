@@ -271,6 +271,20 @@ async function workerPage(): Promise<Page> {
   return worker
 }
 
+/** The Studio shows the countdown: resolves with the countdown's loaded page. */
+async function openCountdown(studio: Page): Promise<Page> {
+  studio.ov.countdown.show()
+  await platform.flushIpc()
+  return pageOf(onlyWindowOf('countdown'))
+}
+
+/** The countdown page reports its end, finished or stopped; its window is gone then. */
+async function endCountdown(countdown: Page, end: 'finished' | 'stopped'): Promise<void> {
+  countdown.ov.countdown[end]()
+  await platform.flushIpc()
+  expect(countdown.win.isDestroyed()).toBe(true)
+}
+
 function commandsHeard(win: BrowserWindow): unknown[] {
   return heard(win, IPC.RECORDING_STATE).map((args) => (args[0] as { cmd?: unknown } | undefined)?.cmd)
 }
@@ -297,12 +311,7 @@ describe('a full recording', () => {
     worker.ov.recording.ready()
     await platform.flushIpc()
     expect(heard(studio.win, IPC.RECORDING_READY)).toEqual([[]])
-    studio.ov.countdown.show()
-    await platform.flushIpc()
-    const countdown = await pageOf(onlyWindowOf('countdown'))
-    countdown.ov.countdown.finished()
-    await platform.flushIpc()
-    expect(countdown.win.isDestroyed()).toBe(true)
+    await endCountdown(await openCountdown(studio), 'finished')
     expect(heard(studio.win, IPC.COUNTDOWN_FINISHED)).toEqual([[]])
 
     // Begin: the bar (already open) and the camera bubble beside it.
@@ -721,12 +730,7 @@ describe('recordings that never begin', () => {
     await startRecording(studio)
     const first = await workerPage()
     first.ov.recording.ready()
-    studio.ov.countdown.show()
-    await platform.flushIpc()
-    const countdown = await pageOf(onlyWindowOf('countdown'))
-    countdown.ov.countdown.stopped()
-    await platform.flushIpc()
-    expect(countdown.win.isDestroyed()).toBe(true)
+    await endCountdown(await openCountdown(studio), 'stopped')
     expect(heard(studio.win, IPC.COUNTDOWN_STOPPED)).toEqual([[]])
     studio.ov.recording.publishState({ cmd: 'cancel' })
     await studio.ov.windows.recordingHide()
