@@ -1,6 +1,6 @@
 // Faults on the roads, on the whole application: the server failing the start, the socket server restarting
 // mid-recording, the worker's page dying, and the user backing out of each overlay with Escape.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import {
   piecesEvery,
@@ -12,25 +12,15 @@ import {
   stopAndDrain,
   turnCameraOn
 } from './roads'
-import { chromiumOrSkip, sleep, reportHostLog, startDesktop, type Desktop, type DesktopWindow } from './runner'
-import { pictures } from './road-kit'
+import { chromiumOrSkip, sleep, type Desktop, type DesktopWindow } from './runner'
+import { desktopPerTest, pictures, road } from './road-kit'
 import { decodeWebm, joinStream } from './video'
 
 const chromiumPath = chromiumOrSkip()
-const FAULT_TIMEOUT_MS = 120_000
 const CHUNK_MS = 1000
 const RECONNECT_WAIT_MS = 45_000
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
-
-function road(name: string, body: () => Promise<void>): void {
-  it(name, body, FAULT_TIMEOUT_MS)
-}
+const startDesktop = desktopPerTest()
 
 function expectNoTokenInLogs(run: Desktop, gone: DesktopWindow[] = []): void {
   const lines = [...run.hostLog()]
@@ -40,8 +30,7 @@ function expectNoTokenInLogs(run: Desktop, gone: DesktopWindow[] = []): void {
 
 describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chromiumPath), () => {
   road('the API server down at Start: the error shows in the Studio and nothing is left open', async () => {
-    desktop = await startDesktop({ picturesDir: pictures('fault-api-down') })
-    const run = desktop
+    const run = await startDesktop({ picturesDir: pictures('fault-api-down') })
     const studio = await signedInStudio(run)
     const start = studio.page.getByRole('button', { name: /^Start Recording/ })
     await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
@@ -64,8 +53,7 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
   })
 
   road('the socket server restarted mid-recording: the worker reconnects and no piece is lost or doubled', async () => {
-    desktop = await startDesktop({ picturesDir: pictures('fault-socket-restart') })
-    const run = desktop
+    const run = await startDesktop({ picturesDir: pictures('fault-socket-restart') })
     piecesEvery(run, CHUNK_MS)
     const studio = await signedInStudio(run)
     await turnCameraOn(run, studio)
@@ -102,8 +90,7 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
   road(
     'the worker page crashing mid-recording: the Studio is told and the bar, the bubble and the worker go',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('fault-worker-crash') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('fault-worker-crash') })
       const studio = await signedInStudio(run)
       const { worker } = await startFromRecordTab(run, studio)
       await sleep(1500)
@@ -125,8 +112,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
   road(
     'the countdown stopped by Escape: no recording begins, the worker goes, the recording is deleted on the server',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('escape-countdown') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('escape-countdown') })
       const studio = await signedInStudio(run)
       const start = studio.page.getByRole('button', { name: /^Start Recording/ })
       await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
@@ -148,8 +134,7 @@ describe.skipIf(!chromiumPath)(browserSuite('Escape on the recording overlays', 
   )
 
   road('the custom-area overlay and the window pickers go on Escape', async () => {
-    desktop = await startDesktop({ picturesDir: pictures('escape-overlays') })
-    const run = desktop
+    const run = await startDesktop({ picturesDir: pictures('escape-overlays') })
     const studio = await signedInStudio(run)
     await studio.page.getByRole('button', { name: /^Entire Screen/ }).click()
     await studio.page.getByRole('button', { name: /^Custom Area/ }).click()

@@ -1,5 +1,5 @@
 // The users' roads through the whole application, played on the real host with every window a real page.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import * as platform from '../platform/control'
 import {
@@ -18,21 +18,11 @@ import {
   turnCameraOn,
   uploadedPng
 } from './roads'
-import {
-  chromiumOrSkip,
-  MAC_DISPLAY,
-  SECOND_DISPLAY,
-  reportHostLog,
-  sleep,
-  startDesktop,
-  type Desktop,
-  type DesktopWindow
-} from './runner'
+import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, sleep, type Desktop, type DesktopWindow } from './runner'
 import { decodeWebm, joinStream } from './video'
-import { pictures } from './road-kit'
+import { desktopPerTest, pictures, road } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
-const ROAD_TIMEOUT_MS = 120_000
 const CHUNK_MS = 1000
 const RUN_MS = 4000
 const PAUSE_MS = 1500
@@ -44,16 +34,7 @@ const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
  */
 const CLICK_SLACK_S = 3
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
-
-function road(name: string, body: () => Promise<void>): void {
-  it(name, body, ROAD_TIMEOUT_MS)
-}
+const startDesktop = desktopPerTest()
 
 /** What every road ends with: no page failed, nothing left the rules, no log line holds the token. */
 function expectCleanRun(run: Desktop, gone: DesktopWindow[] = []): void {
@@ -70,8 +51,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath),
   road(
     'tray click, Studio beside the icon, sign-in by deep link, permissions, Record tab with the idle bar, Start, countdown, bar and bubble, pause and resume, Stop, the pill drains, the video page; the joined pieces decode at the recorded length',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('recording-road'), beforeStart: nothingGranted })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('recording-road'), beforeStart: nothingGranted })
       piecesEvery(run, CHUNK_MS)
       const studio = await openStudio(run)
       await signIn(run, studio)
@@ -114,8 +94,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath)
   road(
     'Screenshot tab, Custom Area, a box drawn on the overlay, the PNG uploaded, the share page opened, the Studio back',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('screenshot-road') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('screenshot-road') })
       const studio = await signedInStudio(run)
       const box = await customAreaScreenshot(run, studio)
       const png = uploadedPng(run)
@@ -130,11 +109,10 @@ describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath)
   road(
     'the whole display with two displays: the screen picker on each, the second chosen, its PNG uploaded and shared',
     async () => {
-      desktop = await startDesktop({
+      const run = await startDesktop({
         picturesDir: pictures('screenshot-two-displays'),
         displays: [MAC_DISPLAY, SECOND_DISPLAY]
       })
-      const run = desktop
       const studio = await signedInStudio(run)
       await studio.page.getByRole('button', { name: 'Screenshot', exact: true }).click()
       await studio.page.getByText('Full Screen').click()
@@ -162,8 +140,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the screenshot road', chromiumPath)
 
 describe.skipIf(!chromiumPath)(browserSuite('Escape on each overlay', chromiumPath), () => {
   road('the screenshot overlay and the screen pickers go on Escape and the Studio comes back', async () => {
-    desktop = await startDesktop({ displays: [MAC_DISPLAY, SECOND_DISPLAY] })
-    const run = desktop
+    const run = await startDesktop({ displays: [MAC_DISPLAY, SECOND_DISPLAY] })
     const studio = await signedInStudio(run)
     await studio.page.getByRole('button', { name: 'Screenshot', exact: true }).click()
     await studio.page.getByText('Custom Area').click()
@@ -207,8 +184,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
   road(
     'the shortcuts start and stop a recording from the Record tab; the tray menu opens the Studio and quits',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('tray-and-shortcuts') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('tray-and-shortcuts') })
       const studio = await signedInStudio(run)
       const start = studio.page.getByRole('button', { name: /^Start Recording/ })
       await run.waitFor(() => start.isEnabled(), 'Start Recording ready')
@@ -230,8 +206,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
   )
 
   road('the start shortcut with the Studio closed: the bar that opens for the recording runs', async () => {
-    desktop = await startDesktop()
-    const run = desktop
+    const run = await startDesktop()
     const studio = await signedInStudio(run)
     await run.waitFor(() => studio.page.getByRole('button', { name: /^Start Recording/ }).isEnabled(), 'Start ready')
     await studio.evaluateOv((ov) => ov.windows.studioHide())

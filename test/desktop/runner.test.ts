@@ -1,21 +1,17 @@
 // The runner itself: the host's windows are real pages with the real bridge, messages cross both ways in the
 // platform's order, window changes reach the pages, and the desktop picture shows what is on screen.
 import { PNG } from 'pngjs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
-import { chromiumOrSkip, sleep, reportHostLog, startDesktop, type Desktop } from './runner'
+import { chromiumOrSkip, sleep } from './runner'
+import { desktopPerTest } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
 const TOKEN = 'tok-desktop-7c1e90aa55secret'
 const SIGN_IN_LINK = `orvantis://auth?token=${TOKEN}&workspace_id=ws-42`
 const PICTURES = process.env.DESKTOP_PICTURES ? `${process.env.DESKTOP_PICTURES}/runner` : undefined
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
+const startDesktop = desktopPerTest()
 
 function pixel(png: PNG, x: number, y: number): number[] {
   const i = (y * png.width + x) * 4
@@ -24,7 +20,7 @@ function pixel(png: PNG, x: number, y: number): number[] {
 
 describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () => {
   it('opens the Studio from the tray as a real page whose only way to the host is the built bridge', async () => {
-    desktop = await startDesktop()
+    const desktop = await startDesktop()
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
     expect(studio.page.viewportSize()).toEqual({ width: studio.bounds().width, height: studio.bounds().height })
@@ -87,7 +83,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
   })
 
   it('delivers the host broadcasts to the subscriptions live at that moment, and the window state to the page', async () => {
-    desktop = await startDesktop()
+    const desktop = await startDesktop()
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
     await studio.page.evaluate(() => {
@@ -127,7 +123,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
   })
 
   it('paints visible windows at their bounds over the displays, transparent parts see-through, the tray icon in the menu bar', async () => {
-    desktop = await startDesktop({ picturesDir: PICTURES })
+    const desktop = await startDesktop({ picturesDir: PICTURES })
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
     await studio.page.evaluate(() => {
