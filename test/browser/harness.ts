@@ -571,12 +571,20 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
   }
   const files = await serveDirectory(rendererDir)
   const userDataDir = mkdtempSync(join(tmpdir(), 'orvantis-chromium-'))
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless: true,
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    args: [...CHROMIUM_FLAGS]
-  })
+  const context = await chromium
+    .launchPersistentContext(userDataDir, {
+      executablePath,
+      headless: true,
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      args: [...CHROMIUM_FLAGS]
+    })
+    .catch(async (error: unknown) => {
+      // A browser that does not start leaves neither its profile folder nor the file server behind.
+      rmSync(userDataDir, { recursive: true, force: true })
+      files.server.closeAllConnections()
+      await new Promise<void>((done) => files.server.close(() => done()))
+      throw error
+    })
   const pages = new Set<HarnessPage>()
 
   async function openPage(name: string, pageOptions: OpenPageOptions = {}): Promise<HarnessPage> {
