@@ -1,14 +1,13 @@
 // The camera bubble's size buttons on the whole application: a bubble at its first-run place in the bottom-left
 // corner that the user makes "large" stays wholly inside the work area, off the Windows taskbar.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type * as platform from '../platform/control'
 import { browserSuite } from '../browser/harness'
 import { clickIn, signIn } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, reportHostLog, sleep, startDesktop, type Desktop } from './runner'
-import { pictures } from './road-kit'
+import { chromiumOrSkip, MAC_DISPLAY, sleep } from './runner'
+import { desktopPerTest, pictures, ROAD_TIMEOUT_MS } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
-const ROAD_TIMEOUT_MS = 120_000
 /** The bubble's window: the painted diameter plus its transparent margin on each side. */
 const LARGE_WINDOW_SIDE = 300 + 2 * 12
 /** The first-run window's distance from the work area's left and bottom edges (the painted bubble's is 32). */
@@ -24,12 +23,7 @@ const WINDOWS_DISPLAY: platform.DisplayInput = {
   scaleFactor: 1
 }
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
+const startDesktop = desktopPerTest()
 
 describe.skipIf(!chromiumPath)(browserSuite('the camera bubble size', chromiumPath), () => {
   it.each([
@@ -38,8 +32,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the camera bubble size', chromiumPa
   ] as const)(
     '%s: a bubble at its first-run place made "large" moves up just enough to stay inside the work area',
     async (name, os, display) => {
-      desktop = await startDesktop({ os, displays: [display], picturesDir: pictures(`bubble-size-${name}`) })
-      const run = desktop
+      const run = await startDesktop({ os, displays: [display], picturesDir: pictures(`bubble-size-${name}`) })
       run.clickTray()
       const studio = await run.waitForWindow('studio', { visible: true })
       await signIn(run, studio)

@@ -3,24 +3,15 @@
 // first-run place and snapped to each edge; and the countdown over the idle bar, its Stop clear of bar and bubble.
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import { patternColourAt, type Rgb } from '../browser/pattern-display'
 import { signedInStudio, turnCameraOn } from './roads'
-import {
-  chromiumOrSkip,
-  MAC_DISPLAY,
-  reportHostLog,
-  sleep,
-  startDesktop,
-  type Desktop,
-  type DesktopWindow
-} from './runner'
+import { chromiumOrSkip, MAC_DISPLAY, sleep, type Desktop, type DesktopWindow } from './runner'
 import type { Rect } from './picture'
-import { pictures } from './road-kit'
+import { desktopPerTest, pictures, ROAD_TIMEOUT_MS } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
-const TIMEOUT_MS = 120_000
 const SNAP_GAP = 20
 const CAM_GAP = 12
 const FIRST_RUN_GAP = 40
@@ -37,12 +28,7 @@ interface Point {
 
 type Edge = 'bottom' | 'top' | 'left' | 'right'
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
+const startDesktop = desktopPerTest()
 
 function rgbAt(png: PNG, { x, y }: Point): Rgb {
   const i = (y * png.width + x) * 4
@@ -179,8 +165,7 @@ describe.skipIf(!chromiumPath)(browserSuite('overlay geometry on the desktop', c
   it(
     "the painted bar keeps 40 px to the work area at first and 20 px snapped to each edge, the bubble 12 px from it; the countdown's Stop stands clear of both",
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('overlay-geometry') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('overlay-geometry') })
       const studio = await signedInStudio(run)
       const idleBar = await run.waitForWindow('control-bar', { visible: true })
       await turnCameraOn(run, studio)
@@ -218,6 +203,6 @@ describe.skipIf(!chromiumPath)(browserSuite('overlay geometry on the desktop', c
       const expected = { edge: SNAP_GAP, bubble: CAM_GAP }
       expect(measured).toEqual({ bottom: expected, left: expected, top: expected, right: expected })
     },
-    TIMEOUT_MS
+    ROAD_TIMEOUT_MS
   )
 })

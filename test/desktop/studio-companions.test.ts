@@ -1,35 +1,17 @@
 // The windows that accompany the idle Studio, played on the real host with every window a real page: the bar and
 // the camera bubble come back with the Record tab, make room for the Capture tab's screenshot, and a drawn
 // custom area goes when the user leaves the Record tab.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import { clickIn, customAreaScreenshot, showsPattern, signedInStudio, turnCameraOn, uploadedPng } from './roads'
-import {
-  chromiumOrSkip,
-  MAC_DISPLAY,
-  reportHostLog,
-  sleep,
-  type Desktop,
-  type DesktopWindow,
-  startDesktop
-} from './runner'
-import { pictures } from './road-kit'
+import { chromiumOrSkip, MAC_DISPLAY, sleep, type Desktop, type DesktopWindow } from './runner'
+import { desktopPerTest, pictures, road } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
-const ROAD_TIMEOUT_MS = 120_000
 const COMPANIONS = ['control-bar', 'camera-preview'] as const
 const PANEL_SLIDE_MS = 400
 
-let desktop: Desktop | null = null
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') reportHostLog(desktop)
-  await desktop?.close()
-  desktop = null
-})
-
-function road(name: string, body: () => Promise<void>): void {
-  it(name, body, ROAD_TIMEOUT_MS)
-}
+const startDesktop = desktopPerTest()
 
 /** Bar and bubble on screen, and the bar's camera toggle agreeing with the bubble. */
 async function companionsShown(run: Desktop): Promise<void> {
@@ -51,8 +33,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the idle Studio’s bar and camera 
   road(
     'closed and reopened with the camera on, both come back and the tile says on; the Capture tab hides both for an area screenshot that holds neither; back on Record both return',
     async () => {
-      desktop = await startDesktop({ picturesDir: pictures('studio-companions') })
-      const run = desktop
+      const run = await startDesktop({ picturesDir: pictures('studio-companions') })
       const studio = await signedInStudio(run)
       await run.waitForWindow('control-bar', { visible: true })
       await turnCameraOn(run, studio)
@@ -110,8 +91,7 @@ describe.skipIf(!chromiumPath)(browserSuite('the idle Studio’s bar and camera 
   )
 
   road('a custom area drawn on the Record tab goes when the user turns to the Capture tab', async () => {
-    desktop = await startDesktop({ picturesDir: pictures('custom-area-leave') })
-    const run = desktop
+    const run = await startDesktop({ picturesDir: pictures('custom-area-leave') })
     const studio = await signedInStudio(run)
     await studio.page.getByRole('button', { name: /^Entire Screen/ }).click()
     await studio.page.getByRole('button', { name: /^Custom Area/ }).click()
