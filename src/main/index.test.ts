@@ -23,17 +23,17 @@ function mockCollaborators(): void {
     if (failing.has(name)) throw new Error(`${name} broke`)
   }
   vi.doMock('./ipc', () => ({ registerIpcHandlers: record('registerIpcHandlers') }))
-  vi.doMock('./tray', () => ({
+  vi.doMock('./tray/tray', () => ({
     createTray: record('createTray'),
     destroyTray: record('destroyTray'),
     showStudioPopover: record('showStudioPopover')
   }))
-  vi.doMock('./hotkeys', () => ({
+  vi.doMock('./tray/hotkeys', () => ({
     registerHotkeys: record('registerHotkeys'),
     unregisterHotkeys: record('unregisterHotkeys')
   }))
-  vi.doMock('./launch-at-login', () => ({ syncLaunchAtLogin: record('syncLaunchAtLogin') }))
-  vi.doMock('./auth', () => ({
+  vi.doMock('./system/launch-at-login', () => ({ syncLaunchAtLogin: record('syncLaunchAtLogin') }))
+  vi.doMock('./sign-in/auth', () => ({
     persistAuthFromDeepLink: (url: string) => {
       calls.push(`persist ${url}`)
       return acceptLink(url) ? accepted : null
@@ -263,8 +263,8 @@ describe('quitting', () => {
 
 describe('the recording-active flag', () => {
   it('starts false and is one flag for every module', async () => {
-    const first = await import('./recording-state')
-    const again = await import('./recording-state')
+    const first = await import('./recording/recording-state')
+    const again = await import('./recording/recording-state')
     expect(first.isRecordingActive()).toBe(false)
     first.setRecordingActive(true)
     first.setRecordingActive(true)

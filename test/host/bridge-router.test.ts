@@ -306,13 +306,13 @@ describe('delivery to every live window', () => {
 
 describe('"app:quit" and "app:open-external"', () => {
   async function appPage(): Promise<OvApi> {
-    const { appHandlers } = await import('../../src/main/ipc/app')
+    const { appHandlers } = await import('../../src/main/app/app-handlers')
     await register(appHandlers)
     return (await openOwnPage()).ov
   }
 
   it('quits even while a recording is active', async () => {
-    const { setRecordingActive } = await import('../../src/main/recording-state')
+    const { setRecordingActive } = await import('../../src/main/recording/recording-state')
     const ov = await appPage()
     setRecordingActive(true)
     // The quit closes the asking page itself, so its reply may never arrive.

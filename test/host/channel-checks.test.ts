@@ -102,7 +102,7 @@ async function effects(): Promise<string> {
 async function ownPage(): Promise<BrowserWindow> {
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/windows/studio')
+  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
   const studio = createStudioWindow()
   platform.finishLoad(studio)
   return studio
@@ -165,7 +165,7 @@ describe('the declared checks over the channel table', () => {
   })
 
   it('takes the edges of the range: a place at ±100000 and sizes of 10000', async () => {
-    const { createControlWindow } = await import('../../src/main/windows/control-bar')
+    const { createControlWindow } = await import('../../src/main/camera-group/control-bar-window')
     const studio = await ownPage()
     const bar = createControlWindow()
     const page = platform.createRenderer(studio).ipcRenderer
@@ -176,7 +176,7 @@ describe('the declared checks over the channel table', () => {
   })
 
   it('a run of sane steps never takes the group beyond reach', async () => {
-    const { createControlWindow } = await import('../../src/main/windows/control-bar')
+    const { createControlWindow } = await import('../../src/main/camera-group/control-bar-window')
     const studio = await ownPage()
     const bar = createControlWindow()
     const page = platform.createRenderer(studio).ipcRenderer

@@ -53,13 +53,13 @@ const REACH = 100_000
 const MAX_SIZE = 10_000
 
 async function openPages(): Promise<BrowserWindow[]> {
-  const { setOsascriptRunner } = await import('../../src/main/mac-window-list')
+  const { setOsascriptRunner } = await import('../../src/main/window-picker/mac-window-list')
   setOsascriptRunner((_file, _args, _options, done) => done(null, '[]', ''))
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/windows/studio')
-  const { createControlWindow } = await import('../../src/main/windows/control-bar')
-  const { createCameraWindow } = await import('../../src/main/windows/camera-preview')
+  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { createControlWindow } = await import('../../src/main/camera-group/control-bar-window')
+  const { createCameraWindow } = await import('../../src/main/camera-group/camera-preview-window')
   const pages = [createStudioWindow(), createControlWindow(), createCameraWindow()]
   for (const win of pages) platform.finishLoad(win)
   return pages

@@ -293,8 +293,8 @@ describe('a full recording', () => {
   it('from prepare to the drained worker, with the group, the tray toggle during and after it', async () => {
     vi.useFakeTimers()
     await startHost()
-    const flag = await import('../../src/main/recording-state')
-    const relay = await import('../../src/main/recording-worker')
+    const flag = await import('../../src/main/recording/recording-state')
+    const relay = await import('../../src/main/recording/recording-flow')
     const listenersAfterStartup = ipcMainListenerCount()
     const studio = await openStudioFromTray()
     const studioListeners = windowListenerTotal(studio.win)
@@ -471,7 +471,7 @@ describe('recordings that overlap or end early', () => {
 
 /** The OS window list that osascript answers from now on, for every run. */
 async function scriptOsWindows(list: object[]): Promise<void> {
-  const bounds = await import('../../src/main/mac-window-list')
+  const bounds = await import('../../src/main/window-picker/mac-window-list')
   bounds.setOsascriptRunner((_file, _args, _options, callback) => callback(null, JSON.stringify(list), ''))
   bounds.setScriptFiles({
     makeFolder: async () => '/tmp/ov-test',
@@ -723,7 +723,7 @@ describe('recordings that never begin', () => {
   it('a stopped countdown, then a failed prepare: each worker goes, the next start still gets a fresh worker', async () => {
     vi.useFakeTimers()
     await startHost()
-    const flag = await import('../../src/main/recording-state')
+    const flag = await import('../../src/main/recording/recording-state')
     const studio = await openStudioFromTray()
     const bar = await pageOf(await openControlBar(studio))
 

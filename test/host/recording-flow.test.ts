@@ -63,9 +63,9 @@ describe('a recording through the bridge and the router', () => {
   it('prepare, worker with the replay, ready, countdown, begin, stop with the pill, worker closed', async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
-    const flag = await import('../../src/main/recording-state')
-    const relay = await import('../../src/main/recording-worker')
-    const { createStudioWindow } = await import('../../src/main/windows/studio')
+    const flag = await import('../../src/main/recording/recording-state')
+    const relay = await import('../../src/main/recording/recording-flow')
+    const { createStudioWindow } = await import('../../src/main/studio/studio-window')
     const studio = await pageOf(createStudioWindow())
     await studio.ov.windows.controlShow()
     const bar = await pageOf(windowsOfPage('control-bar')[0].window as unknown as BrowserWindow)
@@ -143,7 +143,7 @@ describe('a recording through the bridge and the router', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
-    const { createStudioWindow } = await import('../../src/main/windows/studio')
+    const { createStudioWindow } = await import('../../src/main/studio/studio-window')
     const studio = await pageOf(createStudioWindow())
 
     studio.ov.recording.publishState(PREPARE)
@@ -173,8 +173,8 @@ describe('a recording through the bridge and the router', () => {
   it("a control bar cannot start a recording, and a stranger's ready never reaches the Studio", async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
-    const flag = await import('../../src/main/recording-state')
-    const { createStudioWindow } = await import('../../src/main/windows/studio')
+    const flag = await import('../../src/main/recording/recording-state')
+    const { createStudioWindow } = await import('../../src/main/studio/studio-window')
     const studio = await pageOf(createStudioWindow())
     await studio.ov.windows.controlShow()
     const bar = await pageOf(windowsOfPage('control-bar')[0].window as unknown as BrowserWindow)

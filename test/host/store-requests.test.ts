@@ -6,7 +6,7 @@ import * as platform from '../platform/control'
 
 async function studioPage(): Promise<OvApi> {
   const { registerIpcHandlers } = await import('../../src/main/ipc')
-  const { storeHandlers } = await import('../../src/main/ipc/store')
+  const { storeHandlers } = await import('../../src/main/store/store-handlers')
   const { pageFilePath } = await import('../../src/main/pages')
   const { buildOv } = await import('../../src/bridge/ov')
   registerIpcHandlers([storeHandlers])

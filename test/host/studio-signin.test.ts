@@ -27,7 +27,7 @@ beforeEach(() => {
 async function startHost() {
   await import('../../src/main/index')
   await platform.makeReady()
-  const { getStudioWindow } = await import('../../src/main/windows/studio')
+  const { getStudioWindow } = await import('../../src/main/studio/studio-window')
   platform.clickTray()
   const studio = getStudioWindow() as BrowserWindow
   platform.finishLoad(studio)

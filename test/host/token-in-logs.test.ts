@@ -15,12 +15,12 @@ beforeEach(async () => {
 afterEach(() => setLogRedaction(null))
 
 async function signedInStudio(): Promise<BrowserWindow> {
-  await import('../../src/main/log-redaction')
-  const { persistAuthFromDeepLink } = await import('../../src/main/auth')
+  await import('../../src/main/sign-in/log-redaction')
+  const { persistAuthFromDeepLink } = await import('../../src/main/sign-in/auth')
   persistAuthFromDeepLink(`orvantis://auth?token=${TOKEN}`)
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/windows/studio')
+  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
   const studio = createStudioWindow()
   platform.finishLoad(studio)
   return studio
@@ -48,7 +48,7 @@ describe('the token in host lines', () => {
 
   it('leaves every line as it is while signed out', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await import('../../src/main/log-redaction')
+    await import('../../src/main/sign-in/log-redaction')
     const { logger } = await import('@shared/logger')
     const failure = new Error('plain')
     logger('[IPC]').log('nothing secret', failure)

@@ -62,11 +62,11 @@ async function startSignedIn() {
   const start = await screen.findByRole('button', { name: /Start Recording/ })
   await waitFor(() => expect((start as HTMLButtonElement).disabled).toBe(false), WAIT)
 
-  const recording = await import('../../src/main/ipc/recording')
-  const state = await import('../../src/main/recording-state')
-  const workers = await import('../../src/main/windows/recording')
-  const countdowns = await import('../../src/main/windows/countdown')
-  const controlBars = await import('../../src/main/windows/control-bar')
+  const recording = await import('../../src/main/recording/recording-handlers')
+  const state = await import('../../src/main/recording/recording-state')
+  const workers = await import('../../src/main/recording/recording-window')
+  const countdowns = await import('../../src/main/recording/countdown-window')
+  const controlBars = await import('../../src/main/camera-group/control-bar-window')
   return {
     studio,
     start,

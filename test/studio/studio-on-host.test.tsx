@@ -28,7 +28,7 @@ afterEach(() => {
 /** The host after start-up, with the Studio window opened from the tray, and its page's `ov` as `window.ov`. */
 async function startHostWithStudioPage() {
   const { studio } = await openStudioOnHost()
-  const { getControlWindow } = await import('../../src/main/windows/control-bar')
+  const { getControlWindow } = await import('../../src/main/camera-group/control-bar-window')
   const { storeGet } = await import('../../src/main/storage')
   await renderStudio()
   return { studio, storeGet, controlBarOpen: () => getControlWindow() !== null }

@@ -1,0 +1,22 @@
+import { app } from 'electron'
+import { NOT_A_WEB_URL, openWebUrl } from '../external-url'
+import { isText, slots } from '../ipc/checks'
+import type { HandlerGroup } from '../ipc/types'
+
+export const appHandlers: HandlerGroup = {
+  requests: {
+    // Honoured whatever the recording state: a running recording is neither stopped nor drained.
+    APP_QUIT: () => {
+      app.quit()
+    },
+    APP_OPEN_EXTERNAL: {
+      args: slots(null, isText),
+      refused: () => {
+        throw new Error(NOT_A_WEB_URL)
+      },
+      handle: async (_ctx, url) => {
+        await openWebUrl(url)
+      }
+    }
+  }
+}

@@ -1,0 +1,98 @@
+// The floating control bar of a recording (timer and commands). At most one; it opens where the user or the
+// last snap left it, and hiding it always closes it: only the store remembers its place.
+//
+// Exports:
+// - CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_W, VISUAL_H, VIS_V_W, VIS_V_H, WIN_W, WIN_H,
+//   WIN_V_W, WIN_V_H, FIRST_RUN_BOTTOM_GAP                      sizes (painted bar, window = painted + bleeds)
+// - controlBarSize(orientation), storedOrientation(), isVerticalBarHeight(height)
+// - defaultPosition()                                           first-run top-left on the primary work area
+// - createControlWindow()                                       shows a live bar, else creates it
+// - getControlWindow()                                          the live bar or null
+// - hideControlWindow()                                         closes the live bar and forgets it at once
+// - moveControlWindow(x, y), resizeControlWindow(w, h)          the painted bar's top-left / size, from a page
+import { screen, type BrowserWindow } from 'electron'
+import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { BarOrientation } from '@shared/types'
+import { storeGet } from '../storage'
+import { CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_H, VISUAL_W, controlBarSize } from './group-sizes'
+import { createRememberedWindow, rememberPlace } from '../windows/remembered-place'
+import { windowSlot } from '../windows/window-rules'
+import { roundHalfUp, type Point } from '../geometry'
+
+export {
+  CONTROL_BAR_BLEED_X,
+  CONTROL_BAR_BLEED_Y,
+  VISUAL_H,
+  VISUAL_W,
+  VIS_V_H,
+  VIS_V_W,
+  WIN_H,
+  WIN_V_H,
+  WIN_V_W,
+  WIN_W,
+  controlBarSize,
+  isVerticalBarHeight
+} from './group-sizes'
+/** The painted bar's bottom edge above the bottom of the work area, at its first-run place. */
+export const FIRST_RUN_BOTTOM_GAP = 40
+
+const PAGE = 'control-bar'
+const VERTICAL: BarOrientation = 'vertical'
+
+const bar = windowSlot()
+
+export function getControlWindow(): BrowserWindow | null {
+  return bar.current()
+}
+
+/** Only the exact string "vertical" turns the bar; anything else, or nothing, is horizontal. */
+export function storedOrientation(): BarOrientation {
+  return storeGet(STORAGE_KEYS.CONTROL_BAR_ORIENT) === VERTICAL ? 'vertical' : 'horizontal'
+}
+
+/** The painted horizontal bar centred, its bottom 40 px above the bottom of the primary work area. */
+export function defaultPosition(): Point {
+  const area = screen.getPrimaryDisplay().workArea
+  return {
+    x: area.x + roundHalfUp((area.width - VISUAL_W) / 2) - CONTROL_BAR_BLEED_X,
+    y: area.y + area.height - VISUAL_H - FIRST_RUN_BOTTOM_GAP - CONTROL_BAR_BLEED_Y
+  }
+}
+
+export function createControlWindow(): BrowserWindow {
+  const existing = getControlWindow()
+  if (existing !== null) {
+    // Asked for on every showing of the Studio: it must not take the Studio's focus.
+    existing.showInactive()
+    return existing
+  }
+  const win = createRememberedWindow({
+    page: PAGE,
+    positionKey: STORAGE_KEYS.CONTROL_BAR_POS,
+    size: controlBarSize(storedOrientation()),
+    firstRun: defaultPosition,
+    slot: bar
+  })
+  return win
+}
+
+export function hideControlWindow(): void {
+  const win = bar.release()
+  win?.close()
+}
+
+/** Moves the bar so that its painted top-left lands on (x, y), and remembers the place. */
+export function moveControlWindow(x: number, y: number): void {
+  const win = getControlWindow()
+  if (win === null) return
+  const place = { x: roundHalfUp(x - CONTROL_BAR_BLEED_X), y: roundHalfUp(y - CONTROL_BAR_BLEED_Y) }
+  win.setPosition(place.x, place.y)
+  rememberPlace(STORAGE_KEYS.CONTROL_BAR_POS, place)
+}
+
+/** Sizes the bar window around a painted size; the stored orientation stays as it is. */
+export function resizeControlWindow(width: number, height: number): void {
+  const win = getControlWindow()
+  if (win === null) return
+  win.setSize(roundHalfUp(width + 2 * CONTROL_BAR_BLEED_X), roundHalfUp(height + 2 * CONTROL_BAR_BLEED_Y))
+}

@@ -1,0 +1,298 @@
+// The host's side of a recording: the hub of "recording:state" (relay, recording-active flag, the cached
+// prepare command and its replay to a new worker) and the life of the hidden worker window: a new worker per
+// recording, never shared with the one that still uploads the previous recording, and removed when its page
+// is lost. A control bar that opens after its recording's "begin" has passed gets that recording's state once.
+//
+// Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
+// Studio, the control bar and the worker itself pause, resume, restart and stop.
+import { BrowserWindow } from 'electron'
+import { IPC } from '@shared/channels'
+import { logger, loggedText } from '@shared/logger'
+import { endsRecording, readRecordingState } from '@shared/recording-phase'
+import type { RecordingState } from '@shared/types'
+import { isLive, sendToWindow } from '../deliver'
+import { followRecordingCommand, getRecordingPhase } from './recording-state'
+import { createControlWindow, getControlWindow } from '../camera-group/control-bar-window'
+import { destroyCountdownWindow, getCountdownWindow } from './countdown-window'
+import { whenPageLost } from '../windows/page-loading'
+import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
+import { getStudioWindow, sendToStudio } from '../studio/studio-window'
+
+const log = logger('[IPC]')
+
+/** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
+export const PREPARE_REPLAY_DELAY_MS = 300
+/** What the Studio shows when the worker's page died before its recording ended. */
+export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
+
+const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
+
+/** The last "prepare" exactly as received, until a "stop" or "cancel" passes. */
+let lastStartCmd: RecordingState | null = null
+/** The worker that was live when the current recording's "begin" passed; only such a worker has an upload. */
+let begunWorker: BrowserWindow | null = null
+/** The worker that was live when a "stop" of a begun recording passed: it uploads what is left and closes itself. */
+let drainingWorker: BrowserWindow | null = null
+/**
+ * The latest worker request that waits for the draining worker to close, with the command cached when it
+ * was asked (null: nothing was cached); null when none waits. Asked again, it is the same one start.
+ */
+let startAwaitingWorker: { command: RecordingState | null } | null = null
+/** The replay each worker still waits for; asked again, a worker keeps its one replay, with the newest command. */
+const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
+/** Draining workers whose close already opens the awaited worker. */
+const drainWatched = new WeakSet<BrowserWindow>()
+
+export function getLastStartCmd(): RecordingState | null {
+  return lastStartCmd
+}
+
+function commandOf(message: unknown): unknown {
+  return message && typeof message === 'object' ? (message as { cmd?: unknown }).cmd : undefined
+}
+
+function recordingIdOf(message: unknown): string {
+  const id = message && typeof message === 'object' ? (message as { recordingId?: unknown }).recordingId : undefined
+  return id === undefined || id === null ? '-' : loggedText(id)
+}
+
+function commandText(cmd: unknown): string {
+  return typeof cmd === 'string' ? loggedText(cmd) : '(none)'
+}
+
+function isSender(sender: BrowserWindow | null, win: BrowserWindow | null): boolean {
+  return win !== null && sender === win
+}
+
+function mayPublish(sender: BrowserWindow | null, cmd: unknown): boolean {
+  if (isSender(sender, getStudioWindow())) return true
+  if (typeof cmd === 'string' && STUDIO_ONLY_COMMANDS.has(cmd)) return false
+  return isSender(sender, getControlWindow()) || isSender(sender, getRecordingWindow())
+}
+
+function markDraining(worker: BrowserWindow | null): void {
+  if (worker === null || worker === drainingWorker) return
+  drainingWorker = worker
+  worker.once('closed', () => {
+    if (drainingWorker === worker) drainingWorker = null
+  })
+}
+
+function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
+  return worker !== null && worker === drainingWorker
+}
+
+/**
+ * A start given up during its countdown (the tray's Stop, a relayed stop or cancel) leaves the overlay to the
+ * host: no page can close it, and it would cover the display until its count ran out.
+ */
+function closeCountdown(): void {
+  if (getCountdownWindow() === null) return
+  log.log('countdown overlay closed: its recording was stopped or cancelled')
+  destroyCountdownWindow()
+}
+
+/** What the host does on a command it relays, besides relaying it: its phase, the cache and the worker's. */
+function followCommand(command: RecordingState): void {
+  followRecordingCommand(command)
+  if (command.cmd === 'prepare') {
+    lastStartCmd = command
+    begunWorker = null
+  } else if (command.cmd === 'begin') {
+    begunWorker = getRecordingWindow()
+  } else if (endsRecording(command)) {
+    lastStartCmd = null
+    // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
+    // that worker as it does after a cancel.
+    const worker = getRecordingWindow()
+    if (command.cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
+    begunWorker = null
+    closeCountdown()
+  }
+}
+
+/** Relays a page's recording state; `sender` is the window that sent it. */
+export function relayRecordingState(sender: BrowserWindow | null, message: unknown): void {
+  const cmd = commandOf(message)
+  if (!mayPublish(sender, cmd)) {
+    log.warn(`dropped RECORDING_STATE cmd=${commandText(cmd)}: the sender may not publish it`)
+    return
+  }
+  log.log(`RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
+  const command = readRecordingState(message)
+  if (command !== null) followCommand(command)
+  const recipients = BrowserWindow.getAllWindows().filter(isLive)
+  log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)
+  for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
+}
+
+/**
+ * Sends `command` to this worker alone, 300 ms after its page next finishes loading, if the window is still
+ * live and the command is still the cached one: a recording stopped, cancelled or replaced meanwhile is
+ * never replayed into a worker.
+ */
+function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void {
+  const pending = pendingReplays.get(win)
+  if (pending !== undefined) {
+    pending.command = command
+    return
+  }
+  const replay = { command }
+  pendingReplays.set(win, replay)
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const send = (): void => {
+    timer = null
+    pendingReplays.delete(win)
+    win.removeListener('closed', cancel)
+    const { command } = replay
+    // A worker that was asked to close is forgotten at once, though its close completes later.
+    if (!isLive(win) || getRecordingWindow() !== win) return
+    if (lastStartCmd !== command) {
+      log.log('prepare replay skipped: that recording was stopped, cancelled or replaced')
+      return
+    }
+    log.log('replaying RECORDING_STATE start to recording overlay')
+    sendToWindow(win, IPC.RECORDING_STATE, command)
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
+  }
+  const cancel = (): void => {
+    pendingReplays.delete(win)
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', cancel)
+}
+
+function hasBegunRecording(): boolean {
+  const phase = getRecordingPhase()
+  return phase.prepared && phase.begun
+}
+
+/**
+ * A bar created after "begin" has passed subscribes only once its page has loaded, so it missed the relay and
+ * would stay idle for the whole recording. Once, 300 ms after its page first finishes loading, it alone gets
+ * the recording's state as it is by then: its prepare command, "begin", and "pause" when it is paused. A bar gone
+ * meanwhile, or a recording ended meanwhile, gets nothing.
+ */
+function arrangeBarReplay(win: BrowserWindow): void {
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const send = (): void => {
+    timer = null
+    win.removeListener('closed', cancel)
+    if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
+    const paused = getRecordingPhase().paused
+    const prepare = lastStartCmd
+    log.log(
+      `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the control bar`
+    )
+    // The prepare carries what the bar shows and needs of its recording: the id a delete names and the cap.
+    if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
+    sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
+    if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
+  }
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', cancel)
+}
+
+/** Shows the control bar; a bar that this creates while a recording has begun is told of that recording. */
+export function showControlBar(): void {
+  const previous = getControlWindow()
+  const win = createControlWindow()
+  if (win !== previous && hasBegunRecording()) arrangeBarReplay(win)
+}
+
+/**
+ * A worker whose page died or never loaded can neither record nor close itself, and as the live worker it
+ * would be handed the next recording too: it is destroyed at once. Unless it was only draining a stopped
+ * recording (whose rest is lost with it), the Studio hears that its recording failed, so that it cancels
+ * instead of waiting for an answer that cannot come.
+ */
+function removeDeadWorker(win: BrowserWindow, why: string): void {
+  // A worker that was already asked to close finishes its close by itself.
+  if (getRecordingWindow() !== win) return
+  const wasDraining = isDraining(win)
+  log.error(`recording worker removed: ${why}${wasDraining ? '; the rest of its upload is lost' : ''}`)
+  win.destroy()
+  if (!wasDraining) sendToStudio(IPC.RECORDING_PREPARE_FAILED, WORKER_GONE_MESSAGE)
+}
+
+/** The listeners live as long as the worker's page contents, which end with the window. */
+function watchWorkerPage(win: BrowserWindow): void {
+  whenPageLost(win, (why) => removeDeadWorker(win, why))
+}
+
+function openWorker(command: RecordingState | null): void {
+  const previous = getRecordingWindow()
+  const windows = createRecordingWindows()
+  for (const win of windows) if (win !== previous) watchWorkerPage(win)
+  log.log(`WIN_RECORDING_SHOW — ${windows.length} window(s), lastStartCmd cached: ${command !== null}`)
+  if (command === null) {
+    log.warn('no cached start cmd — recording windows will wait for broadcast')
+    return
+  }
+  for (const win of windows) arrangePrepareReplay(win, command)
+}
+
+function openAwaitedWorker(): void {
+  const waiting = startAwaitingWorker
+  startAwaitingWorker = null
+  if (waiting !== null) openWorker(waiting.command)
+}
+
+/**
+ * A new recording never shares the worker that still uploads the previous one (that page ignores a new
+ * prepare, and the new recording's commands would reach its upload): its worker opens once the old one has
+ * closed, and the replay still goes out only if the command is still the cached one by then.
+ */
+function awaitDrainingWorker(worker: BrowserWindow, command: RecordingState | null): void {
+  if (!drainWatched.has(worker)) {
+    drainWatched.add(worker)
+    worker.once('closed', () => {
+      if (getRecordingWindow() === null) openAwaitedWorker()
+    })
+  }
+  startAwaitingWorker = { command }
+  log.log('WIN_RECORDING_SHOW — the previous recording is still uploading; its worker opens once that one has closed')
+}
+
+/**
+ * A quit closes every window, the draining worker among them: a start that waited for it must not open a
+ * new worker (and replay a prepare into it) in the middle of the quit.
+ */
+export function abandonAwaitedStarts(): void {
+  startAwaitingWorker = null
+}
+
+export function showRecordingWorker(): void {
+  const worker = getRecordingWindow()
+  if (isDraining(worker)) awaitDrainingWorker(worker, lastStartCmd)
+  else openWorker(lastStartCmd)
+}
+
+/** A hide asked by `sender`: only the worker itself ends its own upload. */
+export function hideRecordingWorker(sender: BrowserWindow | null): void {
+  const worker = getRecordingWindow()
+  if (isDraining(worker) && sender !== worker) {
+    // Only the worker ends its own upload; another page's hide concerns the start that waits for it.
+    const givenUp = startAwaitingWorker !== null ? '; the recording waiting for it is given up' : ''
+    log.log(`WIN_RECORDING_HIDE — the worker is still uploading and closes itself when done${givenUp}`)
+    startAwaitingWorker = null
+    return
+  }
+  destroyRecordingWindows()
+  openAwaitedWorker()
+}

@@ -1,0 +1,73 @@
+// The screen pickers: with several displays, a whole-display screenshot first asks which one. A transparent
+// picker covers every display until the user clicks one (or presses Escape). A new set replaces the old; a
+// picker whose page cannot load or dies takes the set with it and the Studio comes back, as after Escape.
+//
+// Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
+// getScreenPickerWindows(), screenPickerDisplayId(win), namesAttachedDisplay(displayId), mayPickDisplay(win,
+// displayId), cancelScreenPick().
+import { screen, type BrowserWindow } from 'electron'
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
+import { overlaySet } from '../windows/overlay-set'
+import { sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
+
+const log = logger('[IPC]')
+
+export const SCREEN_PICKER_PAGE = 'screen-picker'
+
+// The set is forgotten as it ends, before its windows go: from then on no picker speaks for a display, not
+// even from within a close event.
+const pickers = overlaySet({ forget: 'before-destroying' })
+
+/** The live pickers, in display order. */
+export function getScreenPickerWindows(): BrowserWindow[] {
+  return pickers.live()
+}
+
+/** The id of the display that `win` picks, while it is a live picker of the current set; else null. */
+export function screenPickerDisplayId(win: BrowserWindow | null): number | null {
+  return pickers.displayIdOf(win)
+}
+
+/** Whether `displayId` is an attached display's id written in decimal; the empty text never is. */
+export function namesAttachedDisplay(displayId: string): boolean {
+  return screen.getAllDisplays().some((display) => String(display.id) === displayId)
+}
+
+/**
+ * A live picker speaks for its own display only. An id that names no display (an empty one included) is
+ * still its click: the capture falls back to the Studio's display, or the pickers would stay up with nothing
+ * left to click (the page sends one choice only).
+ */
+export function mayPickDisplay(win: BrowserWindow | null, displayId: string): boolean {
+  const own = screenPickerDisplayId(win)
+  if (own === null) return false
+  return displayId === String(own) || !namesAttachedDisplay(displayId)
+}
+
+export function destroyScreenPickerWindows(): void {
+  pickers.destroyAll()
+}
+
+/** The pick is called off: the pickers go and the Studio comes back and is told so. */
+export function cancelScreenPick(): void {
+  destroyScreenPickerWindows()
+  showStudioAtFloatingLevel()
+  sendToStudio(IPC.STUDIO_VISIBLE)
+}
+
+function abandonPick(win: BrowserWindow, why: string): void {
+  if (screenPickerDisplayId(win) === null) return
+  log.warn(`screen pickers removed: ${why}`)
+  cancelScreenPick()
+}
+
+export function createScreenPickerWindows(): void {
+  destroyScreenPickerWindows()
+  pickers.openOnEveryDisplay({
+    page: SCREEN_PICKER_PAGE,
+    query: (display) => ({ displayId: String(display.id) }),
+    options: { show: true },
+    onPageLost: abandonPick
+  })
+}

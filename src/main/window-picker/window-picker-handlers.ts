@@ -1,0 +1,65 @@
+// The window-picker channels and the window match of the native pick. Select and cancel come only from a
+// live picker of the current set.
+import type { BrowserWindow } from 'electron'
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
+import type { WindowPickerSelection } from '@shared/types'
+import { isPositiveNumber, matchAxWindow, toPickerSources } from './mac-window-list'
+import { cancelPick, NOT_OFFERED, openWindowPicker, pickerReady, pickerSelect, toPurpose } from './window-picker-flow'
+import { isWindowPickerWindow } from './window-picker-window'
+import { isRecord, refuse, type ArgsCheck } from '../ipc/checks'
+import type { HandlerGroup, IpcContext } from '../ipc/types'
+
+const log = logger('[IPC]')
+const axMatchLog = logger('[ax-match]')
+
+function fromCurrentPicker(ctx: IpcContext, channel: string): ctx is IpcContext & { window: BrowserWindow } {
+  if (isWindowPickerWindow(ctx.window)) return true
+  log.warn(`dropped ${channel}: not from a live window picker`)
+  return false
+}
+
+/** Only the source id decides; a selection without one can be no window that was offered. */
+const selectionArgs: ArgsCheck<[info: WindowPickerSelection]> = ([selection]) => {
+  if (!isRecord(selection) || typeof selection.sourceId !== 'string') return refuse(NOT_OFFERED)
+  const title = typeof selection.title === 'string' ? selection.title : ''
+  return [{ sourceId: selection.sourceId, title }]
+}
+
+const matchArgs: ArgsCheck<[width: number, height: number, ratio: number]> = ([width, height, ratio]) => {
+  if (isPositiveNumber(width) && isPositiveNumber(height) && isPositiveNumber(ratio)) return [width, height, ratio]
+  return refuse('ignored a request without a usable stream size and pixel ratio', axMatchLog)
+}
+
+export const windowPickerHandlers: HandlerGroup = {
+  requests: {
+    WIN_WINDOW_PICKER_OPEN: {
+      // Anything but a screenshot is a recording's pick.
+      args: ([requested]) => [toPurpose(requested)],
+      handle: (_ctx, requested) => openWindowPicker(requested)
+    },
+    MATCH_AX_WINDOW: {
+      args: matchArgs,
+      refused: () => null,
+      handle: (_ctx, width, height, ratio) => matchAxWindow(width, height, ratio)
+    }
+  },
+  listeners: {
+    WINDOW_PICKER_READY: {
+      // Only the {id, name} text records of the list count.
+      args: ([sources]) => [toPickerSources(sources)],
+      handle: (ctx, list) => {
+        if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_READY)) pickerReady(ctx.window, list)
+      }
+    },
+    WINDOW_PICKER_SELECT: {
+      args: selectionArgs,
+      handle: (ctx, { sourceId }) => {
+        if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_SELECT)) pickerSelect(ctx.window, sourceId)
+      }
+    },
+    WINDOW_PICKER_CANCEL: (ctx) => {
+      if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_CANCEL)) cancelPick()
+    }
+  }
+}
