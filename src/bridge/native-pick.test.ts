@@ -268,7 +268,7 @@ describe('the preload', () => {
     vi.resetModules()
     await platform.makeReady()
     const { registerIpcHandlers } = await import('../main/ipc')
-    const { screenSourcesHandlers } = await import('../main/capture-sources/screen-sources')
+    const { screenSourcesHandlers } = await import('../main/capture-sources/capture-sources-handlers')
     registerIpcHandlers([screenSourcesHandlers])
     const { BrowserWindow } = await import('electron')
     const { pageFilePath } = await import('../main/pages')

@@ -5,27 +5,38 @@ import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '@shared/chan
 import { logger, loggedText } from '@shared/logger'
 import { isOwnPageUrl } from './pages'
 import { HANDLER_GROUPS } from './ipc/groups'
-import { REFUSED, type ArgsCheck } from './ipc/checks'
+import { REFUSED, type ArgsCheck, type SenderRule } from './ipc/checks'
 import type { HandlerGroup, IpcContext, MessageListener, RequestHandler, UncheckedHandlerGroup } from './ipc/types'
 
 const log = logger('[IPC]')
 
 export type { HandlerGroup, IpcContext, MessageListener, RequestHandler, UncheckedHandlerGroup }
 
-/** A registered entry as the router runs it: the declared check (if any), the handler, the refused answer. */
+/**
+ * A registered entry as the router runs it: the declared sender rule and check (if any), the handler, the
+ * refused answer.
+ */
 interface RouterEntry {
+  from?: SenderRule
   args?: ArgsCheck<unknown[]>
   handle: (ctx: IpcContext, ...args: unknown[]) => unknown
   refused?: (ctx: IpcContext) => unknown
 }
 
 function entryOf(value: unknown): RouterEntry {
-  if (typeof value === 'function') return { handle: value as RouterEntry['handle'] }
+  if (typeof value === 'function') {
+    const { from } = value as { from?: SenderRule }
+    return { from, handle: value as RouterEntry['handle'] }
+  }
   return value as RouterEntry
 }
 
-/** Runs the entry on a page's arguments: a refused payload gets the declared answer, never the handler. */
-function run(entry: RouterEntry, ctx: IpcContext, raw: unknown[]): unknown {
+/**
+ * Runs the entry on a page's message: a sender it does not accept, or a refused payload, gets the declared
+ * answer, never the handler. The sender is asked first: a stranger's payload is not worth reading.
+ */
+function run(entry: RouterEntry, name: ChannelName, ctx: IpcContext, raw: unknown[]): unknown {
+  if (entry.from !== undefined && !entry.from(ctx.window, name)) return entry.refused?.(ctx)
   if (entry.args === undefined) return entry.handle(ctx, ...raw)
   const args = entry.args(raw)
   if (args === REFUSED) return entry.refused?.(ctx)
@@ -59,7 +70,7 @@ export function registerIpcHandlers(groups: readonly (HandlerGroup | UncheckedHa
       const entry = entryOf(handler)
       ipcMain.handle(channel, (event, ...args) => {
         if (!fromOwnPage(event, channel)) throw new Error(`${channel} refused: not one of our pages`)
-        return run(entry, contextOf(event), args)
+        return run(entry, name as ChannelName, contextOf(event), args)
       })
     }
     for (const [name, listener] of Object.entries(group.listeners ?? {})) {
@@ -69,7 +80,7 @@ export function registerIpcHandlers(groups: readonly (HandlerGroup | UncheckedHa
         if (!fromOwnPage(event, channel)) return
         try {
           // A listener may do its work asynchronously: its later failure is caught here too.
-          const result: unknown = run(entry, contextOf(event), args)
+          const result: unknown = run(entry, name as ChannelName, contextOf(event), args)
           if (result instanceof Promise) result.catch((error: unknown) => logListenerFailure(channel, error))
         } catch (error) {
           logListenerFailure(channel, error)

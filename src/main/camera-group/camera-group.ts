@@ -6,7 +6,7 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation, CameraState } from '@shared/types'
-import { isLive, sendToAllWindows } from '../deliver'
+import { isLive, sendToAllWindows, sendToWindow } from '../deliver'
 import { isWithinReach, type Point } from '../geometry'
 import {
   SNAP_FRAME_INTERVAL_MS,
@@ -26,12 +26,17 @@ import {
   hideCameraWindow,
   storedCameraDiameter
 } from './camera-preview-window'
+import { isRecordingActive } from '../recording/recording-state'
+import { showControlBar } from '../recording/recording-flow'
+import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
 import { getControlWindow } from './control-bar-window'
 import { rememberPlace } from '../windows/remembered-place'
 
 const log = logger('[IPC]')
 
 const CAMERA_OFF: CameraState = { on: false, cameraId: null, cameraLabel: null }
+/** After a page's load, the time its subscriptions need to be in place (as for the worker's prepare replay). */
+export const NEW_PAGE_LISTENS_MS = 300
 
 /** The number of the one glide that may still move the windows; a snap or a drag takes a new one. */
 let snapAnimId = 0
@@ -202,4 +207,52 @@ export function updateCameraState(state: CameraState): void {
     hideCameraWindow()
   }
   broadcastCameraPreviewState(state)
+}
+
+/**
+ * A new bar starts with its camera toggle off, and the Studio brings the idle bubble back beside it without a
+ * camera state going out (the switch did not change). So once the new bar's page listens, it alone hears that
+ * the bubble is on, if it still is; a bar closed or replaced meanwhile hears nothing.
+ */
+export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
+  const bar = getControlWindow()
+  if (bar === null || bar === earlierBar) return
+  const contents = bar.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const tell = (): void => {
+    timer = null
+    bar.removeListener('closed', forget)
+    if (getControlWindow() !== bar || getCameraWindow() === null) return
+    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, { on: true, cameraId: null, cameraLabel: null })
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(tell, NEW_PAGE_LISTENS_MS)
+  }
+  const forget = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  bar.once('closed', forget)
+}
+
+/** Shows the bar: a new one hears of its recording, once begun, and of the idle bubble beside it. */
+export function openControlBar(): void {
+  const earlierBar = getControlWindow()
+  showControlBar()
+  tellNewBarOfLiveBubble(earlierBar)
+}
+
+/**
+ * The bar is the only way to stop a running recording: it stays until the recording has ended. The idle
+ * camera bubble goes with the idle bar (the Capture tab makes room for a screenshot); its switch stays as it
+ * is, so no camera state goes out and the bubble comes back with the bar.
+ */
+export function closeControlBar(): void {
+  if (isRecordingActive()) {
+    log.warn(`${IPC.WIN_CONTROL_HIDE} refused while a recording is active`)
+    return
+  }
+  hideStudioCompanionsWhenIdle()
 }

@@ -1,13 +1,5 @@
 // The floating camera bubble. At most one; it opens at its remembered place with the diameter of the current
 // preview-size setting, and hiding it always closes it: only the store remembers its place.
-//
-// Exports:
-// - CAMERA_BLEED, CAMERA_SIZE_MAP, DEFAULT_PREVIEW_SIZE, FIRST_RUN_EDGE_GAP    sizes and the first-run margin
-// - cameraDiameter(previewSize), cameraWindowSide(previewSize), storedCameraDiameter()
-// - defaultCameraPosition(diameter)                  first-run top-left: bottom-left of the primary work area
-// - createCameraWindow()                             shows a live bubble, else creates it
-// - getCameraWindow()                                the live bubble or null
-// - hideCameraWindow()                               closes the live bubble and forgets it at once
 import { screen, type BrowserWindow } from 'electron'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import { storeGet } from '../storage'

@@ -1,15 +1,5 @@
 // The floating control bar of a recording (timer and commands). At most one; it opens where the user or the
 // last snap left it, and hiding it always closes it: only the store remembers its place.
-//
-// Exports:
-// - CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_W, VISUAL_H, VIS_V_W, VIS_V_H, WIN_W, WIN_H,
-//   WIN_V_W, WIN_V_H, FIRST_RUN_BOTTOM_GAP                      sizes (painted bar, window = painted + bleeds)
-// - controlBarSize(orientation), storedOrientation(), isVerticalBarHeight(height)
-// - defaultPosition()                                           first-run top-left on the primary work area
-// - createControlWindow()                                       shows a live bar, else creates it
-// - getControlWindow()                                          the live bar or null
-// - hideControlWindow()                                         closes the live bar and forgets it at once
-// - moveControlWindow(x, y), resizeControlWindow(w, h)          the painted bar's top-left / size, from a page
 import { screen, type BrowserWindow } from 'electron'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation } from '@shared/types'

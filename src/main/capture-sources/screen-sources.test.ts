@@ -151,7 +151,7 @@ describe('screen:sources', () => {
     platform.scriptSources(failure, failure, failure)
     await platform.makeReady()
     const { registerIpcHandlers } = await import('../ipc')
-    const { screenSourcesHandlers } = await import('./screen-sources')
+    const { screenSourcesHandlers } = await import('./capture-sources-handlers')
     registerIpcHandlers([screenSourcesHandlers])
     const { createStudioWindow } = await import('../studio/studio-window')
     const studio = createStudioWindow()

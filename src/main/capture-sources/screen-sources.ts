@@ -4,7 +4,6 @@
 import { desktopCapturer, screen, type Display, type DesktopCapturerSource, type NativeImage } from 'electron'
 import { logger } from '@shared/logger'
 import type { ScreenSource } from '@shared/types'
-import type { HandlerGroup } from '../ipc/types'
 
 const log = logger('[IPC]')
 
@@ -71,10 +70,4 @@ export async function listScreenSources(): Promise<ScreenSource[]> {
   }
   log.error(`SCREEN_SOURCES — giving up after ${SOURCE_ATTEMPTS} attempts, returning []`)
   return []
-}
-
-export const screenSourcesHandlers: HandlerGroup = {
-  requests: {
-    SCREEN_SOURCES: () => listScreenSources()
-  }
 }

@@ -1,29 +1,25 @@
-import type { BrowserWindow } from 'electron'
-import { IPC, type Channel } from '@shared/channels'
-import { logger } from '@shared/logger'
+import { IPC } from '@shared/channels'
 import type { CustomAreaRegion, DragInfo } from '@shared/types'
 import { getStudioWindow } from '../studio/studio-window'
+import { isFiniteNumber } from '../geometry'
+import { isFlag, onlyFrom, refuse, sentBy, slots, type ArgsCheck } from '../ipc/checks'
+import type { HandlerGroup } from '../ipc/types'
 import {
-  destroyCustomAreaWindows,
-  endDragIfActive,
-  isCustomAreaWindow,
+  cancelCustomArea,
   openCustomArea,
   relayRegion,
   setDragActive,
   setOverlayClickThrough
-} from './custom-area-window'
-import { isFiniteNumber } from '../geometry'
-import { isFlag, refuse, slots, type ArgsCheck } from '../ipc/checks'
-import type { HandlerGroup, IpcContext } from '../ipc/types'
+} from './custom-area-flow'
+import { isCustomAreaWindow } from './custom-area-window'
 
-const log = logger('[IPC]')
-
-/** The overlay that sent the message, or null (with a warn line) when it is no overlay of the open set. */
-function overlaySender(ctx: IpcContext, channel: Channel): BrowserWindow | null {
-  if (ctx.window !== null && isCustomAreaWindow(ctx.window)) return ctx.window
-  log.warn(`dropped ${channel}: the sender is not an open custom-area overlay`)
-  return null
-}
+const NOT_AN_OVERLAY = 'the sender is not an open custom-area overlay'
+const fromOverlay = sentBy(isCustomAreaWindow, NOT_AN_OVERLAY)
+/** The Studio's Record tab calls the area off too. */
+const fromOverlayOrStudio = sentBy(
+  (sender) => (sender !== null && sender === getStudioWindow()) || isCustomAreaWindow(sender),
+  NOT_AN_OVERLAY
+)
 
 function isRegion(value: unknown): value is CustomAreaRegion {
   if (typeof value !== 'object' || value === null) return false
@@ -46,42 +42,34 @@ const dragArgs: ArgsCheck<[active: boolean, dragInfo?: DragInfo]> = ([active, dr
 }
 
 // The region and the drag go on to the other overlays and the Studio, which draw and record with them: a
-// non-finite number must stop here.
+// non-finite number must stop here. Their payload is read before their sender, so a malformed one from any
+// page gets the payload's own warn line.
 export const customAreaHandlers: HandlerGroup = {
   requests: {
-    WIN_CUSTOM_AREA_OPEN: () => {
-      openCustomArea()
-    }
+    WIN_CUSTOM_AREA_OPEN: () => openCustomArea()
   },
   listeners: {
     CUSTOM_AREA_REGION_UPDATE: {
       args: slots(`ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`, isRegion),
       handle: (ctx, region) => {
-        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_REGION_UPDATE)
-        if (sender !== null) relayRegion(sender, region)
+        if (fromOverlay(ctx.window, 'CUSTOM_AREA_REGION_UPDATE')) relayRegion(ctx.window, region)
       }
     },
     CUSTOM_AREA_CLICK_THROUGH: {
       args: slots(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`, isFlag),
       handle: (ctx, enabled) => {
-        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_CLICK_THROUGH)
-        if (sender !== null) setOverlayClickThrough(sender, enabled)
+        if (fromOverlay(ctx.window, 'CUSTOM_AREA_CLICK_THROUGH') && ctx.window)
+          setOverlayClickThrough(ctx.window, enabled)
       }
     },
     CUSTOM_AREA_DRAG_ACTIVE: {
       args: dragArgs,
       handle: (ctx, active, dragInfo) => {
-        const sender = overlaySender(ctx, IPC.CUSTOM_AREA_DRAG_ACTIVE)
-        if (sender === null) return
-        if (active && dragInfo !== undefined) setDragActive(sender, true, dragInfo)
-        else setDragActive(sender, false)
+        if (!fromOverlay(ctx.window, 'CUSTOM_AREA_DRAG_ACTIVE')) return
+        if (active && dragInfo !== undefined) setDragActive(ctx.window, true, dragInfo)
+        else setDragActive(ctx.window, false)
       }
     },
-    CUSTOM_AREA_CANCEL: (ctx) => {
-      const fromStudio = ctx.window !== null && ctx.window === getStudioWindow()
-      if (!fromStudio && overlaySender(ctx, IPC.CUSTOM_AREA_CANCEL) === null) return
-      endDragIfActive()
-      destroyCustomAreaWindows()
-    }
+    CUSTOM_AREA_CANCEL: onlyFrom(fromOverlayOrStudio, () => cancelCustomArea())
   }
 }

@@ -17,7 +17,7 @@ beforeEach(async () => {
 })
 
 async function load() {
-  const area = await import('./custom-area-window')
+  const area = { ...(await import('./custom-area-window')), ...(await import('./custom-area-flow')) }
   const studio = await import('../studio/studio-window')
   return { ...area, ...studio }
 }

@@ -1,7 +1,9 @@
 // The argument checks that handler groups declare beside their handlers. A check either answers the
 // arguments in the shape the contract gives them or refuses the message with one warn line of its own;
-// the router never lets a refused message reach its handler.
-import type { Channel } from '@shared/channels'
+// the router never lets a refused message reach its handler. The sender rules sit beside them: who may send
+// on a channel, run by the router before the arguments are looked at.
+import type { BrowserWindow } from 'electron'
+import { IPC, type Channel, type ChannelName } from '@shared/channels'
 import { logger, type Logger } from '@shared/logger'
 import { DESKTOP_REACH, isFiniteNumber, isWithinReach, MAX_WINDOW_SIZE } from '../geometry'
 
@@ -82,4 +84,34 @@ export function sizePair(channel: Channel): ArgsCheck<[number, number]> {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Whether the sending window may send on the channel; a refusal writes its one warn line. */
+export type SenderRule = (sender: BrowserWindow | null, name: ChannelName) => boolean
+
+/** Only a sender that `accepts` passes; any other is dropped with "dropped <channel>: <why>". */
+export function sentBy(accepts: (sender: BrowserWindow | null) => boolean, why: string): SenderRule {
+  return (sender, name) => {
+    if (accepts(sender)) return true
+    ipcLog.warn(`dropped ${IPC[name]}: ${why}`)
+    return false
+  }
+}
+
+/** Only the window that is live as `current` answers, and not one that it replaced or that has gone. */
+export function fromLive(kind: string, current: () => BrowserWindow | null): SenderRule {
+  return (sender, name) => {
+    const win = current()
+    if (win !== null && sender === win) return true
+    ipcLog.warn(`dropped ${name}: it is accepted only from the live ${kind}`)
+    return false
+  }
+}
+
+/** A channel without arguments whose messages count only from the senders `from` accepts. */
+export function onlyFrom<H extends (...args: never[]) => unknown>(
+  from: SenderRule,
+  handle: H
+): H & { from: SenderRule } {
+  return Object.assign(handle, { from })
 }

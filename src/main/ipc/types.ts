@@ -1,7 +1,7 @@
 import type { BrowserWindow, WebContents } from 'electron'
 import type { ChannelName } from '@shared/channels'
 import type { ArgsOf, MessageName, ReplyOf, RequestName } from '@shared/contract'
-import type { ArgsCheck } from './checks'
+import type { ArgsCheck, SenderRule } from './checks'
 
 /** Who sent the message being handled. */
 export interface IpcContext {
@@ -16,11 +16,13 @@ export type RequestHandler<N extends RequestName> = (ctx: IpcContext, ...args: A
 export type MessageListener<N extends MessageName> = (ctx: IpcContext, ...args: ArgsOf<N>) => MaybePromise<void>
 
 /**
- * A handler whose arguments come from a page: `args` checks and shapes them first; a payload it refuses
- * never reaches `handle` (the check writes its own warn line), and the page gets what `refused` answers
- * (or throws). A request whose answer may be nothing answers nothing by default.
+ * A handler whose arguments come from a page: `from` (when given) names who may send, `args` checks and
+ * shapes the arguments; a sender or a payload they refuse never reaches `handle` (the rule or check writes
+ * its own warn line), and the page gets what `refused` answers (or throws). A request whose answer may be
+ * nothing answers nothing by default.
  */
 export type CheckedRequest<N extends RequestName> = {
+  from?: SenderRule
   args: ArgsCheck<ArgsOf<N>>
   handle: RequestHandler<N>
 } & (undefined extends ReplyOf<N>
@@ -28,15 +30,24 @@ export type CheckedRequest<N extends RequestName> = {
   : { refused: (ctx: IpcContext) => MaybePromise<ReplyOf<N>> })
 
 export interface CheckedListener<N extends MessageName> {
+  from?: SenderRule
   args: ArgsCheck<ArgsOf<N>>
   handle: MessageListener<N>
   /** What a refused message still does. */
   refused?: (ctx: IpcContext) => void
 }
 
-/** A channel without arguments takes a plain handler; every other one declares its check beside it. */
-export type RequestEntry<N extends RequestName> = ArgsOf<N> extends [] ? RequestHandler<N> : CheckedRequest<N>
-export type ListenerEntry<N extends MessageName> = ArgsOf<N> extends [] ? MessageListener<N> : CheckedListener<N>
+/** Who may send on a channel without arguments: `onlyFrom(rule, handler)` of `ipc/checks` sets it. */
+type SenderOnly = { from?: SenderRule }
+
+/**
+ * A channel without arguments takes a plain handler (with its sender rule, if any); every other one declares
+ * its check beside it.
+ */
+export type RequestEntry<N extends RequestName> =
+  ArgsOf<N> extends [] ? RequestHandler<N> & SenderOnly : CheckedRequest<N>
+export type ListenerEntry<N extends MessageName> =
+  ArgsOf<N> extends [] ? MessageListener<N> & SenderOnly : CheckedListener<N>
 
 /** One module's share of the channels: the requests it answers and the one-way messages it listens to. */
 export interface HandlerGroup {

@@ -16,7 +16,7 @@ beforeEach(() => {
 async function setup(displays: platform.DisplayInput[] = [SINGLE]) {
   await platform.makeReady()
   platform.setDisplays(displays)
-  const countdown = await import('./countdown-window')
+  const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
   const studio = await import('../studio/studio-window')
   return { countdown, studio }
 }

@@ -1,12 +1,9 @@
-// The countdown: a transparent overlay over the whole of the Studio's display that counts down before a
-// recording begins. It catches every click on that display, so it must never outlive its page: a page that
-// cannot load or whose renderer dies takes the overlay with it, and the Studio hears the countdown stopped.
-//
-// Exports: createCountdownWindow(), getCountdownWindow(), destroyCountdownWindow(), COUNTDOWN_PAGE.
+// The countdown: a transparent overlay over a whole display that counts down before a recording begins. It
+// catches every click on that display, so it must never outlive its page: its owner hears of a page that
+// cannot load or whose renderer dies.
 import type { BrowserWindow } from 'electron'
-import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
-import { getStudioDisplay, sendToStudio } from '../studio/studio-window'
+import type { Bounds } from '../geometry'
 import { openOverlay, windowSlot } from '../windows/window-rules'
 
 const log = logger('[IPC]')
@@ -23,21 +20,18 @@ export function destroyCountdownWindow(): void {
   countdown.release()?.destroy()
 }
 
-/** The overlay's page is gone or never came: nothing can finish or stop the count any more. */
-function abandonCountdown(win: BrowserWindow, why: string): void {
-  if (getCountdownWindow() !== win) return
-  log.warn(`countdown overlay removed: ${why}`)
-  destroyCountdownWindow()
-  sendToStudio(IPC.COUNTDOWN_STOPPED)
-}
-
-export function createCountdownWindow(): BrowserWindow {
+/** Replaces any countdown with one over `bounds`; `onPageLost` hears of the live one's page being gone. */
+export function openCountdownWindow(bounds: Bounds, onPageLost: () => void): BrowserWindow {
   destroyCountdownWindow()
   const win: BrowserWindow = openOverlay({
-    bounds: getStudioDisplay().bounds,
+    bounds,
     page: COUNTDOWN_PAGE,
     options: { show: true, focusable: true },
-    onPageLost: (why) => abandonCountdown(win, why)
+    onPageLost: (why) => {
+      if (getCountdownWindow() !== win) return
+      log.warn(`countdown overlay removed: ${why}`)
+      onPageLost()
+    }
   })
   countdown.hold(win)
   return win

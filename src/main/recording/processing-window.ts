@@ -1,10 +1,6 @@
 // The processing pill: a small click-through window at the top of a display that shows the progress of a
 // recording's upload or of a screenshot's processing. It never takes the focus or a click from the app
 // being recorded.
-//
-// Exports: createProcessingWindow(displayId?), getProcessingWindow(), destroyProcessingWindow(),
-// setProcessingWindowVisible(visible), sendToPill(channel, ...args), pillDisplay(displayId?), pillPosition(workArea),
-// and the pill's sizes; LATEST_UPDATE_RESEND_MS.
 import { screen, type BrowserWindow, type Display, type Rectangle } from 'electron'
 import type { Channel } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'

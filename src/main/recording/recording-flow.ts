@@ -13,7 +13,7 @@ import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { followRecordingCommand, getRecordingPhase } from './recording-state'
 import { createControlWindow, getControlWindow } from '../camera-group/control-bar-window'
-import { destroyCountdownWindow, getCountdownWindow } from './countdown-window'
+import { endCountdown } from './countdown-flow'
 import { whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
 import { getStudioWindow, sendToStudio } from '../studio/studio-window'
@@ -82,16 +82,6 @@ function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
   return worker !== null && worker === drainingWorker
 }
 
-/**
- * A start given up during its countdown (the tray's Stop, a relayed stop or cancel) leaves the overlay to the
- * host: no page can close it, and it would cover the display until its count ran out.
- */
-function closeCountdown(): void {
-  if (getCountdownWindow() === null) return
-  log.log('countdown overlay closed: its recording was stopped or cancelled')
-  destroyCountdownWindow()
-}
-
 /** What the host does on a command it relays, besides relaying it: its phase, the cache and the worker's. */
 function followCommand(command: RecordingState): void {
   followRecordingCommand(command)
@@ -107,7 +97,9 @@ function followCommand(command: RecordingState): void {
     const worker = getRecordingWindow()
     if (command.cmd === 'stop' && worker !== null && worker === begunWorker) markDraining(worker)
     begunWorker = null
-    closeCountdown()
+    // A start given up during its countdown (the tray's Stop, a relayed stop or cancel) leaves the overlay to
+    // the host.
+    endCountdown('recording-ended')
   }
 }
 

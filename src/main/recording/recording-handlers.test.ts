@@ -31,7 +31,7 @@ async function setup() {
   registerIpcHandlers([relay.recordingHandlers])
   const flag = await import('./recording-state')
   const worker = await import('./recording-window')
-  const countdown = await import('./countdown-window')
+  const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
   const processing = await import('./processing-window')
   const studio = (await import('../studio/studio-window')).createStudioWindow()
   const bar = (await import('../camera-group/control-bar-window')).createControlWindow()

@@ -1,13 +1,13 @@
 // The recording's channels: the worker's requests and answers, the relay of "recording:state", and the
 // countdown and processing-pill channels. The worker's answers count only from the live worker, the
 // countdown's only from the live countdown.
-import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { readRecordingState } from '@shared/recording-phase'
 import type { ProcessingUpdate, RecordingState } from '@shared/types'
 import { hideRecordingWorker, relayRecordingState, showRecordingWorker } from './recording-flow'
-import { createCountdownWindow, destroyCountdownWindow, getCountdownWindow } from './countdown-window'
+import { createCountdownWindow, endCountdown } from './countdown-flow'
+import { getCountdownWindow } from './countdown-window'
 import {
   createProcessingWindow,
   destroyProcessingWindow,
@@ -17,19 +17,13 @@ import {
 import { getRecordingWindow } from './recording-window'
 import { sendToStudio } from '../studio/studio-window'
 import { isFiniteNumber } from '../geometry'
-import { isFlag, isRecord, isText, slots, type ArgsCheck, type Guard } from '../ipc/checks'
-import type { HandlerGroup, IpcContext } from '../ipc/types'
+import { fromLive, isFlag, isRecord, isText, onlyFrom, slots, type ArgsCheck, type Guard } from '../ipc/checks'
+import type { HandlerGroup } from '../ipc/types'
 
 const log = logger('[IPC]')
 
-/** The cached prepare command, as this group's channels left it. */
-export { getLastStartCmd } from './recording-flow'
-
-function fromLiveWindow(ctx: IpcContext, win: BrowserWindow | null, channelName: string, kind: string): boolean {
-  if (win !== null && ctx.window === win) return true
-  log.warn(`dropped ${channelName}: it is accepted only from the live ${kind}`)
-  return false
-}
+const fromWorker = fromLive('recording worker', getRecordingWindow)
+const fromCountdown = fromLive('countdown', getCountdownWindow)
 
 /**
  * Relayed exactly as received, whatever its shape: the pages each ignore a message that is none of the
@@ -71,27 +65,16 @@ export const recordingHandlers: HandlerGroup = {
   },
   listeners: {
     RECORDING_STATE: { args: recordingStateArgs, handle: (ctx, message) => relayRecordingState(ctx.window, message) },
-    RECORDING_READY: (ctx) => {
-      if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_READY', 'recording worker')) return
-      sendToStudio(IPC.RECORDING_READY)
-    },
+    RECORDING_READY: onlyFrom(fromWorker, () => sendToStudio(IPC.RECORDING_READY)),
+    // A malformed message is refused before its sender is asked, with the message's own warn line.
     RECORDING_PREPARE_FAILED: {
       args: slots(`ignored ${IPC.RECORDING_PREPARE_FAILED}: expected a message text`, isText),
       handle: (ctx, message) => {
-        if (!fromLiveWindow(ctx, getRecordingWindow(), 'RECORDING_PREPARE_FAILED', 'recording worker')) return
-        sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
+        if (fromWorker(ctx.window, 'RECORDING_PREPARE_FAILED')) sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
       }
     },
-    COUNTDOWN_FINISHED: (ctx) => {
-      if (!fromLiveWindow(ctx, getCountdownWindow(), 'COUNTDOWN_FINISHED', 'countdown')) return
-      destroyCountdownWindow()
-      sendToStudio(IPC.COUNTDOWN_FINISHED)
-    },
-    COUNTDOWN_STOPPED: (ctx) => {
-      if (!fromLiveWindow(ctx, getCountdownWindow(), 'COUNTDOWN_STOPPED', 'countdown')) return
-      destroyCountdownWindow()
-      sendToStudio(IPC.COUNTDOWN_STOPPED)
-    },
+    COUNTDOWN_FINISHED: onlyFrom(fromCountdown, () => endCountdown('finished')),
+    COUNTDOWN_STOPPED: onlyFrom(fromCountdown, () => endCountdown('stopped')),
     WIN_PROCESSING_SET_VISIBLE: {
       args: slots('ignored WIN_PROCESSING_SET_VISIBLE: expected true or false', isFlag),
       handle: (_ctx, visible) => setProcessingWindowVisible(visible)

@@ -1,11 +1,7 @@
 // The hidden recording worker: a 1 x 1 window that is never shown, whose page captures, encodes and uploads
 // one recording. It lives from the Studio's request until its own page asks to close it.
-//
-// Exports: createRecordingWindow(), createRecordingWindows(), getRecordingWindow(), destroyRecordingWindow(),
-// destroyRecordingWindows(), RECORDING_PAGE, RECORDING_PAGE_QUERY.
-import { BrowserWindow } from 'electron'
-import { windowSlot } from '../windows/window-rules'
-import { echoPageConsole, guardPageNavigation, loadPage, pageWebPreferences } from '../windows/page-loading'
+import type { BrowserWindow } from 'electron'
+import { openWindow, windowSlot } from '../windows/window-rules'
 
 export const RECORDING_PAGE = 'recording'
 export const RECORDING_PAGE_QUERY = { worker: '1' } as const
@@ -21,21 +17,23 @@ export function getRecordingWindow(): BrowserWindow | null {
 export function createRecordingWindow(): BrowserWindow {
   const live = getRecordingWindow()
   if (live) return live
-  const win = new BrowserWindow({
-    width: WORKER_SIZE,
-    height: WORKER_SIZE,
-    show: false,
-    frame: false,
-    skipTaskbar: true,
-    // The OS capture picker can only appear for a window that may take the focus.
-    focusable: true,
-    // Hidden, it must still record and upload at full pace.
-    webPreferences: pageWebPreferences({ backgroundThrottling: false, offscreen: false })
+  const win = openWindow({
+    options: {
+      width: WORKER_SIZE,
+      height: WORKER_SIZE,
+      show: false,
+      frame: false,
+      skipTaskbar: true,
+      // The OS capture picker can only appear for a window that may take the focus.
+      focusable: true,
+      // Hidden, it must still record and upload at full pace.
+      webPreferences: { backgroundThrottling: false, offscreen: false }
+    },
+    page: RECORDING_PAGE,
+    query: { ...RECORDING_PAGE_QUERY },
+    consoleName: CONSOLE_NAME
   })
   worker.hold(win)
-  guardPageNavigation(win)
-  echoPageConsole(win, CONSOLE_NAME)
-  void loadPage(win, RECORDING_PAGE, { ...RECORDING_PAGE_QUERY })
   return win
 }
 

@@ -1,15 +1,9 @@
 // The screen pickers: with several displays, a whole-display screenshot first asks which one. A transparent
 // picker covers every display until the user clicks one (or presses Escape). A new set replaces the old; a
-// picker whose page cannot load or dies takes the set with it and the Studio comes back, as after Escape.
-//
-// Exports: SCREEN_PICKER_PAGE, createScreenPickerWindows(), destroyScreenPickerWindows(),
-// getScreenPickerWindows(), screenPickerDisplayId(win), namesAttachedDisplay(displayId), mayPickDisplay(win,
-// displayId), cancelScreenPick().
+// picker whose page cannot load or dies takes the set with it.
 import { screen, type BrowserWindow } from 'electron'
-import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { overlaySet } from '../windows/overlay-set'
-import { sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
 
 const log = logger('[IPC]')
 
@@ -49,25 +43,17 @@ export function destroyScreenPickerWindows(): void {
   pickers.destroyAll()
 }
 
-/** The pick is called off: the pickers go and the Studio comes back and is told so. */
-export function cancelScreenPick(): void {
-  destroyScreenPickerWindows()
-  showStudioAtFloatingLevel()
-  sendToStudio(IPC.STUDIO_VISIBLE)
-}
-
-function abandonPick(win: BrowserWindow, why: string): void {
-  if (screenPickerDisplayId(win) === null) return
-  log.warn(`screen pickers removed: ${why}`)
-  cancelScreenPick()
-}
-
-export function createScreenPickerWindows(): void {
+/** A new set on every display; `onPageLost` hears of a picker of this set whose page is gone. */
+export function openScreenPickerWindows(onPageLost: () => void): void {
   destroyScreenPickerWindows()
   pickers.openOnEveryDisplay({
     page: SCREEN_PICKER_PAGE,
     query: (display) => ({ displayId: String(display.id) }),
     options: { show: true },
-    onPageLost: abandonPick
+    onPageLost: (win, why) => {
+      if (screenPickerDisplayId(win) === null) return
+      log.warn(`screen pickers removed: ${why}`)
+      onPageLost()
+    }
   })
 }

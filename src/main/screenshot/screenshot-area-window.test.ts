@@ -16,8 +16,8 @@ beforeEach(() => {
 async function setup(displays: platform.DisplayInput[] = [D1]) {
   await platform.makeReady()
   platform.setDisplays(displays)
-  const overlay = await import('./screenshot-area-window')
-  const pickers = await import('./screen-picker-window')
+  const overlay = { ...(await import('./screenshot-area-window')), ...(await import('./screenshot-flow')) }
+  const pickers = { ...(await import('./screen-picker-window')), ...(await import('./screenshot-flow')) }
   const studio = await import('../studio/studio-window')
   return { overlay, pickers, studio }
 }

@@ -105,7 +105,10 @@ describe('opening', () => {
       const { studio, ask } = await setup([D1, D2])
       const { createControlWindow } = await import('../camera-group/control-bar-window')
       const { createCameraWindow } = await import('../camera-group/camera-preview-window')
-      const { createCustomAreaWindows, getAllCustomAreaWindows } = await import('../custom-area/custom-area-window')
+      const { createCustomAreaWindows, getAllCustomAreaWindows } = {
+        ...(await import('../custom-area/custom-area-flow')),
+        ...(await import('../custom-area/custom-area-window'))
+      }
       const companions = [createControlWindow(), createCameraWindow()]
       createCustomAreaWindows(1)
       const areas = getAllCustomAreaWindows()

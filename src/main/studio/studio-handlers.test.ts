@@ -16,7 +16,10 @@ async function arrange(start: Start, recording = false) {
   const studioModule = await import('./studio-window')
   const bar = await import('../camera-group/control-bar-window')
   const camera = await import('../camera-group/camera-preview-window')
-  const area = await import('../custom-area/custom-area-window')
+  const area = {
+    ...(await import('../custom-area/custom-area-window')),
+    ...(await import('../custom-area/custom-area-flow'))
+  }
   const { setRecordingActive } = await import('../recording/recording-state')
   const { registerIpcHandlers } = await import('../ipc')
   const { studioHandlers } = await import('./studio-handlers')
@@ -155,7 +158,10 @@ describe('win:control-show', () => {
     async (_case, bubbleLive) => {
       const bar = await import('../camera-group/control-bar-window')
       const camera = await import('../camera-group/camera-preview-window')
-      const { NEW_PAGE_LISTENS_MS, createStudioWindow } = await import('./studio-window')
+      const { NEW_PAGE_LISTENS_MS, createStudioWindow } = {
+        ...(await import('./studio-window')),
+        ...(await import('../camera-group/camera-group'))
+      }
       const { registerIpcHandlers } = await import('../ipc')
       const { controlBarHandlers } = await import('../camera-group/control-bar-handlers')
       registerIpcHandlers([controlBarHandlers])

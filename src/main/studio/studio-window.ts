@@ -1,28 +1,12 @@
 // The Studio popover: the application's main window, a borderless card beside the tray icon. It is made on
 // first demand and afterwards only hidden and shown, so its page keeps its state between openings.
-//
-// Exports: SHADOW_BLEED, SHADOW_BLEED_PX, POPOVER_WIDTH, POPOVER_HEIGHT, STATUS_BAR_GROW_PX,
-// createStudioWindow(), getStudioWindow(), setStudioStatusBarVisible(visible), sendToStudio(channel, ...args),
-// showStudio() (show, focus, tell the page "studio:visible"), getStudioDisplay() (the Studio's display),
-// hideStudioCompanionsWhenIdle() (closes the control bar, then the camera bubble, unless a recording is active),
-// tellNewBarOfLiveBubble(earlierBar) (a bar made since then hears, once its page listens, that the bubble is on),
-// showStudioAtFloatingLevel(studio?) (shows it where it stands, above full-screen apps, without focus).
-import { BrowserWindow, screen, type Display } from 'electron'
+import { screen, type BrowserWindow, type Display } from 'electron'
 import { IPC, type Channel } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
-import { isRecordingActive } from '../recording/recording-state'
-import { getCameraWindow, hideCameraWindow } from '../camera-group/camera-preview-window'
-import { getControlWindow, hideControlWindow } from '../camera-group/control-bar-window'
 import { openWebUrl } from '../external-url'
-import { TRANSPARENT_BACKGROUND, raiseToFloatingLevel, showOnAllWorkspaces, windowSlot } from '../windows/window-rules'
-import {
-  echoPageConsole,
-  guardPageNavigation,
-  loadPage,
-  pageComesFromDevServer,
-  pageWebPreferences
-} from '../windows/page-loading'
+import { pageComesFromDevServer } from '../windows/page-loading'
+import { TRANSPARENT_BACKGROUND, openWindow, raiseToFloatingLevel, windowSlot } from '../windows/window-rules'
 import { wholePoint } from '../geometry'
 
 /** Transparent margin on each side of the card; the page paints the card's shadow inside it. */
@@ -35,8 +19,6 @@ export const POPOVER_WIDTH = CARD_WIDTH + 2 * SHADOW_BLEED
 export const POPOVER_HEIGHT = CARD_HEIGHT + 2 * SHADOW_BLEED
 /** Extra window height while the Studio's status strip shows under the card. */
 export const STATUS_BAR_GROW_PX = 70
-/** After a page's load, the time its subscriptions need to be in place (as for the worker's prepare replay). */
-export const NEW_PAGE_LISTENS_MS = 300
 
 const PAGE = 'studio'
 const CONSOLE_NAME = 'Studio'
@@ -71,36 +53,38 @@ function openNewWindowInBrowser(url: string): void {
 export function createStudioWindow(): BrowserWindow {
   const existing = getStudioWindow()
   if (existing !== null) return existing
-  const win = new BrowserWindow({
-    width: POPOVER_WIDTH,
-    height: POPOVER_HEIGHT,
-    show: false,
-    frame: false,
-    transparent: true,
-    backgroundColor: TRANSPARENT_BACKGROUND,
-    // The page paints the card's shadow inside the bleed; an OS shadow would outline the whole rectangle.
-    hasShadow: false,
-    resizable: false,
-    movable: true,
-    minimizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    skipTaskbar: true,
-    alwaysOnTop: true,
-    webPreferences: pageWebPreferences()
+  const win = openWindow({
+    options: {
+      width: POPOVER_WIDTH,
+      height: POPOVER_HEIGHT,
+      show: false,
+      frame: false,
+      transparent: true,
+      backgroundColor: TRANSPARENT_BACKGROUND,
+      // The page paints the card's shadow inside the bleed; an OS shadow would outline the whole rectangle.
+      hasShadow: false,
+      resizable: false,
+      movable: true,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      skipTaskbar: true,
+      alwaysOnTop: true
+    },
+    page: PAGE,
+    allWorkspaces: true,
+    onNewWindow: openNewWindowInBrowser,
+    consoleName: CONSOLE_NAME,
+    // The OS picker chooses what every page's display-media request captures (all windows share this profile).
+    // When the handler itself is asked, it grants no video, so the asking page gets no stream.
+    prepare: (win) =>
+      win.webContents.session.setDisplayMediaRequestHandler((_request, callback) => callback({}), {
+        useSystemPicker: true
+      })
   })
   studioSlot.hold(win)
   // A new Studio starts at the base height, so the page's next status-strip report must resize it.
   statusBarVisible = false
-  showOnAllWorkspaces(win)
-  // The OS picker chooses what every page's display-media request captures (all windows share this profile).
-  // When the handler itself is asked, it grants no video, so the asking page gets no stream.
-  win.webContents.session.setDisplayMediaRequestHandler((_request, callback) => callback({}), {
-    useSystemPicker: true
-  })
-  guardPageNavigation(win, openNewWindowInBrowser)
-  echoPageConsole(win, CONSOLE_NAME)
-  void loadPage(win, PAGE)
   if (pageComesFromDevServer()) win.webContents.openDevTools({ mode: 'detach' })
   return win
 }
@@ -120,41 +104,6 @@ export function showStudio(): void {
   studio.show()
   studio.focus()
   sendToWindow(studio, IPC.STUDIO_VISIBLE)
-}
-
-/** An idle Studio takes its recording windows with it; during a recording they stay, as the only controls. */
-export function hideStudioCompanionsWhenIdle(): void {
-  if (isRecordingActive()) return
-  hideControlWindow()
-  hideCameraWindow()
-}
-
-/**
- * A new bar starts with its camera toggle off, and the Studio brings the idle bubble back beside it without a
- * camera state going out (the switch did not change). So once the new bar's page listens, it alone hears that
- * the bubble is on, if it still is; a bar closed or replaced meanwhile hears nothing.
- */
-export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
-  const bar = getControlWindow()
-  if (bar === null || bar === earlierBar) return
-  const contents = bar.webContents
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const tell = (): void => {
-    timer = null
-    bar.removeListener('closed', forget)
-    if (getControlWindow() !== bar || getCameraWindow() === null) return
-    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, { on: true, cameraId: null, cameraLabel: null })
-  }
-  const onLoaded = (): void => {
-    timer = setTimeout(tell, NEW_PAGE_LISTENS_MS)
-  }
-  const forget = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-  }
-  contents.once('did-finish-load', onLoaded)
-  bar.once('closed', forget)
 }
 
 /** Shows the live Studio where it stands, above full-screen apps; no focus, no new placement. */

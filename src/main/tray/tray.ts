@@ -6,12 +6,8 @@ import { APP_NAME } from '@shared/constants'
 import { IPC } from '@shared/channels'
 import { isLive, sendToWindow } from '../deliver'
 import { broadcast, CAPTURE_ACCEL, START_ACCEL, STOP_ACCEL } from './hotkeys'
-import {
-  SHADOW_BLEED_PX,
-  createStudioWindow,
-  getStudioWindow,
-  hideStudioCompanionsWhenIdle
-} from '../studio/studio-window'
+import { toggleStudio } from '../studio/studio-flow'
+import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../studio/studio-window'
 import { roundHalfUp, type Bounds, type Point } from '../geometry'
 
 /** Between the icon and the visible card, and between the window and the edges of the work area. */
@@ -111,13 +107,7 @@ export function showStudioPopover(): void {
 
 /** The icon's left click: a visible, focused Studio goes away; in every other case it comes (back). */
 export function toggleStudioPopover(): void {
-  const studio = getStudioWindow()
-  if (studio !== null && studio.isVisible() && studio.isFocused()) {
-    studio.hide()
-    hideStudioCompanionsWhenIdle()
-    return
-  }
-  showStudioPopover()
+  toggleStudio(showStudioPopover)
 }
 
 function buildMenu(): Menu {

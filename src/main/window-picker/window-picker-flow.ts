@@ -8,7 +8,7 @@ import { logger } from '@shared/logger'
 import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { buildPickerWindows, getVisibleWindowsAsync, type CgWindow } from './mac-window-list'
-import { createScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
+import { createScreenshotAreaWindow } from '../screenshot/screenshot-flow'
 import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
 import {
   createWindowPickerWindows,

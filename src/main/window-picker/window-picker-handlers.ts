@@ -1,22 +1,21 @@
 // The window-picker channels and the window match of the native pick. Select and cancel come only from a
 // live picker of the current set.
 import type { BrowserWindow } from 'electron'
-import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import type { WindowPickerSelection } from '@shared/types'
 import { isPositiveNumber, matchAxWindow, toPickerSources } from './mac-window-list'
 import { cancelPick, NOT_OFFERED, openWindowPicker, pickerReady, pickerSelect, toPurpose } from './window-picker-flow'
 import { isWindowPickerWindow } from './window-picker-window'
-import { isRecord, refuse, type ArgsCheck } from '../ipc/checks'
+import { isRecord, onlyFrom, refuse, sentBy, type ArgsCheck } from '../ipc/checks'
 import type { HandlerGroup, IpcContext } from '../ipc/types'
 
-const log = logger('[IPC]')
 const axMatchLog = logger('[ax-match]')
 
-function fromCurrentPicker(ctx: IpcContext, channel: string): ctx is IpcContext & { window: BrowserWindow } {
-  if (isWindowPickerWindow(ctx.window)) return true
-  log.warn(`dropped ${channel}: not from a live window picker`)
-  return false
+const fromPicker = sentBy(isWindowPickerWindow, 'not from a live window picker')
+
+/** The picker that sent the message, when the sender rule let it through. */
+function pickerOf(ctx: IpcContext): BrowserWindow {
+  return ctx.window as BrowserWindow
 }
 
 /** Only the source id decides; a selection without one can be no window that was offered. */
@@ -46,20 +45,18 @@ export const windowPickerHandlers: HandlerGroup = {
   },
   listeners: {
     WINDOW_PICKER_READY: {
+      from: fromPicker,
       // Only the {id, name} text records of the list count.
       args: ([sources]) => [toPickerSources(sources)],
-      handle: (ctx, list) => {
-        if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_READY)) pickerReady(ctx.window, list)
-      }
+      handle: (ctx, list) => pickerReady(pickerOf(ctx), list)
     },
+    // A malformed selection is refused before its sender is asked, with the line of a window not offered.
     WINDOW_PICKER_SELECT: {
       args: selectionArgs,
       handle: (ctx, { sourceId }) => {
-        if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_SELECT)) pickerSelect(ctx.window, sourceId)
+        if (fromPicker(ctx.window, 'WINDOW_PICKER_SELECT')) pickerSelect(pickerOf(ctx), sourceId)
       }
     },
-    WINDOW_PICKER_CANCEL: (ctx) => {
-      if (fromCurrentPicker(ctx, IPC.WINDOW_PICKER_CANCEL)) cancelPick()
-    }
+    WINDOW_PICKER_CANCEL: onlyFrom(fromPicker, () => cancelPick())
   }
 }

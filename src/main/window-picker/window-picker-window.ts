@@ -1,9 +1,6 @@
 // The window pickers: a transparent overlay on every display whose page highlights the application window
 // under the pointer and reports a click on it. They catch the mouse, so a click selects instead of reaching
 // the window below. A new set replaces the old; the set is destroyed as a whole.
-//
-// Exports: WINDOW_PICKER_PAGE, createWindowPickerWindows({ onPageLost }), getPrimaryWindowPickerWindow(),
-// destroyWindowPickerWindows(), isWindowPickerWindow(win).
 import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import { overlaySet } from '../windows/overlay-set'

@@ -98,17 +98,21 @@ export function windowSlot(): WindowSlot {
   }
 }
 
-export interface OverlaySpec {
-  bounds: Bounds
+/** Everything a window kind says about its window; the page always runs with the bridge. */
+export interface WindowSpec {
+  /** The window's constructor options. */
+  options: BrowserWindowConstructorOptions
   page: string
   query?: PageQuery
-  /** Constructor options beyond the overlay flags (show, focusable, ...). */
-  options?: BrowserWindowConstructorOptions
-  /** On every workspace, full-screen ones included, unless false (it then stays on the current one). */
+  /** Above full-screen applications from the start. */
+  floating?: boolean
+  /** On every workspace, full-screen ones included. */
   allWorkspaces?: boolean
   /** Click-through from the start; with `forward` the page still hears the mouse moves. */
   clickThrough?: { forward: boolean }
-  /** The page did not load or died: nothing on the overlay can end it any more. */
+  /** The page asked for a new window (always refused in-app): its address. */
+  onNewWindow?: (url: string) => void
+  /** The page did not load or died: nothing on the window can end it any more. */
   onPageLost?: (why: string) => void
   /** Development builds echo the page's console under this name. */
   consoleName?: string
@@ -116,16 +120,36 @@ export interface OverlaySpec {
   prepare?: (win: BrowserWindow) => void
 }
 
-/** A floating overlay at the floating level, its page loading behind the navigation guard. */
-export function openOverlay(spec: OverlaySpec): BrowserWindow {
-  const win = new BrowserWindow(overlayWindowOptions(spec.bounds, spec.options))
-  raiseToFloatingLevel(win)
-  if (spec.allWorkspaces !== false) showOnAllWorkspaces(win)
+/** The one way a window is made: its page loads behind the navigation guard, with the sandboxed bridge. */
+export function openWindow(spec: WindowSpec): BrowserWindow {
+  const { webPreferences, ...options } = spec.options
+  const win = new BrowserWindow({ ...options, webPreferences: pageWebPreferences(webPreferences) })
+  if (spec.floating) raiseToFloatingLevel(win)
+  if (spec.allWorkspaces) showOnAllWorkspaces(win)
   if (spec.clickThrough) setClickThrough(win, spec.clickThrough.forward)
-  guardPageNavigation(win)
+  guardPageNavigation(win, spec.onNewWindow)
   if (spec.onPageLost) whenPageLost(win, spec.onPageLost)
   if (spec.consoleName) echoPageConsole(win, spec.consoleName)
   spec.prepare?.(win)
   void loadPage(win, spec.page, spec.query)
   return win
+}
+
+export interface OverlaySpec extends Omit<WindowSpec, 'options' | 'floating' | 'allWorkspaces' | 'onNewWindow'> {
+  bounds: Bounds
+  /** Constructor options beyond the overlay flags (show, focusable, ...). */
+  options?: BrowserWindowConstructorOptions
+  /** On every workspace, full-screen ones included, unless false (it then stays on the current one). */
+  allWorkspaces?: boolean
+}
+
+/** A floating overlay at the floating level, its page loading behind the navigation guard. */
+export function openOverlay(spec: OverlaySpec): BrowserWindow {
+  const { bounds, options, allWorkspaces, ...rest } = spec
+  return openWindow({
+    ...rest,
+    options: overlayWindowOptions(bounds, options),
+    floating: true,
+    allWorkspaces: allWorkspaces !== false
+  })
 }

@@ -1,0 +1,83 @@
+// The screenshot road: the Capture tab opens the overlay (an area, or a whole display with a screen pick
+// first when there are several), the overlay's page hides and ends it, the pickers select or cancel. The
+// Studio steps aside while it runs and comes back when it is over.
+import { screen, type BrowserWindow, type Display } from 'electron'
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
+import type { ScreenshotMode } from '@shared/types'
+import { getStudioDisplay, getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
+import {
+  destroyScreenPickerWindows,
+  mayPickDisplay,
+  namesAttachedDisplay,
+  openScreenPickerWindows
+} from './screen-picker-window'
+import { destroyScreenshotAreaWindow, openScreenshotAreaWindow } from './screenshot-area-window'
+
+const log = logger('[IPC]')
+
+export const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`
+
+const NAMES_NO_DISPLAY = `${IPC.SCREEN_PICKER_SELECT} named no display: capturing the Studio's display`
+
+/** The screenshot is over (done, failed or escaped): the overlay goes and the Studio comes back. */
+export function endScreenshot(): void {
+  destroyScreenshotAreaWindow()
+  showStudioAtFloatingLevel()
+}
+
+function chooseDisplay(explicitDisplayId: unknown): Display {
+  if (typeof explicitDisplayId === 'string' && explicitDisplayId !== '') {
+    const chosen = screen.getAllDisplays().find((display) => String(display.id) === explicitDisplayId)
+    if (chosen) return chosen
+  }
+  return getStudioDisplay()
+}
+
+/**
+ * Replaces any overlay with a new one over the display whose id is `explicitDisplayId`, else over the
+ * Studio's display, else the primary display. An overlay whose page is lost ends the screenshot.
+ */
+export function createScreenshotAreaWindow(
+  mode: unknown = 'custom',
+  explicitDisplayId?: unknown,
+  windowSourceId?: unknown
+): BrowserWindow {
+  return openScreenshotAreaWindow(chooseDisplay(explicitDisplayId), mode, windowSourceId, endScreenshot)
+}
+
+/** The pick is called off: the pickers go and the Studio comes back and is told so. */
+export function cancelScreenPick(): void {
+  destroyScreenPickerWindows()
+  showStudioAtFloatingLevel()
+  sendToStudio(IPC.STUDIO_VISIBLE)
+}
+
+/** A picker whose page is lost calls the pick off, as Escape does. */
+export function createScreenPickerWindows(): void {
+  openScreenPickerWindows(cancelScreenPick)
+}
+
+/** The plain hide: the custom area, the control bar and the camera bubble are left as they are. */
+export function openScreenshotArea(mode?: ScreenshotMode): void {
+  getStudioWindow()?.hide()
+  createScreenshotAreaWindow(mode)
+}
+
+/** One display is taken at once; with several, the user picks one first. */
+export function openFullscreenScreenshot(): void {
+  getStudioWindow()?.hide()
+  if (screen.getAllDisplays().length <= 1) createScreenshotAreaWindow('fullscreen')
+  else createScreenPickerWindows()
+}
+
+/** A picker's click on its display, or on an id that names none: the Studio's display is then captured. */
+export function selectScreen(picker: BrowserWindow | null, displayId: string): void {
+  if (!mayPickDisplay(picker, displayId)) {
+    log.warn(NOT_FROM_THAT_PICKER)
+    return
+  }
+  if (!namesAttachedDisplay(displayId)) log.log(NAMES_NO_DISPLAY)
+  destroyScreenPickerWindows()
+  createScreenshotAreaWindow('fullscreen', displayId)
+}

@@ -1,0 +1,35 @@
+// What the Studio's showing and hiding does to the windows around it: the tray icon and the Studio's own
+// requests toggle it the same way, and an idle Studio takes its recording windows with it.
+import { hideCameraWindow } from '../camera-group/camera-preview-window'
+import { hideControlWindow } from '../camera-group/control-bar-window'
+import { destroyCustomAreaWindows } from '../custom-area/custom-area-flow'
+import { isRecordingActive } from '../recording/recording-state'
+import { getStudioWindow, showStudio } from './studio-window'
+
+/** An idle Studio takes its recording windows with it; during a recording they stay, as the only controls. */
+export function hideStudioCompanionsWhenIdle(): void {
+  if (isRecordingActive()) return
+  hideControlWindow()
+  hideCameraWindow()
+}
+
+/**
+ * A visible, focused Studio goes away (with its companions when idle); in every other case `show` brings it
+ * (back). The tray's `show` creates and places it; a page's request only shows a Studio that exists.
+ */
+export function toggleStudio(show: () => void = showStudio): void {
+  const studio = getStudioWindow()
+  if (studio !== null && studio.isVisible() && studio.isFocused()) {
+    studio.hide()
+    hideStudioCompanionsWhenIdle()
+    return
+  }
+  show()
+}
+
+export function hideStudio(): void {
+  getStudioWindow()?.hide()
+  // The overlays belong to the Studio's Record tab: they go even during a recording.
+  destroyCustomAreaWindows()
+  hideStudioCompanionsWhenIdle()
+}
