@@ -1,11 +1,12 @@
-// Modules import only downwards: a cycle among the modules of src/ fails lint. Every import counts, type-only
-// ones included, so the layering holds for readers as well as for the bundler. Paths are resolved as the
-// build resolves them: relative ones, and the @shared and @renderer aliases.
+// Modules import only downwards: a cycle among the modules of src/ fails lint, and so does an import that
+// breaks one of the layer rules below. Every import counts, type-only ones included, so the layering holds for
+// readers as well as for the bundler. Paths are resolved as the build resolves them: relative ones, and the
+// @shared and @renderer aliases.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const ALIASES = { '@shared/': 'src/shared/', '@renderer/': 'src/renderer/src/' }
 const EXTENSIONS = ['.ts', '.tsx', '.mts', '.js', '.mjs']
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\s+from\s+)?['"]([^'"]+)['"]/g
@@ -27,22 +28,22 @@ function resolveFile(base) {
   return null
 }
 
-function resolveImport(from, specifier) {
+function resolveImport(root, from, specifier) {
   const alias = Object.keys(ALIASES).find((prefix) => specifier.startsWith(prefix))
   if (alias) return resolveFile(join(root, ALIASES[alias], specifier.slice(alias.length)))
   if (specifier.startsWith('.')) return resolveFile(resolve(dirname(from), specifier))
   return null
 }
 
-/** The module graph: each file with the files of src/ it imports. */
-export function importGraph(files) {
+/** The module graph: each file with the files of src/ it imports (aliases resolved under `root`). */
+export function importGraph(files, root = repoRoot) {
   const graph = new Map()
   for (const file of files) {
     const text = readFileSync(file, 'utf8')
     const targets = new Set()
     for (const pattern of [IMPORT, DYNAMIC_IMPORT]) {
       for (const match of text.matchAll(pattern)) {
-        const target = resolveImport(file, match[1])
+        const target = resolveImport(root, file, match[1])
         if (target !== null && files.includes(target)) targets.add(target)
       }
     }
@@ -87,12 +88,103 @@ export function importCycles(graph) {
   return cycles
 }
 
-function main() {
-  const cycles = importCycles(importGraph(sourceFiles(join(root, 'src'))))
-  if (cycles.length === 0) return
-  console.error('Import cycles in src/ (each module may import only modules below it):')
-  for (const cycle of cycles) console.error(`- ${cycle.map((file) => relative(root, file)).join(' <-> ')}`)
-  process.exit(1)
+const RENDERER = 'src/renderer/src/'
+const HOST = 'src/main/'
+/** The host's layers, top to bottom: a module may import its own layer or a lower one. */
+const HOST_TOP = new Set(['src/main/index.ts', 'src/main/ipc.ts', 'src/main/ipc/groups.ts'])
+const HOST_LAYERS = ['top', 'feature', 'windows', 'base']
+
+/**
+ * Where a module stands for the layer rules: its area of src/, its page folder (a top-level folder of the
+ * pages that holds a `main.tsx`), its host layer, and whether it is a window module (`*-window.ts`).
+ */
+export function placeOf(path, pageFolders) {
+  const area = path.split('/')[1]
+  const place = { path, area, page: null, hostLayer: null, window: false }
+  if (path.startsWith(RENDERER)) {
+    const folder = path.slice(RENDERER.length).split('/')
+    if (folder.length > 1 && pageFolders.has(folder[0])) place.page = folder[0]
+  }
+  if (path.startsWith(HOST)) {
+    const parts = path.slice(HOST.length).split('/')
+    if (HOST_TOP.has(path)) place.hostLayer = 'top'
+    else if (parts.length === 1 || parts[0] === 'ipc') place.hostLayer = 'base'
+    else if (parts[0] === 'windows') place.hostLayer = 'windows'
+    else place.hostLayer = 'feature'
+    place.window = /-window\.ts$/.test(path)
+  }
+  return place
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main()
+/** Each rule answers whether an import from one place to another breaks it. */
+export const LAYER_RULES = [
+  {
+    rule: 'a page imports another page',
+    breaks: (from, to) => to.page !== null && from.area === 'renderer' && from.page !== to.page
+  },
+  { rule: 'a window module imports another window kind', breaks: (from, to) => from.window && to.window },
+  {
+    rule: 'src/shared imports the host, the pages or the bridge',
+    breaks: (from, to) => from.area === 'shared' && ['main', 'renderer', 'bridge'].includes(to.area)
+  },
+  {
+    rule: 'a lower host layer imports a higher one',
+    breaks: (from, to) =>
+      from.hostLayer !== null &&
+      to.hostLayer !== null &&
+      HOST_LAYERS.indexOf(to.hostLayer) < HOST_LAYERS.indexOf(from.hostLayer)
+  }
+]
+
+/**
+ * Today's known imports of one page's modules by another (or by a shared place), removed as the pages are
+ * reshaped so that no page owns what two of them share. Each is "importer -> imported".
+ */
+export const KNOWN_PAGE_IMPORTS = new Set([
+  'src/renderer/src/components/studio/capture/platform.ts -> src/renderer/src/screenshot-area/frame.ts',
+  'src/renderer/src/components/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/capture.ts',
+  'src/renderer/src/components/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/frame.ts'
+])
+
+/** The page folders under `root`: the top-level folders of the pages that hold a `main.tsx`. */
+export function pageFolders(root) {
+  const dir = join(root, RENDERER)
+  if (!existsSync(dir)) return new Set()
+  return new Set(readdirSync(dir).filter((name) => existsSync(join(dir, name, 'main.tsx'))))
+}
+
+/** Every import of the graph that breaks a layer rule, as { rule, from, to } with paths relative to `root`. */
+export function layerViolations(graph, root, allowed = new Set()) {
+  const pages = pageFolders(root)
+  const violations = []
+  for (const [file, targets] of graph) {
+    const from = placeOf(relative(root, file).split(sep).join('/'), pages)
+    for (const target of targets) {
+      const to = placeOf(relative(root, target).split(sep).join('/'), pages)
+      if (allowed.has(`${from.path} -> ${to.path}`)) continue
+      for (const { rule, breaks } of LAYER_RULES) {
+        if (breaks(from, to)) violations.push({ rule, from: from.path, to: to.path })
+      }
+    }
+  }
+  return violations
+}
+
+/** Checks the tree under `root` (this repository's, unless another is named): the number of problems. */
+function main(root = repoRoot) {
+  const graph = importGraph(sourceFiles(join(root, 'src')), root)
+  const cycles = importCycles(graph)
+  if (cycles.length > 0) {
+    console.error('Import cycles in src/ (each module may import only modules below it):')
+    for (const cycle of cycles) console.error(`- ${cycle.map((file) => relative(root, file)).join(' <-> ')}`)
+  }
+  const violations = layerViolations(graph, root, root === repoRoot ? KNOWN_PAGE_IMPORTS : new Set())
+  if (violations.length > 0) {
+    console.error('Imports across the layers of src/:')
+    for (const { rule, from, to } of violations) console.error(`- ${rule}: ${from} -> ${to}`)
+  }
+  if (cycles.length + violations.length > 0) process.exit(1)
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  main(process.argv[2] && resolve(process.argv[2]))
