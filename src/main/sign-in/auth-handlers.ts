@@ -1,5 +1,5 @@
 import { logger } from '@shared/logger'
-import { broadcastAuthState, clearAuth, getAuthState, openLoginPage } from './auth'
+import { getAuthState, openLoginPage, signOut } from './auth'
 import type { HandlerGroup } from '../ipc/types'
 
 const log = logger('[auth]')
@@ -7,13 +7,7 @@ const log = logger('[auth]')
 export const authHandlers: HandlerGroup = {
   requests: {
     AUTH_STATE: () => getAuthState(),
-    AUTH_LOGOUT: () => {
-      clearAuth()
-      // Every window learns of the sign-out before the asking page gets its reply.
-      broadcastAuthState()
-      log.log('signed out')
-      return true
-    },
+    AUTH_LOGOUT: () => signOut(),
     AUTH_OPEN_LOGIN: async () => {
       try {
         await openLoginPage()

@@ -131,6 +131,14 @@ export function broadcastAuthState(): void {
   sendToAllWindows(IPC.AUTH_STATE, getAuthState())
 }
 
+/** Every window learns of the sign-out before the asking page gets its reply. */
+export function signOut(): true {
+  clearAuth()
+  broadcastAuthState()
+  log.log('signed out')
+  return true
+}
+
 export function buildLoginUrl(): string {
   return `${WEB_URL}${LOGIN_PATH}`
 }
