@@ -17,7 +17,7 @@ const NOT_AN_OVERLAY = 'the sender is not an open custom-area overlay'
 const fromOverlay = sentBy(isCustomAreaWindow, NOT_AN_OVERLAY)
 /** The Studio's Record tab calls the area off too. */
 const fromOverlayOrStudio = sentBy(
-  (sender) => (sender !== null && sender === getStudioWindow()) || isCustomAreaWindow(sender),
+  (sender) => sender === getStudioWindow() || isCustomAreaWindow(sender),
   NOT_AN_OVERLAY
 )
 
@@ -58,8 +58,7 @@ export const customAreaHandlers: HandlerGroup = {
     CUSTOM_AREA_CLICK_THROUGH: {
       args: slots(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`, isFlag),
       handle: (ctx, enabled) => {
-        if (fromOverlay(ctx.window, 'CUSTOM_AREA_CLICK_THROUGH') && ctx.window)
-          setOverlayClickThrough(ctx.window, enabled)
+        if (fromOverlay(ctx.window, 'CUSTOM_AREA_CLICK_THROUGH')) setOverlayClickThrough(ctx.window, enabled)
       }
     },
     CUSTOM_AREA_DRAG_ACTIVE: {

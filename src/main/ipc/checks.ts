@@ -87,12 +87,12 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Whether the sending window may send on the channel; a refusal writes its one warn line. */
-export type SenderRule = (sender: BrowserWindow | null, name: ChannelName) => boolean
+export type SenderRule = (sender: BrowserWindow | null, name: ChannelName) => sender is BrowserWindow
 
-/** Only a sender that `accepts` passes; any other is dropped with "dropped <channel>: <why>". */
-export function sentBy(accepts: (sender: BrowserWindow | null) => boolean, why: string): SenderRule {
-  return (sender, name) => {
-    if (accepts(sender)) return true
+/** Only a window that `accepts` passes; any other sender is dropped with "dropped <channel>: <why>". */
+export function sentBy(accepts: (sender: BrowserWindow) => boolean, why: string): SenderRule {
+  return (sender, name): sender is BrowserWindow => {
+    if (sender !== null && accepts(sender)) return true
     ipcLog.warn(`dropped ${IPC[name]}: ${why}`)
     return false
   }
@@ -100,7 +100,7 @@ export function sentBy(accepts: (sender: BrowserWindow | null) => boolean, why: 
 
 /** Only the window that is live as `current` answers, and not one that it replaced or that has gone. */
 export function fromLive(kind: string, current: () => BrowserWindow | null): SenderRule {
-  return (sender, name) => {
+  return (sender, name): sender is BrowserWindow => {
     const win = current()
     if (win !== null && sender === win) return true
     ipcLog.warn(`dropped ${name}: it is accepted only from the live ${kind}`)

@@ -54,7 +54,7 @@ export const windowPickerHandlers: HandlerGroup = {
     WINDOW_PICKER_SELECT: {
       args: selectionArgs,
       handle: (ctx, { sourceId }) => {
-        if (fromPicker(ctx.window, 'WINDOW_PICKER_SELECT')) pickerSelect(pickerOf(ctx), sourceId)
+        if (fromPicker(ctx.window, 'WINDOW_PICKER_SELECT')) pickerSelect(ctx.window, sourceId)
       }
     },
     WINDOW_PICKER_CANCEL: onlyFrom(fromPicker, () => cancelPick())
