@@ -141,11 +141,10 @@ export const LAYER_RULES = [
  * reshaped so that no page owns what two of them share. Each is "importer -> imported".
  */
 export const KNOWN_PAGE_IMPORTS = new Set([
-  'src/renderer/src/components/studio/capture/platform.ts -> src/renderer/src/screenshot-area/frame.ts',
-  'src/renderer/src/components/studio/capture/platform.ts -> src/renderer/src/screenshot-area/geometry.ts',
-  'src/renderer/src/components/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/capture.ts',
-  'src/renderer/src/components/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/frame.ts',
-  'src/renderer/src/components/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/geometry.ts'
+  'src/renderer/src/screenshot/frame.ts -> src/renderer/src/screenshot-area/geometry.ts',
+  'src/renderer/src/studio/capture/platform.ts -> src/renderer/src/screenshot-area/geometry.ts',
+  'src/renderer/src/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/capture.ts',
+  'src/renderer/src/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/geometry.ts'
 ])
 
 /** The page folders under `root`: the top-level folders of the pages that hold a `main.tsx`. */

@@ -78,7 +78,7 @@ describe('page entries', () => {
     const tree = render.mock.calls[0][0] as ReactElement<{ children?: ReactNode }>
     const toaster = (tree.props.children as ReactElement[]).find((child) => child.type === Toaster)
     expect(toaster?.props).toMatchObject({ position: 'top-center', richColors: true, closeButton: true })
-    const { LoaderProvider } = await import('@renderer/context/LoaderContext')
+    const { LoaderProvider } = await import('@renderer/studio/card/LoaderContext')
     const { StudioApp } = await import('@renderer/studio/StudioApp')
     const loader = (tree.props.children as ReactElement<{ children?: ReactNode }>[]).find(
       (child) => child.type === LoaderProvider

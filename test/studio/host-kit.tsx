@@ -34,7 +34,7 @@ export async function openStudioOnHost(): Promise<{ studio: BrowserWindow; ovOf:
 
 /** The Studio page under its loader, on the `window.ov` that `openStudioOnHost` set, once the host has settled. */
 export async function renderStudio(): Promise<void> {
-  const { LoaderProvider } = await import('@renderer/context/LoaderContext')
+  const { LoaderProvider } = await import('@renderer/studio/card/LoaderContext')
   const { StudioApp } = await import('@renderer/studio/StudioApp')
   render(
     <LoaderProvider>

@@ -14,7 +14,7 @@ import {
 } from '../../../../test/pages/media-fakes'
 import { screenSource } from '../../../../test/pages/screen-sources'
 import { createScreenshotCapture, describeFailure, HIDE_SETTLE_MS, type ScreenshotPlatform } from './capture'
-import { FIRST_FRAME_TIMEOUT_MS } from './frame'
+import { FIRST_FRAME_TIMEOUT_MS } from '@renderer/screenshot/frame'
 import type { ScreenshotQuery } from './geometry'
 
 /** Display "1" is the fake camera's 1280x720 at a ratio of 1; display "2" a 1440x900 one at 2. */

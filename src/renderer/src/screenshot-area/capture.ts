@@ -17,7 +17,7 @@ import {
   playUntilFirstFrame,
   stopStream,
   type FrameMedia
-} from './frame'
+} from '@renderer/screenshot/frame'
 import {
   chooseScreenSource,
   cropRect,

@@ -3,17 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState, PermissionsSnapshot, RecordingState } from '@shared/types'
-import { LoaderProvider } from '@renderer/context/LoaderContext'
-import { SIGNED_OUT } from '@renderer/hooks/useAuthState'
+import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
+import { SIGNED_OUT } from '@renderer/studio/gates/useAuthState'
 import { DASHBOARD_URL, STORAGE_KEYS } from '@renderer/lib/constants'
-import type { StudioTab } from '@renderer/lib/studio-tab'
+import type { StudioTab } from './studio-tab'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
-import { PERMISSIONS_RETRY_MS } from './permissions-decision'
+import { PERMISSIONS_RETRY_MS } from '@renderer/studio/gates/permissions-decision'
 import { StudioApp } from './StudioApp'
 
 // The tabs' own loading is theirs to test; here they only need to be told apart.
-vi.mock('@renderer/components/studio/record/RecordTab', () => ({ RecordTab: () => <p>Record tab</p> }))
-vi.mock('@renderer/components/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
+vi.mock('@renderer/studio/record/RecordTab', () => ({ RecordTab: () => <p>Record tab</p> }))
+vi.mock('@renderer/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
 const SIGNED_IN: AuthState = {
   isAuthenticated: true,

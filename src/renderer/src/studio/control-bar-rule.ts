@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
-import type { StudioTab } from '@renderer/lib/studio-tab'
+import type { StudioTab } from './studio-tab'
 
 const log = logger('[StudioApp]')
 

@@ -2,7 +2,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Toaster } from 'sonner'
 import '@renderer/styles/index.css'
-import { LoaderProvider } from '@renderer/context/LoaderContext'
+import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
 import { StudioApp } from './StudioApp'
 
 const rootElement = document.getElementById('root')

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
-import { storeSetting } from '@renderer/lib/store-setting'
-import type { StudioTheme } from '@renderer/lib/studio-tab'
+import { storeSetting } from './store-setting'
+import type { StudioTheme } from './studio-tab'
 
 export const DEFAULT_THEME: StudioTheme = 'light'
 const DARK_CLASS = 'dark'

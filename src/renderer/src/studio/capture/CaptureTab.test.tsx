@@ -5,19 +5,19 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
-import { ScreenshotProvider } from '@renderer/context/ScreenshotContext'
-import { createFakeOv, type Deferred, type FakeOv } from '../../../../../../test/pages/fake-ov'
-import { watchForLeaks } from '../../../../../../test/pages/leak-check'
+import { ScreenshotProvider } from './ScreenshotContext'
+import { createFakeOv, type Deferred, type FakeOv } from '../../../../../test/pages/fake-ov'
+import { watchForLeaks } from '../../../../../test/pages/leak-check'
 import {
   createFakeFrameMedia,
   createFakeTrack,
   deniedError,
   FakeMediaStream,
   type FakeMediaStreamTrack
-} from '../../../../../../test/pages/media-fakes'
+} from '../../../../../test/pages/media-fakes'
 import { CaptureTab } from './CaptureTab'
 import { setCapturePlatform, type CapturePlatform } from './platform'
-import { RETINA_AND_PORTRAIT } from '../../../../../../test/pages/screen-sources'
+import { RETINA_AND_PORTRAIT } from '../../../../../test/pages/screen-sources'
 
 const SIGNED_IN = { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { logger } from '@shared/logger'
 import type { PermissionsSnapshot } from '@shared/types'
-import { hasAnyPermission, isPermissionsSnapshot } from '@renderer/lib/permissions'
+import { hasAnyPermission, isPermissionsSnapshot } from './permissions'
 
 const log = logger('[StudioApp]')
 

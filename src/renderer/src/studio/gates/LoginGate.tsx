@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react'
 import { APP_NAME } from '@shared/constants'
 import { logger } from '@shared/logger'
-import { BrandMark } from './BrandMark'
-import { Shell } from './Shell'
+import { BrandMark } from '@renderer/studio/card/BrandMark'
+import { Shell } from '@renderer/studio/card/Shell'
 
 const log = logger('[LoginGate]')
 const TILE_PX = 64

@@ -3,13 +3,7 @@
 // showing progress, and whatever happened the pill goes and the Studio comes back.
 import { logger, loggedText } from '@shared/logger'
 import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot-area/capture'
-import {
-  drawFrame,
-  encodePng,
-  playUntilFirstFrame,
-  stopStream,
-  windowPickerOptions
-} from '@renderer/screenshot-area/frame'
+import { drawFrame, encodePng, playUntilFirstFrame, stopStream, windowPickerOptions } from '@renderer/screenshot/frame'
 import { largestDisplaySize, type Size } from '@renderer/screenshot-area/geometry'
 import type { CapturePlatform } from './platform'
 

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, type ReactElement } from 'react'
 import type { ScreenshotMode } from '@shared/types'
 import { Button } from '@renderer/components/ui/Button'
-import { ScreenshotContext, ScreenshotProvider, useScreenshots } from '@renderer/context/ScreenshotContext'
+import { ScreenshotContext, ScreenshotProvider, useScreenshots } from './ScreenshotContext'
 import { CAPTURING_LABEL, CTA_LABEL, MODES } from './modes'
 import { ModeCard } from './ModeCard'
 

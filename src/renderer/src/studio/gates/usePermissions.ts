@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { PermissionKind, PermissionsSnapshot } from '@shared/types'
-import { isPermissionsSnapshot, UNKNOWN_PERMISSIONS } from '@renderer/lib/permissions'
+import { isPermissionsSnapshot, UNKNOWN_PERMISSIONS } from './permissions'
 
 export const POLL_INTERVAL_MS = 1500
 

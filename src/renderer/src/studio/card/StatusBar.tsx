@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react'
 import { CircleCheck, CircleX, LoaderCircle } from 'lucide-react'
 import { cn } from '@renderer/lib/cn'
-import { useLoader } from '@renderer/context/LoaderContext'
+import { useLoader } from './LoaderContext'
 
 const ICON_PX = 20
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DASHBOARD_URL, WEB_URL } from '@renderer/lib/constants'
-import type { StudioTab } from '@renderer/lib/studio-tab'
+import type { StudioTab } from '@renderer/studio/studio-tab'
 import { createFakeOv, type FakeOv } from '../../../../../test/pages/fake-ov'
 import { StudioHeader, type StudioHeaderProps } from './StudioHeader'
 

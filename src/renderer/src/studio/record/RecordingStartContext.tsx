@@ -6,19 +6,19 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { logger } from '@shared/logger'
 import { endsRecording, IDLE_PHASE, isUnderway, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
 import type { RecordingState } from '@shared/types'
-import { chooseAreaToRecord } from '@renderer/lib/recording-region'
-import { APP_VERSION } from '@renderer/lib/version'
-import { useLoader } from '@renderer/context/LoaderContext'
-import { useAuthState } from '@renderer/hooks/useAuthState'
+import { chooseAreaToRecord } from './recording-region'
+import { APP_VERSION } from '@renderer/studio/version'
+import { useLoader } from '@renderer/studio/card/LoaderContext'
+import { useAuthState } from '@renderer/studio/gates/useAuthState'
 import { deleteRecording, getShowCountdown, getStoredQuality, startRecording } from '@renderer/services/recording'
-import type { StartSelection } from '@renderer/components/studio/record/selection'
+import type { StartSelection } from './selection'
 import {
   buildPrepareCommand,
   buildStartPayload,
   readStartEnvironment,
   startDeviceIds,
   startFailureMessage
-} from '@renderer/components/studio/record/startBuilders'
+} from './startBuilders'
 
 const log = logger('[RecordTab]')
 

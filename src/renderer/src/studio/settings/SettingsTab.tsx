@@ -2,13 +2,13 @@ import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode }
 import { ChevronDown, Sparkles } from 'lucide-react'
 import { logger } from '@shared/logger'
 import type { VideoQuality } from '@shared/types'
-import { useOutsidePress } from '@renderer/hooks/useOutsidePress'
-import { useEscapeCloses } from './escape'
+import { useOutsidePress } from '@renderer/studio/useOutsidePress'
+import { useEscapeCloses } from '@renderer/studio/escape'
 import { cn } from '@renderer/lib/cn'
 import { STORAGE_KEYS, WEB_URL } from '@renderer/lib/constants'
-import { openExternal } from '@renderer/lib/open-external'
-import { storeSetting, storedSwitch } from '@renderer/lib/store-setting'
-import { SubPageTopRow, type SubPageProps } from './SubPageTopRow'
+import { openExternal } from '@renderer/studio/open-external'
+import { storeSetting, storedSwitch } from '@renderer/studio/store-setting'
+import { SubPageTopRow, type SubPageProps } from '@renderer/studio/card/SubPageTopRow'
 
 const log = logger('[Settings]')
 

@@ -5,13 +5,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState } from '@shared/types'
-import { fakeOvPerTest } from '../../../../../test/pages/fake-ov-per-test'
-import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../../test/pages/media-fakes'
-import { LoaderProvider } from '@renderer/context/LoaderContext'
-import { RecordingStartProvider } from '@renderer/context/RecordingStartContext'
+import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
+import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../test/pages/media-fakes'
+import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
+import { RecordingStartProvider } from '@renderer/studio/record/RecordingStartContext'
 import { RecordTab } from './record/RecordTab'
-import { VideoQualityDropdown } from './SettingsTab'
-import { StudioHeader } from './StudioHeader'
+import { VideoQualityDropdown } from './settings/SettingsTab'
+import { StudioHeader } from './header/StudioHeader'
 
 vi.mock('@renderer/services/folders', () => ({ listFolders: vi.fn(async () => []) }))
 vi.mock('@renderer/services/user', () => ({ getCurrentUser: vi.fn(async () => undefined) }))

@@ -4,12 +4,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthState, ScreenSource } from '@shared/types'
-import { createFakeOv, type FakeOv } from '../../../../../../test/pages/fake-ov'
-import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../../../test/pages/media-fakes'
+import { createFakeOv, type FakeOv } from '../../../../../test/pages/fake-ov'
+import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../../../test/pages/media-fakes'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
-import { LoaderProvider } from '@renderer/context/LoaderContext'
-import { RecordingStartProvider } from '@renderer/context/RecordingStartContext'
-import { Shell } from '../Shell'
+import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
+import { RecordingStartProvider } from './RecordingStartContext'
+import { Shell } from '@renderer/studio/card/Shell'
 import { RecordTab, RELOAD_AFTER_GRANT_MS } from './RecordTab'
 
 const folders = vi.hoisted(() => ({ listFolders: vi.fn() }))

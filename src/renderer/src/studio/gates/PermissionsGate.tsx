@@ -3,11 +3,11 @@ import { APP_NAME } from '@shared/constants'
 import { logger } from '@shared/logger'
 import type { PermissionKind, PermissionStatus } from '@shared/types'
 import { cn } from '@renderer/lib/cn'
-import { hasAnyPermission } from '@renderer/lib/permissions'
-import { usePermissions } from '@renderer/hooks/usePermissions'
-import { BrandMark } from './BrandMark'
+import { hasAnyPermission } from './permissions'
+import { usePermissions } from './usePermissions'
+import { BrandMark } from '@renderer/studio/card/BrandMark'
 import { AccessibilityIcon, CameraIcon, MicIcon, ScreenIcon } from './PermissionIcons'
-import { Shell } from './Shell'
+import { Shell } from '@renderer/studio/card/Shell'
 
 export { hasAnyPermission }
 

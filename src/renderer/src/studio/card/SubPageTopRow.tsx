@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { ArrowLeft, X } from 'lucide-react'
 import { Button } from '@renderer/components/ui/Button'
-import type { StudioTab } from '@renderer/lib/studio-tab'
+import type { StudioTab } from '@renderer/studio/studio-tab'
 
 export interface SubPageProps {
   onTabChange: (tab: StudioTab) => void

@@ -4,9 +4,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
-import { capturePlatform } from '@renderer/components/studio/capture/platform'
-import { captureWindowNative } from '@renderer/components/studio/capture/windowCapture'
-import { useAuthState } from '@renderer/hooks/useAuthState'
+import { capturePlatform } from './platform'
+import { captureWindowNative } from './windowCapture'
+import { useAuthState } from '@renderer/studio/gates/useAuthState'
 
 const log = logger('[CaptureTab]')
 

@@ -6,7 +6,7 @@ import { logger } from '@shared/logger'
 import type { CameraState, CustomAreaRegion, ScreenSource } from '@shared/types'
 import { cn } from '@renderer/lib/cn'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
-import { useRecordingStart } from '@renderer/context/RecordingStartContext'
+import { useRecordingStart } from './RecordingStartContext'
 import { listFolders } from '@renderer/services/folders'
 import type { CurrentUser, FolderItem } from '@renderer/services/types'
 import { getCurrentUser } from '@renderer/services/user'
@@ -35,7 +35,7 @@ import {
 import { OS_WINDOW_PICK_SOURCE, type CaptureMode, type StartSelection } from './selection'
 import { StartBlock } from './StartBlock'
 import { useCustomAreaEndsWithTab } from './customAreaLeave'
-import { useEscapeCloses } from '../escape'
+import { useEscapeCloses } from '@renderer/studio/escape'
 import { parseWindowTitle } from './windowTitle'
 
 const log = logger('[RecordTab]')

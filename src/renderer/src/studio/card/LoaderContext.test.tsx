@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { StrictMode, type ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeOv } from '../../../../test/pages/fake-ov'
-import { fakeOvPerTest } from '../../../../test/pages/fake-ov-per-test'
-import { Shell } from '@renderer/components/studio/Shell'
+import type { FakeOv } from '../../../../../test/pages/fake-ov'
+import { fakeOvPerTest } from '../../../../../test/pages/fake-ov-per-test'
+import { Shell } from './Shell'
 import { LoaderProvider, useLoader, type LoaderContextValue } from './LoaderContext'
 
 let fake: FakeOv

@@ -3,9 +3,9 @@ import { Globe, Heart, LayoutDashboard } from 'lucide-react'
 import { APP_NAME } from '@shared/constants'
 import { logger } from '@shared/logger'
 import { DASHBOARD_URL, WEB_URL } from '@renderer/lib/constants'
-import { openExternal } from '@renderer/lib/open-external'
-import { APP_VERSION } from '@renderer/lib/version'
-import { SubPageTopRow, type SubPageProps } from './SubPageTopRow'
+import { openExternal } from '@renderer/studio/open-external'
+import { APP_VERSION } from '@renderer/studio/version'
+import { SubPageTopRow, type SubPageProps } from '@renderer/studio/card/SubPageTopRow'
 
 const log = logger('[About]')
 

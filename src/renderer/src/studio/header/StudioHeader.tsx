@@ -18,12 +18,12 @@ import {
 import { logger } from '@shared/logger'
 import { Button } from '@renderer/components/ui/Button'
 import { Tooltip } from '@renderer/components/ui/Tooltip'
-import { useOutsidePress } from '@renderer/hooks/useOutsidePress'
+import { useOutsidePress } from '@renderer/studio/useOutsidePress'
 import { cn } from '@renderer/lib/cn'
 import { DASHBOARD_URL, WEB_URL } from '@renderer/lib/constants'
-import { openExternal } from '@renderer/lib/open-external'
-import type { StudioTab, StudioTheme } from '@renderer/lib/studio-tab'
-import { useEscapeCloses } from './escape'
+import { openExternal } from '@renderer/studio/open-external'
+import type { StudioTab, StudioTheme } from '@renderer/studio/studio-tab'
+import { useEscapeCloses } from '@renderer/studio/escape'
 
 const log = logger('[Header]')
 
