@@ -10,10 +10,8 @@ export interface Place {
 }
 export function placeOf(path: string, pageFolders: Set<string>): Place
 export const LAYER_RULES: { rule: string; breaks: (from: Place, to: Place) => boolean }[]
-export const KNOWN_PAGE_IMPORTS: Set<string>
 export function pageFolders(root: string): Set<string>
 export function layerViolations(
   graph: Map<string, string[]>,
-  root: string,
-  allowed?: Set<string>
+  root: string
 ): { rule: string; from: string; to: string }[]

@@ -136,17 +136,6 @@ export const LAYER_RULES = [
   }
 ]
 
-/**
- * Today's known imports of one page's modules by another (or by a shared place), removed as the pages are
- * reshaped so that no page owns what two of them share. Each is "importer -> imported".
- */
-export const KNOWN_PAGE_IMPORTS = new Set([
-  'src/renderer/src/screenshot/frame.ts -> src/renderer/src/screenshot-area/geometry.ts',
-  'src/renderer/src/studio/capture/platform.ts -> src/renderer/src/screenshot-area/geometry.ts',
-  'src/renderer/src/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/capture.ts',
-  'src/renderer/src/studio/capture/windowCapture.ts -> src/renderer/src/screenshot-area/geometry.ts'
-])
-
 /** The page folders under `root`: the top-level folders of the pages that hold a `main.tsx`. */
 export function pageFolders(root) {
   const dir = join(root, RENDERER)
@@ -155,14 +144,13 @@ export function pageFolders(root) {
 }
 
 /** Every import of the graph that breaks a layer rule, as { rule, from, to } with paths relative to `root`. */
-export function layerViolations(graph, root, allowed = new Set()) {
+export function layerViolations(graph, root) {
   const pages = pageFolders(root)
   const violations = []
   for (const [file, targets] of graph) {
     const from = placeOf(relative(root, file).split(sep).join('/'), pages)
     for (const target of targets) {
       const to = placeOf(relative(root, target).split(sep).join('/'), pages)
-      if (allowed.has(`${from.path} -> ${to.path}`)) continue
       for (const { rule, breaks } of LAYER_RULES) {
         if (breaks(from, to)) violations.push({ rule, from: from.path, to: to.path })
       }
@@ -179,7 +167,7 @@ function main(root = repoRoot) {
     console.error('Import cycles in src/ (each module may import only modules below it):')
     for (const cycle of cycles) console.error(`- ${cycle.map((file) => relative(root, file)).join(' <-> ')}`)
   }
-  const violations = layerViolations(graph, root, root === repoRoot ? KNOWN_PAGE_IMPORTS : new Set())
+  const violations = layerViolations(graph, root)
   if (violations.length > 0) {
     console.error('Imports across the layers of src/:')
     for (const { rule, from, to } of violations) console.error(`- ${rule}: ${from} -> ${to}`)

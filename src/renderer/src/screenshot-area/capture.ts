@@ -5,7 +5,6 @@
 import { logger, loggedText } from '@shared/logger'
 import type { OvApi } from '@shared/ov'
 import type { ScreenSource } from '@shared/types'
-import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { uploadScreenshot } from '@renderer/services/screenshot'
 import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
 import {
@@ -16,25 +15,17 @@ import {
   pageScreenDeviceSize,
   playUntilFirstFrame,
   stopStream,
-  type FrameMedia
-} from '@renderer/screenshot/frame'
-import {
-  chooseScreenSource,
-  cropRect,
-  displayDeviceSize,
-  displayPointSize,
-  largestDisplaySize,
-  type Box,
-  type ScreenshotQuery,
+  type FrameMedia,
   type Size
-} from './geometry'
+} from '@renderer/screenshot/frame'
+import { displayDeviceSize, displayPointSize, largestDisplaySize } from '@renderer/screenshot/displays'
+import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot/share'
+import { chooseScreenSource, cropRect, type Box, type ScreenshotQuery } from './geometry'
 
 const log = logger('[ScreenshotArea]')
 
 /** Between hiding the overlay and the pill and grabbing the frame, so neither is in the picture. */
 export const HIDE_SETTLE_MS = 120
-export const PROCESSING_MESSAGE = 'Processing screenshot'
-export const UPLOADING_MESSAGE = 'Uploading screenshot'
 
 export interface ScreenshotPlatform {
   ov: OvApi
@@ -73,11 +64,6 @@ export function describeFailure(failure: unknown): [string, string] {
     return [status, loggedText((failure as { message: string }).message)]
   }
   return [status, loggedText(String(failure))]
-}
-
-/** The share page of an uploaded screenshot; the id is the server's, so it stays one path segment. */
-export function sharePageUrl(screenshotId: string): string {
-  return `${DASHBOARD_URL}/s/${encodeURIComponent(screenshotId)}`
 }
 
 /** Uploads the PNG with the pill showing the share sent, then opens its share page without waiting. */

@@ -1,6 +1,7 @@
-// Pure pieces of the screenshot overlay: its page query, the drawn box, the crop in the frame's pixels, the
-// display sizes a capture asks for and the choice of the display's capture source.
+// Pure pieces of the screenshot overlay: its page query, the drawn box, the crop in the frame's pixels and the
+// choice of the display's capture source.
 import type { ScreenSource, ScreenshotMode } from '@shared/types'
+import type { CropRect, Size } from '@renderer/screenshot/frame'
 
 export interface ScreenshotQuery {
   displayId: string | null
@@ -53,23 +54,6 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5)
 }
 
-export interface CropRect {
-  sx: number
-  sy: number
-  sw: number
-  sh: number
-}
-
-/** A width and a height, in points or in pixels as the name says. */
-export interface Size {
-  width: number
-  height: number
-}
-
-function isPositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high)
 }
@@ -91,38 +75,6 @@ export function cropRect(box: Box, frame: Size, display: Size): CropRect {
 function withinFrame(start: number, length: number, side: number): [number, number] {
   const low = clamp(start, 0, side)
   return [low, clamp(start + length, 0, side) - low]
-}
-
-/** A screen source's display in points, when the source says. */
-export function displayPointSize(source: ScreenSource): Size | null {
-  const bounds = source.displayBounds
-  return bounds && isPositive(bounds.width) && isPositive(bounds.height)
-    ? { width: bounds.width, height: bounds.height }
-    : null
-}
-
-/** A screen source's display in device pixels (its bounds times its scale factor), when the source says. */
-export function displayDeviceSize(source: ScreenSource): Size | null {
-  const points = displayPointSize(source)
-  const scale = source.scaleFactor
-  if (points === null || !isPositive(scale)) return null
-  return { width: Math.round(points.width * scale), height: Math.round(points.height * scale) }
-}
-
-/**
- * The most a window's frame needs: the widest and the tallest display in device pixels among the screens
- * listed, since the window may sit on any of them. Null when no screen says its size.
- */
-export function largestDisplaySize(sources: readonly ScreenSource[]): Size | null {
-  const sizes = sources.flatMap((source) => {
-    const size = typeof source.id === 'string' && source.id.startsWith('screen:') ? displayDeviceSize(source) : null
-    return size ? [size] : []
-  })
-  if (sizes.length === 0) return null
-  return {
-    width: Math.max(...sizes.map((size) => size.width)),
-    height: Math.max(...sizes.map((size) => size.height))
-  }
 }
 
 /** The screen source of the overlay's display, else the first screen source; null without one. */

@@ -1,9 +1,22 @@
 // One frame of a capture stream onto a canvas, and the canvas as PNG: shared by the screenshot overlay and the
 // Studio's window screenshot. The wait for the first frame is bounded, so a stream that never delivers one
 // ends in the failure path instead of leaving the pill and the overlay up for good.
-import type { CropRect, Size } from '@renderer/screenshot-area/geometry'
 
 export const FIRST_FRAME_TIMEOUT_MS = 5000
+
+/** A rectangle of the frame, in its pixels. */
+export interface CropRect {
+  sx: number
+  sy: number
+  sw: number
+  sh: number
+}
+
+/** A width and a height, in points or in pixels as the name says. */
+export interface Size {
+  width: number
+  height: number
+}
 
 export interface FrameMedia {
   createVideo(): HTMLVideoElement

@@ -2,8 +2,7 @@
 // picker, frame drawing, the screen's size and the upload. A page uses its own; tests replace it once instead of
 // stubbing globals.
 import type { OvApi } from '@shared/ov'
-import { browserFrameMedia, pageScreenDeviceSize, type FrameMedia } from '@renderer/screenshot/frame'
-import type { Size } from '@renderer/screenshot-area/geometry'
+import { browserFrameMedia, pageScreenDeviceSize, type FrameMedia, type Size } from '@renderer/screenshot/frame'
 import { uploadScreenshot } from '@renderer/services/screenshot'
 import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
 

@@ -2,9 +2,16 @@
 // one whole frame at up to the largest display's device-pixel size is encoded as PNG and uploaded with the pill
 // showing progress, and whatever happened the pill goes and the Studio comes back.
 import { logger, loggedText } from '@shared/logger'
-import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot-area/capture'
-import { drawFrame, encodePng, playUntilFirstFrame, stopStream, windowPickerOptions } from '@renderer/screenshot/frame'
-import { largestDisplaySize, type Size } from '@renderer/screenshot-area/geometry'
+import {
+  drawFrame,
+  encodePng,
+  playUntilFirstFrame,
+  stopStream,
+  windowPickerOptions,
+  type Size
+} from '@renderer/screenshot/frame'
+import { largestDisplaySize } from '@renderer/screenshot/displays'
+import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot/share'
 import type { CapturePlatform } from './platform'
 
 const log = logger('[CaptureTab]')
