@@ -16,7 +16,8 @@ import { createFakeOv, type FakeOv, type FakeOvOptions } from './fake-ov'
 import { FakeMediaStream, createFakeMediaDevices, createFakeTrack, type FakeMediaDevices } from './media-fakes'
 import type { PrepareCommand } from '@shared/types'
 import { dispatchCommand } from '@renderer/recording/commands'
-import { createWorkerContext, type ChunkType, type LinkOptions, type WorkerContext } from '@renderer/recording/session'
+import type { LinkOptions } from '@renderer/platform/platform'
+import { createWorkerContext, type ChunkType, type WorkerContext } from '@renderer/recording/session'
 
 export interface FakeRecorder {
   stream: MediaStream

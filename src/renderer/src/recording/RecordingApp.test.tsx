@@ -2,13 +2,17 @@
 import { act, render } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPagePlatform } from '@renderer/platform/platform'
 import { RecordingApp } from './RecordingApp'
 import { createWorkerFake, prepareCommand, quietConsole } from '../../../../test/pages/worker-fakes'
+
+let restorePlatform = (): void => undefined
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
 })
 afterEach(() => {
+  restorePlatform()
   vi.useRealTimers()
 })
 
@@ -16,9 +20,10 @@ describe('RecordingApp', () => {
   it('under the development checks keeps exactly one live subscription, and removes it when the page goes', async () => {
     quietConsole()
     const w = createWorkerFake()
+    restorePlatform = setPagePlatform(w.ctx.platform)
     const { container, unmount } = render(
       <StrictMode>
-        <RecordingApp platform={w.ctx.platform} />
+        <RecordingApp />
       </StrictMode>
     )
     expect(container.children).toHaveLength(1)

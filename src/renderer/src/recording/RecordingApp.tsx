@@ -1,15 +1,10 @@
 // The hidden recording worker: one session for the page's life, driven by the relayed recording commands.
 import { useEffect, useRef } from 'react'
 import { dispatchCommand } from './commands'
-import { createBrowserPlatform } from './platform'
-import { createSession, type WorkerContext, type WorkerLink, type WorkerPlatform, type WorkerSession } from './session'
+import { workerPlatform } from './platform'
+import { createSession, type WorkerContext, type WorkerLink, type WorkerSession } from './session'
 
-export interface RecordingAppProps {
-  /** Stands in for the page's platform in tests; the page itself uses the real one. */
-  platform?: WorkerPlatform
-}
-
-export function RecordingApp({ platform }: RecordingAppProps = {}) {
+export function RecordingApp() {
   const recRef = useRef<WorkerSession | null>(null)
   const isActiveRef = useRef(false)
   const socketRef = useRef<WorkerLink | null>(null)
@@ -22,11 +17,11 @@ export function RecordingApp({ platform }: RecordingAppProps = {}) {
       rec: recRef.current,
       isActiveRef,
       socketRef,
-      platform: platform ?? createBrowserPlatform()
+      platform: workerPlatform()
     }
     const context = contextRef.current
     return context.platform.ov.recording.onStateChange((state) => dispatchCommand(context, state))
-  }, [platform])
+  }, [])
 
   return <div hidden aria-hidden="true" />
 }

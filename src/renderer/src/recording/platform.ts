@@ -1,20 +1,11 @@
-// The real platform behind the worker: the page's bridge, media devices, recorders and the Socket.IO client.
+// The platform behind the worker: the page's platform, with the Socket.IO client and the recording's delete
+// as the worker's own server calls unless a test stands in for them.
 import { io } from 'socket.io-client'
+import { pagePlatform } from '@renderer/platform/platform'
 import { deleteRecording } from '@renderer/services/recording'
 import type { WorkerPlatform } from './session'
 
-export function createBrowserPlatform(): WorkerPlatform {
-  return {
-    ov: window.ov,
-    media: {
-      getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-      getDisplayMedia: (options) => navigator.mediaDevices.getDisplayMedia(options),
-      createAudioContext: () => new AudioContext(),
-      createStream: (tracks) => new MediaStream(tracks),
-      createRecorder: (stream, options) => new MediaRecorder(stream, options)
-    },
-    connect: (url, options) => io(url, options),
-    deleteRecording,
-    now: () => Date.now()
-  }
+export function workerPlatform(): WorkerPlatform {
+  const { ov, now, media, connect, deleteRecording: deleteStandIn } = pagePlatform()
+  return { ov, now, media, connect: connect ?? io, deleteRecording: deleteStandIn ?? deleteRecording }
 }

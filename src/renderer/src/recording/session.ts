@@ -1,8 +1,8 @@
 // The worker's one session record, what the handlers share, the recording clock and the release of streams.
-import type { Socket } from 'socket.io-client'
 import type { OvApi } from '@shared/ov'
 import { logger } from '@shared/logger'
 import { DEFAULT_CHUNK_DURATION_MS } from '@renderer/lib/constants'
+import type { LinkOptions, MediaPlatform, SocketLike } from '@renderer/platform/platform'
 import { FALLBACK_QUALITY } from './quality'
 
 const log = logger('[Recording]')
@@ -66,19 +66,6 @@ export interface WorkerSession {
   screenEndWatch: (() => void) | null
 }
 
-/** The part of the Socket.IO client socket that the worker uses. */
-export type SocketLike = Pick<
-  Socket,
-  'on' | 'emit' | 'connect' | 'disconnect' | 'connected' | 'active' | 'id' | 'sendBuffer'
->
-
-export interface LinkOptions {
-  transports: string[]
-  /** Falls back to the next transport when the first cannot connect at all. */
-  tryAllTransports: boolean
-  auth: (callback: (data: object) => void) => void
-}
-
 export interface OutboundEvent {
   event: string
   payload: unknown
@@ -99,14 +86,6 @@ export interface WorkerLink {
   inFlight: OutboundEvent[]
   closed: boolean
   reconnectTimer: ReturnType<typeof setTimeout> | null
-}
-
-export interface MediaPlatform {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
-  getDisplayMedia(options: DisplayMediaStreamOptions): Promise<MediaStream>
-  createAudioContext(): AudioContext
-  createStream(tracks: MediaStreamTrack[]): MediaStream
-  createRecorder(stream: MediaStream, options: MediaRecorderOptions): MediaRecorder
 }
 
 /** Everything the worker reaches outside its own code, so tests can stand in for each. */

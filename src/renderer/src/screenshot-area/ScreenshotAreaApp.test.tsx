@@ -8,6 +8,7 @@ import { watchForLeaks } from '../../../../test/pages/leak-check'
 import { createFakeFrameMedia, createFakeTrack, FakeMediaStream } from '../../../../test/pages/media-fakes'
 import { renderPageAt } from '../../../../test/pages/render-page'
 import { screenSource } from '../../../../test/pages/screen-sources'
+import { setPagePlatform } from '@renderer/platform/platform'
 import type { ScreenshotPlatform } from './capture'
 import { HINT_TEXT, ScreenshotAreaApp } from './ScreenshotAreaApp'
 
@@ -15,9 +16,10 @@ let fake: FakeOv
 let frames: ReturnType<typeof createFakeFrameMedia>
 let platform: ScreenshotPlatform
 let grabs: number
+let restorePlatform: () => void
 
 function mount(search: string, { strict = false } = {}) {
-  return renderPageAt(`/screenshot-area.html${search}`, <ScreenshotAreaApp platform={platform} />, { strict })
+  return renderPageAt(`/screenshot-area.html${search}`, <ScreenshotAreaApp />, { strict })
 }
 
 const surface = () => screen.getByTestId('screenshot-surface')
@@ -41,10 +43,13 @@ beforeEach(() => {
     pageSize: () => ({ width: 1440, height: 900 }),
     screenDeviceSize: () => ({ width: 2880, height: 1800 })
   }
+  const { getUserMedia, upload, ...rest } = platform
+  restorePlatform = setPagePlatform({ ...rest, media: { getUserMedia }, uploadScreenshot: upload })
 })
 
 afterEach(() => {
   cleanup()
+  restorePlatform()
   vi.useRealTimers()
 })
 

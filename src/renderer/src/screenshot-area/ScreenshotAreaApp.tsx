@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
 import { logger } from '@shared/logger'
-import { browserScreenshotPlatform, createScreenshotCapture, type ScreenshotPlatform } from './capture'
+import { createScreenshotCapture, screenshotPlatform } from './capture'
 import { boxBetween, isLargeEnough, MIN_SIZE, readScreenshotQuery, type Box, type Point } from './geometry'
 
 const log = logger('[ScreenshotArea]')
@@ -49,19 +49,12 @@ function pointOf(event: MouseEvent): Point {
   return { x: event.clientX, y: event.clientY }
 }
 
-export interface ScreenshotAreaAppProps {
-  /** The page's media, bridge and upload; the browser's own unless a test hands in fakes. */
-  platform?: ScreenshotPlatform
-}
-
 /** The screenshot overlay: draws a box (custom mode) or captures at once (full screen, window). */
-export function ScreenshotAreaApp({ platform }: ScreenshotAreaAppProps = {}): ReactElement {
+export function ScreenshotAreaApp(): ReactElement {
   const [query] = useState(() => readScreenshotQuery(window.location.search))
   const [capturing, setCapturing] = useState(query.mode !== 'custom')
   const [box, setBox] = useState<Box | null>(null)
-  const [capture] = useState(() =>
-    createScreenshotCapture(platform ?? browserScreenshotPlatform(), query, () => setCapturing(true))
-  )
+  const [capture] = useState(() => createScreenshotCapture(screenshotPlatform(), query, () => setCapturing(true)))
   const dragStart = useRef<Point | null>(null)
   const dragging = useRef(false)
 

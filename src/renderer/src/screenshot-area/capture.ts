@@ -5,14 +5,13 @@
 import { logger, loggedText } from '@shared/logger'
 import type { OvApi } from '@shared/ov'
 import type { ScreenSource } from '@shared/types'
+import { pagePlatform } from '@renderer/platform/platform'
 import { uploadScreenshot } from '@renderer/services/screenshot'
 import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
 import {
-  browserFrameMedia,
   desktopSourceConstraints,
   drawFrame,
   encodePng,
-  pageScreenDeviceSize,
   playUntilFirstFrame,
   stopStream,
   type FrameMedia,
@@ -38,14 +37,16 @@ export interface ScreenshotPlatform {
   screenDeviceSize(): Size
 }
 
-export function browserScreenshotPlatform(): ScreenshotPlatform {
+/** The overlay's part of the page platform, with the screenshot service's upload unless a test stands in. */
+export function screenshotPlatform(): ScreenshotPlatform {
+  const { ov, media, frames, pageSize, screenDeviceSize, uploadScreenshot: upload } = pagePlatform()
   return {
-    ov: window.ov,
-    getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-    frames: browserFrameMedia(),
-    upload: uploadScreenshot,
-    pageSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    screenDeviceSize: pageScreenDeviceSize
+    ov,
+    getUserMedia: media.getUserMedia,
+    frames,
+    upload: upload ?? uploadScreenshot,
+    pageSize,
+    screenDeviceSize
   }
 }
 

@@ -5,7 +5,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { logger } from '@shared/logger'
 import { DESKTOP_API_URL } from '@renderer/lib/constants'
-import { servicesPlatform } from './platform'
+import { pagePlatform } from '@renderer/platform/platform'
 import { readStoredSession, redactToken, withoutToken } from './session'
 
 export { DEFAULT_TOKEN_TYPE } from './session'
@@ -19,7 +19,7 @@ const answerLog = logger('[API ✓]')
 const failureLog = logger('[API ✗]')
 
 async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const { token, tokenType } = await readStoredSession(servicesPlatform().ov)
+  const { token, tokenType } = await readStoredSession(pagePlatform().ov)
   requestLog.log(`${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`)
   requestLog.log(`token present: ${token !== null} | type: "${tokenType}"`)
   if (token === null) {
@@ -109,7 +109,7 @@ function forgetSession(failure: unknown): void {
 }
 
 async function signOutAfterUnauthorized(): Promise<void> {
-  const { ov } = servicesPlatform()
+  const { ov } = pagePlatform()
   try {
     await ov.auth.logout()
   } catch (error) {

@@ -1,9 +1,9 @@
 // Recording operations on the desktop API server, and the two stored settings that starting one needs.
 import type { VideoQuality } from '@shared/types'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
+import { pagePlatform } from '@renderer/platform/platform'
 import { answerDataWithId } from './answer'
 import { desktopApi } from './api'
-import { servicesPlatform } from './platform'
 import type { ApiEnvelope, DeleteRecordingRequest, StartRecordingPayload, StartRecordingResult } from './types'
 
 export const START_RECORDING_PATH = '/api/desktop/v1/recordings/start'
@@ -25,12 +25,12 @@ export async function deleteRecording(recordingId: string): Promise<void> {
 
 /** The stored quality setting, unchecked; "720p" when nothing is stored. */
 export async function getStoredQuality(): Promise<VideoQuality> {
-  const stored = await servicesPlatform().ov.store.get(STORAGE_KEYS.SETTINGS_VIDEO_QUALITY)
+  const stored = await pagePlatform().ov.store.get(STORAGE_KEYS.SETTINGS_VIDEO_QUALITY)
   return (stored ?? DEFAULT_VIDEO_QUALITY) as VideoQuality
 }
 
 /** The stored countdown setting, unchecked; true when nothing is stored. */
 export async function getShowCountdown(): Promise<boolean> {
-  const stored = await servicesPlatform().ov.store.get(STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN)
+  const stored = await pagePlatform().ov.store.get(STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN)
   return (stored ?? DEFAULT_SHOW_COUNTDOWN) as boolean
 }

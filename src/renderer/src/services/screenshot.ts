@@ -1,15 +1,15 @@
 // Screenshot upload: one multipart part holding the PNG, with the share sent reported as whole percentages.
 import type { AxiosProgressEvent } from 'axios'
+import { pagePlatform } from '@renderer/platform/platform'
 import { answerDataWithId } from './answer'
 import { desktopApi } from './api'
-import { servicesPlatform } from './platform'
 import type { ApiEnvelope, ScreenshotUploadResult, UploadProgressCallback } from './types'
 
 export const UPLOAD_SCREENSHOT_PATH = '/api/desktop/v1/screenshots/upload'
 export const SCREENSHOT_FIELD_NAME = 'file'
 
 /** "screenshot-" followed by the time in whole milliseconds and ".png". */
-export function screenshotFileName(nowMs: number = servicesPlatform().now()): string {
+export function screenshotFileName(nowMs: number = pagePlatform().now()): string {
   return `screenshot-${Math.trunc(nowMs)}.png`
 }
 

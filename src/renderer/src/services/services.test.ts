@@ -6,9 +6,9 @@ import { startStandInServer, type StandInServer } from '../../../../test/server/
 import type { RestStandIn } from '../../../../test/server/rest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
+import { setPagePlatform } from '@renderer/platform/platform'
 import { desktopApi } from './api'
 import { listFolders } from './folders'
-import { setServicesPlatform } from './platform'
 import { deleteRecording, getShowCountdown, getStoredQuality, startRecording } from './recording'
 import { uploadPercent, uploadScreenshot } from './screenshot'
 import type { StartRecordingPayload } from './types'
@@ -61,7 +61,7 @@ afterAll(async () => {
 beforeEach(() => {
   store = { [STORAGE_KEYS.AUTH_TOKEN]: TOKEN, [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'bearer' }
   bridge = createFakeOv({ answers: { 'store.get': (key) => store[key], 'auth.logout': true } })
-  restorePlatform = setServicesPlatform({ ov: bridge.ov })
+  restorePlatform = setPagePlatform({ ov: bridge.ov })
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 afterEach(() => {

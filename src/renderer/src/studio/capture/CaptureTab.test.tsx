@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
+import { setPagePlatform } from '@renderer/platform/platform'
 import { ScreenshotProvider } from './ScreenshotContext'
 import { createFakeOv, type Deferred, type FakeOv } from '../../../../../test/pages/fake-ov'
 import { watchForLeaks } from '../../../../../test/pages/leak-check'
@@ -16,7 +17,7 @@ import {
   type FakeMediaStreamTrack
 } from '../../../../../test/pages/media-fakes'
 import { CaptureTab } from './CaptureTab'
-import { setCapturePlatform, type CapturePlatform } from './platform'
+import type { CapturePlatform } from './platform'
 import { RETINA_AND_PORTRAIT } from '../../../../../test/pages/screen-sources'
 
 const SIGNED_IN = { isAuthenticated: true, token: 't', tokenType: 'bearer', workspaceId: 'w', profileImage: null }
@@ -67,14 +68,16 @@ beforeEach(() => {
   })
   restores = [
     fake.install(),
-    setCapturePlatform({
+    setPagePlatform({
       ov: fake.ov,
       frames,
-      upload,
+      uploadScreenshot: upload,
       screenDeviceSize: () => ({ width: 2560, height: 1440 }),
-      getDisplayMedia: async (options) => {
-        displayRequests.push(options)
-        return (pickerAnswers.shift() ?? (async () => stream()))()
+      media: {
+        getDisplayMedia: async (options) => {
+          displayRequests.push(options)
+          return (pickerAnswers.shift() ?? (async () => stream()))()
+        }
       }
     })
   ]
@@ -191,7 +194,14 @@ describe('the window screenshot', () => {
 
   it('uploads nothing before a video that was not ready has loaded its first frame', async () => {
     frames = createFakeFrameMedia({ ready: false })
-    restores.push(setCapturePlatform({ ov: fake.ov, frames, upload, getDisplayMedia: async () => stream() }))
+    restores.push(
+      setPagePlatform({
+        ov: fake.ov,
+        frames,
+        uploadScreenshot: upload,
+        media: { getDisplayMedia: async () => stream() }
+      })
+    )
     mount()
     fireEvent.click(card('Choose Window'))
     fireEvent.click(button())
@@ -217,7 +227,14 @@ describe('the window screenshot', () => {
     if (failure === 'no-id') upload.mockResolvedValueOnce(undefined)
     if (failure === 'no-frame') {
       frames = createFakeFrameMedia({ ready: false })
-      restores.push(setCapturePlatform({ ov: fake.ov, frames, upload, getDisplayMedia: async () => stream() }))
+      restores.push(
+        setPagePlatform({
+          ov: fake.ov,
+          frames,
+          uploadScreenshot: upload,
+          media: { getDisplayMedia: async () => stream() }
+        })
+      )
     }
     mount()
     await settle()
