@@ -1,5 +1,6 @@
 // Media devices as the Record tab knows them: by their labels, with the operating system's several entries for
 // one built-in device folded into one.
+import type { OptionListItem } from './parts'
 
 export type DeviceKind = 'audioinput' | 'videoinput'
 
@@ -9,6 +10,8 @@ export interface DeviceEntry {
   label: string
 }
 
+export const DEFAULT_MICROPHONE = 'Default Microphone'
+export const DEFAULT_CAMERA = 'Default Camera'
 export const UNNAMED_MICROPHONE = 'Microphone'
 export const UNNAMED_CAMERA = 'Camera'
 
@@ -67,4 +70,28 @@ export function initialDeviceLabel(
       ? devices.find((d) => deviceLabel(d) === rememberedLabel)
       : undefined
   return deviceLabel(byId ?? byLabel ?? devices[0])
+}
+
+export interface DeviceChoice {
+  offLabel: string
+  defaultLabel: string
+  on: boolean
+  selectedLabel: string
+  choose: (device: DeviceEntry | 'default' | null) => void
+}
+
+/** A device panel's rows: "off", then each device, or the default device alone while none is listed. */
+export function deviceOptions(devices: readonly DeviceEntry[], choice: DeviceChoice): OptionListItem[] {
+  const { offLabel, defaultLabel, on, selectedLabel, choose } = choice
+  return [
+    { id: 'off', label: offLabel, selected: !on, onClick: () => choose(null) },
+    ...(devices.length === 0
+      ? [{ id: 'default', label: defaultLabel, selected: on, onClick: () => choose('default') }]
+      : devices.map<OptionListItem>((device) => ({
+          id: device.deviceId,
+          label: deviceLabel(device),
+          selected: on && selectedLabel === deviceLabel(device),
+          onClick: () => choose(device)
+        })))
+  ]
 }

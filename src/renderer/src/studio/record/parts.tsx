@@ -3,6 +3,9 @@ import type { ReactElement, ReactNode } from 'react'
 import { ChevronRight } from 'lucide-react'
 import { cn } from '@renderer/lib/cn'
 
+/** Side of the icons of tiles, cards and rows. */
+export const ICON_PX = 20
+
 interface OptionTileProps {
   icon: ReactNode
   label: string

@@ -10,7 +10,8 @@ import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
 import { RecordingStartProvider } from './RecordingStartContext'
 import { Shell } from '@renderer/studio/card/Shell'
-import { RecordTab, RELOAD_AFTER_GRANT_MS } from './RecordTab'
+import { RecordTab } from './RecordTab'
+import { RELOAD_AFTER_GRANT_MS } from './useRecordChoices'
 
 const folders = vi.hoisted(() => ({ listFolders: vi.fn() }))
 vi.mock('@renderer/services/folders', () => folders)
