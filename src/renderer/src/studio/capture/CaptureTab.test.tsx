@@ -89,6 +89,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Frames whose video is not ready at first, with a picker that always answers. */
+function standInFramesThatWait(): void {
+  frames = createFakeFrameMedia({ ready: false })
+  restores.push(
+    setPagePlatform({ ov: fake.ov, frames, uploadScreenshot: upload, media: { getDisplayMedia: async () => stream() } })
+  )
+}
+
 function errorLines(): string[] {
   return errors.mock.calls.map((call: unknown[]) => call.map(String).join(' '))
 }
@@ -193,15 +201,7 @@ describe('the window screenshot', () => {
   })
 
   it('uploads nothing before a video that was not ready has loaded its first frame', async () => {
-    frames = createFakeFrameMedia({ ready: false })
-    restores.push(
-      setPagePlatform({
-        ov: fake.ov,
-        frames,
-        uploadScreenshot: upload,
-        media: { getDisplayMedia: async () => stream() }
-      })
-    )
+    standInFramesThatWait()
     mount()
     fireEvent.click(card('Choose Window'))
     fireEvent.click(button())
@@ -226,15 +226,7 @@ describe('the window screenshot', () => {
     if (failure === 'value') upload.mockRejectedValueOnce('offline')
     if (failure === 'no-id') upload.mockResolvedValueOnce(undefined)
     if (failure === 'no-frame') {
-      frames = createFakeFrameMedia({ ready: false })
-      restores.push(
-        setPagePlatform({
-          ov: fake.ov,
-          frames,
-          uploadScreenshot: upload,
-          media: { getDisplayMedia: async () => stream() }
-        })
-      )
+      standInFramesThatWait()
     }
     mount()
     await settle()

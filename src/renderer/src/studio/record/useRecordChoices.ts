@@ -67,6 +67,20 @@ async function readRememberedChoices(): Promise<RememberedChoices> {
   }
 }
 
+const STORED_SWITCHES = {
+  camera: { key: STORAGE_KEYS.CAMERA_ON, what: 'storing the camera switch' },
+  mic: { key: STORAGE_KEYS.MIC_ON, what: 'storing the microphone switch' }
+} as const
+
+type SwitchName = keyof typeof STORED_SWITCHES
+
+/** Writes a switch once the stored ones were read, and only when it differs from what the store holds. */
+function storeSwitchChange(loaded: boolean, stored: Record<SwitchName, boolean>, name: SwitchName, on: boolean): void {
+  if (!loaded || stored[name] === on) return
+  stored[name] = on
+  quietly(STORED_SWITCHES[name].what, window.ov.store.set(STORED_SWITCHES[name].key, on))
+}
+
 export interface RecordChoices {
   selection: StartSelection
   tiles: TileState
@@ -261,17 +275,8 @@ export function useRecordChoices(): RecordChoices {
     if (previous === 'custom' && captureMode !== 'custom') window.ov.customArea.cancel()
   }, [captureMode])
 
-  useEffect(() => {
-    if (!prefsLoadedRef.current || storedSwitches.current.camera === cameraOn) return
-    storedSwitches.current.camera = cameraOn
-    quietly('storing the camera switch', window.ov.store.set(STORAGE_KEYS.CAMERA_ON, cameraOn))
-  }, [cameraOn])
-
-  useEffect(() => {
-    if (!prefsLoadedRef.current || storedSwitches.current.mic === micOn) return
-    storedSwitches.current.mic = micOn
-    quietly('storing the microphone switch', window.ov.store.set(STORAGE_KEYS.MIC_ON, micOn))
-  }, [micOn])
+  useEffect(() => storeSwitchChange(prefsLoadedRef.current, storedSwitches.current, 'camera', cameraOn), [cameraOn])
+  useEffect(() => storeSwitchChange(prefsLoadedRef.current, storedSwitches.current, 'mic', micOn), [micOn])
 
   const selection = useMemo<StartSelection>(
     () => ({
