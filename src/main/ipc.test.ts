@@ -31,7 +31,11 @@ describe('sender rules', () => {
     registerIpcHandlers([
       {
         requests: {
-          STORE_GET: { from: fromAccepted, args: slots(null, (value): value is string => guard(value)), handle }
+          STORE_GET: {
+            from: fromAccepted,
+            args: slots('ignored: expected text', (value): value is string => guard(value)),
+            handle
+          }
         },
         listeners: { SCREEN_PICKER_CANCEL: onlyFrom(fromAccepted, cancel) }
       }

@@ -5,7 +5,7 @@ import { CHANNEL_KINDS, IPC, type Channel, type ChannelName } from '@shared/chan
 import { logger, loggedText } from '@shared/logger'
 import { isOwnPageUrl } from './pages'
 import { HANDLER_GROUPS } from './ipc/groups'
-import { REFUSED, type ArgsCheck, type SenderRule } from './ipc/checks'
+import { isFailed, REFUSED, type RequestCheck, type SenderRule } from './ipc/checks'
 import type { HandlerGroup, IpcContext, MessageListener, RequestHandler, UncheckedHandlerGroup } from './ipc/types'
 
 const log = logger('[IPC]')
@@ -18,7 +18,7 @@ export type { HandlerGroup, IpcContext, MessageListener, RequestHandler, Uncheck
  */
 interface RouterEntry {
   from?: SenderRule
-  args?: ArgsCheck<unknown[]>
+  args?: RequestCheck<unknown[]>
   handle: (ctx: IpcContext, ...args: unknown[]) => unknown
   refused?: (ctx: IpcContext) => unknown
 }
@@ -40,6 +40,7 @@ function run(entry: RouterEntry, name: ChannelName, ctx: IpcContext, raw: unknow
   if (entry.args === undefined) return entry.handle(ctx, ...raw)
   const args = entry.args(raw)
   if (args === REFUSED) return entry.refused?.(ctx)
+  if (isFailed(args)) throw new Error(args.failure)
   return entry.handle(ctx, ...args)
 }
 

@@ -1,11 +1,13 @@
 // Every channel of the table against a malformed payload from one of our own pages: the check declared
 // beside its handler drops it with its warn line (or fails the request, or answers its neutral answer) and
-// nothing else happens; a channel that takes no arguments declares none; the host's own messages have no
-// handler at all.
+// nothing else happens; a channel that takes no arguments declares none; a sender a channel does not accept
+// gets the sender rule's line and meets neither check nor handler; the host's own messages have no handler
+// at all.
 import type { BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHANNEL_ROWS, IPC, type ChannelName } from '@shared/channels'
 import * as platform from '../platform/control'
+import { ACCEPTED_SENDER } from './accepted-senders'
 
 type Outcome =
   | { warn: string; answer?: unknown }
@@ -35,16 +37,28 @@ const DROPPED: Partial<Record<ChannelName, [payload: unknown[], outcome: Outcome
   WIN_GROUP_MOVE_DELTA: [['5', 3], { warn: '[IPC] ignored win:group-move-delta: expected finite numbers' }],
   CAMERA_UPDATE_STATE: [
     [{ on: 'yes' }],
-    { rejects: 'camera:update-state needs a camera state record with on true or false' }
+    {
+      rejects: 'camera:update-state needs a camera state record with on true or false',
+      warn: '[IPC] ignored camera:update-state: expected a camera state record with on true or false'
+    }
   ],
   RECORDING_STATE: [[null], { shapedAs: [null] }],
   RECORDING_PREPARE_FAILED: [
     [{ text: 'x' }],
     { warn: '[IPC] ignored recording:prepare-failed: expected a message text' }
   ],
-  APP_OPEN_EXTERNAL: [[42], { rejects: 'Only http and https addresses can be opened in the browser' }],
-  APP_SETTINGS: [[{}, true], { answer: true }],
-  PERMISSIONS_REQUEST: [['location'], { rejects: 'unknown permission kind' }],
+  APP_OPEN_EXTERNAL: [
+    [42],
+    {
+      rejects: 'Only http and https addresses can be opened in the browser',
+      warn: '[IPC] ignored app:open-external: expected an address as text'
+    }
+  ],
+  APP_SETTINGS: [[{}, true], { answer: true, warn: '[IPC] ignored app:settings: expected a setting name as text' }],
+  PERMISSIONS_REQUEST: [
+    ['location'],
+    { rejects: 'unknown permission kind', warn: '[IPC] ignored permissions:request: expected a known permission kind' }
+  ],
   CUSTOM_AREA_REGION_UPDATE: [
     [{ x: 0, y: 0, w: Number.POSITIVE_INFINITY, h: 1 }],
     { warn: '[IPC] ignored custom-area:region-update: expected a region of finite numbers' }
@@ -70,11 +84,44 @@ const DROPPED: Partial<Record<ChannelName, [payload: unknown[], outcome: Outcome
   SCREEN_PICKER_SELECT: [[1], { warn: '[IPC] dropped screen-picker:select: not from the live picker of that display' }]
 }
 
+/**
+ * Every checked channel that only some windows may send on, sent from the Studio, which none of them accepts:
+ * a malformed payload (the row's above) and a well-formed one each get the sender rule's one line.
+ */
+const NOT_THEIR_SENDER: Partial<Record<ChannelName, [wellFormed: unknown[], line: string]>> = {
+  CUSTOM_AREA_REGION_UPDATE: [
+    [{ x: 0, y: 0, w: 10, h: 10 }],
+    '[IPC] dropped custom-area:region-update: the sender is not an open custom-area overlay'
+  ],
+  CUSTOM_AREA_CLICK_THROUGH: [
+    [true],
+    '[IPC] dropped custom-area:click-through: the sender is not an open custom-area overlay'
+  ],
+  CUSTOM_AREA_DRAG_ACTIVE: [
+    [false],
+    '[IPC] dropped custom-area:drag-active: the sender is not an open custom-area overlay'
+  ],
+  WINDOW_PICKER_READY: [
+    [[{ id: 'window:1:0', name: 'Notes' }]],
+    '[IPC] dropped window-picker:ready: not from a live window picker'
+  ],
+  WINDOW_PICKER_SELECT: [
+    [{ sourceId: 'window:1:0', title: 'Notes' }],
+    '[IPC] dropped window-picker:select: not from a live window picker'
+  ],
+  RECORDING_PREPARE_FAILED: [
+    ['no screen'],
+    '[IPC] dropped RECORDING_PREPARE_FAILED: it is accepted only from the live recording worker'
+  ],
+  SCREEN_PICKER_SELECT: [['1'], '[IPC] dropped screen-picker:select: not from the live picker of that display']
+}
+
 const LIVE = CHANNEL_ROWS.filter((row) => row.kind !== 'reserved')
 const FROM_PAGES = LIVE.filter((row) => row.kind !== 'to-page')
 const isRequest = (kind: string): boolean => kind.startsWith('request')
 
 interface Entry {
+  from?: unknown
   args?: (args: readonly unknown[]) => unknown
 }
 
@@ -108,6 +155,17 @@ async function ownPage(): Promise<BrowserWindow> {
   return studio
 }
 
+/** A page's message on the row's channel; a request's reply is left to the caller. */
+function sendOn(
+  page: ReturnType<typeof platform.createRenderer>['ipcRenderer'],
+  row: (typeof LIVE)[number],
+  payload: unknown[]
+): Promise<unknown> | undefined {
+  if (isRequest(row.kind)) return page.invoke(row.channel, ...payload)
+  page.send(row.channel, ...payload)
+  return undefined
+}
+
 beforeEach(async () => {
   platform.resetPlatform()
   vi.resetModules()
@@ -131,21 +189,46 @@ describe('the declared checks over the channel table', () => {
         expect(entry.args(payload)).toEqual(outcome.shapedAs)
         return
       }
-      const page = platform.createRenderer(await ownPage()).ipcRenderer
+      const studio = await ownPage()
+      // A channel that accepts only some windows hears from one of them, so the payload meets its check.
+      const sender = await (ACCEPTED_SENDER[row.name as ChannelName]?.() ?? studio)
+      const page = platform.createRenderer(sender).ipcRenderer
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       const before = await effects()
-      if (isRequest(row.kind)) {
-        const reply = page.invoke(row.channel, ...payload)
+      const reply = sendOn(page, row, payload)
+      if (reply !== undefined) {
         if ('rejects' in outcome) await expect(reply).rejects.toThrow(outcome.rejects)
         else await expect(reply).resolves.toEqual(outcome.answer)
-      } else {
-        page.send(row.channel, ...payload)
       }
       await platform.flushIpc()
       expect(warn.mock.calls).toEqual('warn' in outcome && outcome.warn ? [[outcome.warn]] : [])
       expect(await effects()).toBe(before)
     }
   )
+
+  it('every checked channel with a sender rule has a row of senders it does not accept, and one it accepts', async () => {
+    const entries = await declaredEntries()
+    const ruled = [...entries].filter(([, entry]) => typeof entry !== 'function' && entry.from !== undefined)
+    const names = ruled.map(([name]) => name).sort()
+    expect(Object.keys(NOT_THEIR_SENDER).sort()).toEqual(names)
+    expect(Object.keys(ACCEPTED_SENDER).sort()).toEqual(names)
+  })
+
+  it.each(
+    FROM_PAGES.filter((row) => NOT_THEIR_SENDER[row.name as ChannelName] !== undefined).map((row) => [row.channel, row])
+  )('%s: a sender it does not accept meets neither its check nor its handler', async (_channel, row) => {
+    const [wellFormed, line] = NOT_THEIR_SENDER[row.name as ChannelName] as [unknown[], string]
+    const [malformed] = DROPPED[row.name as ChannelName] as [unknown[], Outcome]
+    const page = platform.createRenderer(await ownPage()).ipcRenderer
+    const spies = (['log', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined)
+    )
+    const before = await effects()
+    for (const payload of [malformed, wellFormed]) await sendOn(page, row, payload)
+    await platform.flushIpc()
+    expect(spies.map((spy) => spy.mock.calls)).toEqual([[], [[line], [line]], []])
+    expect(await effects()).toBe(before)
+  })
 
   it.each([
     ['win:control-move', [2 ** 31, 0], '[IPC] ignored win:control-move: expected positions within ±100000'],

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHANNEL_ROWS, IPC } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import * as platform from '../platform/control'
+import { ACCEPTED_SENDER } from './accepted-senders'
 
 function deepObject(depth: number): unknown {
   let value: unknown = { leaf: true }
@@ -99,13 +100,15 @@ describe('hostile payloads on every channel', () => {
     const uncaught = vi.fn()
     process.on('unhandledRejection', uncaught)
     try {
-      const pages = await openPages()
+      // A channel that accepts only some windows hears from one of them too, so its check meets every value.
+      const accepted = ACCEPTED_SENDER[row.name as keyof typeof ACCEPTED_SENDER]
+      const pages = [...(await openPages()), ...(accepted ? [await accepted()] : [])]
       // A channel that declares no arguments never reads one: one page and one slot show that.
       const takesArguments = typeof (await declaredEntry(row.name)) !== 'function'
       const failures: string[] = []
       for (const [, value] of HOSTILE) {
         for (const args of takesArguments ? payloads(value) : [[value]]) {
-          for (const win of pages.filter((win) => !win.isDestroyed()).slice(0, takesArguments ? 3 : 1)) {
+          for (const win of pages.filter((win) => !win.isDestroyed()).slice(0, takesArguments ? pages.length : 1)) {
             const page = platform.createRenderer(win).ipcRenderer
             if (row.kind.startsWith('request')) {
               page.invoke(row.channel, ...args).catch((error: unknown) => failures.push(String(error)))

@@ -1,4 +1,5 @@
 import { app } from 'electron'
+import { IPC } from '@shared/channels'
 import { NOT_A_WEB_URL, openWebUrl } from '../external-url'
 import { isText, slots } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
@@ -10,7 +11,7 @@ export const appHandlers: HandlerGroup = {
       app.quit()
     },
     APP_OPEN_EXTERNAL: {
-      args: slots(null, isText),
+      args: slots(`ignored ${IPC.APP_OPEN_EXTERNAL}: expected an address as text`, isText),
       refused: () => {
         throw new Error(NOT_A_WEB_URL)
       },

@@ -470,4 +470,25 @@ describe('camera on and off', () => {
     expect(platform.sentTo(bar, 'camera:preview-state')).toEqual([])
     expect(storage.storeGet(STORAGE_KEYS.SELECTED_CAMERA_ID)).toBeUndefined()
   })
+
+  it.each([
+    [
+      'a state without on',
+      { cameraId: 'cam-1' },
+      'camera:update-state needs a camera state record with on true or false',
+      '[IPC] ignored camera:update-state: expected a camera state record with on true or false'
+    ],
+    [
+      'an overlong label',
+      { on: true, cameraId: 'cam-1', cameraLabel: 'c'.repeat(1025) },
+      'camera:update-state refuses a camera id or label over 1 KB',
+      '[IPC] ignored camera:update-state: expected a camera id and label of at most 1024 bytes'
+    ]
+  ])('%s fails the request with its own text and writes one warn line', async (_name, bad, failure, line) => {
+    const { openBar } = await setup()
+    const bar = openBar(500, 800)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(fromPage(bar, 'camera:update-state', bad)).rejects.toThrow(failure)
+    expect(warn.mock.calls).toEqual([[line]])
+  })
 })

@@ -12,7 +12,7 @@ import {
   updateCameraState
 } from './camera-group'
 import { MAX_WINDOW_SIZE } from '../geometry'
-import { isRecord, positionPair, refuse, type ArgsCheck } from '../ipc/checks'
+import { fail, isRecord, positionPair, refuse, type ArgsCheck, type RequestCheck } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
 
 function isWholePositive(value: unknown): value is number {
@@ -38,12 +38,22 @@ function isOverlongText(value: unknown): boolean {
   return typeof value === 'string' && Buffer.byteLength(value, 'utf8') > MAX_CAMERA_TEXT_BYTES
 }
 
+const NOT_A_STATE = 'a camera state record with on true or false'
+
 /** A malformed state fails the asking page's request, before anything changes. */
-export const cameraStateArgs: ArgsCheck<[state: CameraState]> = ([state]) => {
-  if (!isCameraStateRecord(state))
-    throw new Error('camera:update-state needs a camera state record with on true or false')
-  if (isOverlongText(state.cameraId) || isOverlongText(state.cameraLabel))
-    throw new Error('camera:update-state refuses a camera id or label over 1 KB')
+export const cameraStateArgs: RequestCheck<[state: CameraState]> = ([state]) => {
+  if (!isCameraStateRecord(state)) {
+    return fail(
+      `ignored ${IPC.CAMERA_UPDATE_STATE}: expected ${NOT_A_STATE}`,
+      `${IPC.CAMERA_UPDATE_STATE} needs ${NOT_A_STATE}`
+    )
+  }
+  if (isOverlongText(state.cameraId) || isOverlongText(state.cameraLabel)) {
+    return fail(
+      `ignored ${IPC.CAMERA_UPDATE_STATE}: expected a camera id and label of at most ${MAX_CAMERA_TEXT_BYTES} bytes`,
+      `${IPC.CAMERA_UPDATE_STATE} refuses a camera id or label over 1 KB`
+    )
+  }
   return [state]
 }
 

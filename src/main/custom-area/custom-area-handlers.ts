@@ -1,9 +1,10 @@
+import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import type { CustomAreaRegion, DragInfo } from '@shared/types'
 import { getStudioWindow } from '../studio/studio-window'
 import { isFiniteNumber } from '../geometry'
 import { isFlag, onlyFrom, refuse, sentBy, slots, type ArgsCheck } from '../ipc/checks'
-import type { HandlerGroup } from '../ipc/types'
+import type { HandlerGroup, IpcContext } from '../ipc/types'
 import {
   cancelCustomArea,
   openCustomArea,
@@ -41,32 +42,34 @@ const dragArgs: ArgsCheck<[active: boolean, dragInfo?: DragInfo]> = ([active, dr
   return [true, dragInfo]
 }
 
+/** The overlay that sent the message, when the sender rule let it through. */
+function overlayOf(ctx: IpcContext): BrowserWindow {
+  return ctx.window as BrowserWindow
+}
+
 // The region and the drag go on to the other overlays and the Studio, which draw and record with them: a
-// non-finite number must stop here. Their payload is read before their sender, so a malformed one from any
-// page gets the payload's own warn line.
+// non-finite number must stop here.
 export const customAreaHandlers: HandlerGroup = {
   requests: {
     WIN_CUSTOM_AREA_OPEN: () => openCustomArea()
   },
   listeners: {
     CUSTOM_AREA_REGION_UPDATE: {
+      from: fromOverlay,
       args: slots(`ignored ${IPC.CUSTOM_AREA_REGION_UPDATE}: expected a region of finite numbers`, isRegion),
-      handle: (ctx, region) => {
-        if (fromOverlay(ctx.window, 'CUSTOM_AREA_REGION_UPDATE')) relayRegion(ctx.window, region)
-      }
+      handle: (ctx, region) => relayRegion(overlayOf(ctx), region)
     },
     CUSTOM_AREA_CLICK_THROUGH: {
+      from: fromOverlay,
       args: slots(`ignored ${IPC.CUSTOM_AREA_CLICK_THROUGH}: expected a boolean`, isFlag),
-      handle: (ctx, enabled) => {
-        if (fromOverlay(ctx.window, 'CUSTOM_AREA_CLICK_THROUGH')) setOverlayClickThrough(ctx.window, enabled)
-      }
+      handle: (ctx, enabled) => setOverlayClickThrough(overlayOf(ctx), enabled)
     },
     CUSTOM_AREA_DRAG_ACTIVE: {
+      from: fromOverlay,
       args: dragArgs,
       handle: (ctx, active, dragInfo) => {
-        if (!fromOverlay(ctx.window, 'CUSTOM_AREA_DRAG_ACTIVE')) return
-        if (active && dragInfo !== undefined) setDragActive(ctx.window, true, dragInfo)
-        else setDragActive(ctx.window, false)
+        if (active && dragInfo !== undefined) setDragActive(overlayOf(ctx), true, dragInfo)
+        else setDragActive(overlayOf(ctx), false)
       }
     },
     CUSTOM_AREA_CANCEL: onlyFrom(fromOverlayOrStudio, () => cancelCustomArea())

@@ -14,10 +14,29 @@ export type Refused = typeof REFUSED
 
 export type ArgsCheck<A extends unknown[]> = (args: readonly unknown[]) => A | Refused
 
-/** Refuses with one warn line (none when `line` is null). */
-export function refuse(line: string | null, log: Logger = ipcLog): Refused {
-  if (line !== null) log.warn(line)
+/** Refuses with its one warn line: no refusal goes unsaid. */
+export function refuse(line: string, log: Logger = ipcLog): Refused {
+  log.warn(line)
   return REFUSED
+}
+
+/** A refused request that fails with a text of its own, one per way the payload is wrong. */
+export interface Failed {
+  readonly [REFUSED]: true
+  readonly failure: string
+}
+
+/** A request's check: it may also refuse with the failure the asking page gets. */
+export type RequestCheck<A extends unknown[]> = (args: readonly unknown[]) => A | Refused | Failed
+
+/** Refuses with one warn line and fails the asking page's request with `failure`. */
+export function fail(line: string, failure: string, log: Logger = ipcLog): Failed {
+  log.warn(line)
+  return { [REFUSED]: true, failure }
+}
+
+export function isFailed(value: unknown): value is Failed {
+  return typeof value === 'object' && value !== null && REFUSED in value
 }
 
 export type Guard<T> = (value: unknown) => value is T
@@ -25,7 +44,7 @@ type Guarded<G> = G extends Guard<infer T> ? T : never
 
 /** Every argument slot passes its guard, or the message is refused with `line`. */
 export function slots<G extends Guard<unknown>[]>(
-  line: string | null,
+  line: string,
   ...guards: G
 ): ArgsCheck<{ [K in keyof G]: Guarded<G[K]> }> {
   return (args) => {

@@ -1,7 +1,7 @@
 import type { BrowserWindow, WebContents } from 'electron'
 import type { ChannelName } from '@shared/channels'
 import type { ArgsOf, MessageName, ReplyOf, RequestName } from '@shared/contract'
-import type { ArgsCheck, SenderRule } from './checks'
+import type { ArgsCheck, RequestCheck, SenderRule } from './checks'
 
 /** Who sent the message being handled. */
 export interface IpcContext {
@@ -18,12 +18,13 @@ export type MessageListener<N extends MessageName> = (ctx: IpcContext, ...args: 
 /**
  * A handler whose arguments come from a page: `from` (when given) names who may send, `args` checks and
  * shapes the arguments; a sender or a payload they refuse never reaches `handle` (the rule or check writes
- * its own warn line), and the page gets what `refused` answers (or throws). A request whose answer may be
+ * its own warn line), and the page gets what `refused` answers (or throws), or the failure the check names. A
+ * request whose answer may be
  * nothing answers nothing by default.
  */
 export type CheckedRequest<N extends RequestName> = {
   from?: SenderRule
-  args: ArgsCheck<ArgsOf<N>>
+  args: RequestCheck<ArgsOf<N>>
   handle: RequestHandler<N>
 } & (undefined extends ReplyOf<N>
   ? { refused?: (ctx: IpcContext) => MaybePromise<ReplyOf<N>> }

@@ -66,12 +66,10 @@ export const recordingHandlers: HandlerGroup = {
   listeners: {
     RECORDING_STATE: { args: recordingStateArgs, handle: (ctx, message) => relayRecordingState(ctx.window, message) },
     RECORDING_READY: onlyFrom(fromWorker, () => sendToStudio(IPC.RECORDING_READY)),
-    // A malformed message is refused before its sender is asked, with the message's own warn line.
     RECORDING_PREPARE_FAILED: {
+      from: fromWorker,
       args: slots(`ignored ${IPC.RECORDING_PREPARE_FAILED}: expected a message text`, isText),
-      handle: (ctx, message) => {
-        if (fromWorker(ctx.window, 'RECORDING_PREPARE_FAILED')) sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
-      }
+      handle: (_ctx, message) => sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
     },
     COUNTDOWN_FINISHED: onlyFrom(fromCountdown, () => endCountdown('finished')),
     COUNTDOWN_STOPPED: onlyFrom(fromCountdown, () => endCountdown('stopped')),

@@ -50,12 +50,11 @@ export const windowPickerHandlers: HandlerGroup = {
       args: ([sources]) => [toPickerSources(sources)],
       handle: (ctx, list) => pickerReady(pickerOf(ctx), list)
     },
-    // A malformed selection is refused before its sender is asked, with the line of a window not offered.
+    // A malformed selection from a picker is refused with the line of a window not offered.
     WINDOW_PICKER_SELECT: {
+      from: fromPicker,
       args: selectionArgs,
-      handle: (ctx, { sourceId }) => {
-        if (fromPicker(ctx.window, 'WINDOW_PICKER_SELECT')) pickerSelect(ctx.window, sourceId)
-      }
+      handle: (ctx, { sourceId }) => pickerSelect(pickerOf(ctx), sourceId)
     },
     WINDOW_PICKER_CANCEL: onlyFrom(fromPicker, () => cancelPick())
   }
