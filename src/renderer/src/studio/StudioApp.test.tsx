@@ -402,6 +402,21 @@ describe('StudioApp camera bubble beside the idle bar', () => {
     expect(fake.callsOf('windows.cameraShow')).toEqual([[]])
   })
 
+  it('asks for no bubble when the user turned to Capture while the stored switch was being read', async () => {
+    switchStored(true)
+    await renderStudio()
+    let answerSwitch: (on: unknown) => void = () => undefined
+    fake.answer('store.get', (key) =>
+      key === STORAGE_KEYS.CAMERA_ON ? new Promise((resolve) => (answerSwitch = resolve)) : undefined
+    )
+    await shownAgain()
+    goTo('capture')
+    await settle()
+    answerSwitch(true)
+    await settle()
+    expect(companionRequests()).toEqual(['bar', 'no bar'])
+  })
+
   it('keeps the stored switch in step with every camera state, whatever tab shows', async () => {
     await renderStudio()
     goTo('settings')

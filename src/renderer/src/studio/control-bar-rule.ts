@@ -31,10 +31,12 @@ export function applyControlBarRule(tab: StudioTab): void {
  * it with the idle bar (closing the Studio, the Capture tab) and leaves the switch alone, so the switch tells
  * whether it belongs on screen. It is asked for after the bar, so that the host places it beside the bar.
  */
-async function showBubbleWhenSwitchOn(): Promise<void> {
+async function showBubbleWhenSwitchOn(stillWanted: () => boolean): Promise<void> {
   try {
     const cameraOn = await window.ov.store.get(STORAGE_KEYS.CAMERA_ON)
-    if (cameraOn === true) await window.ov.windows.cameraShow()
+    // The user may have turned to the Capture tab while the store answered: its hide has then gone out, and a
+    // bubble asked for now would stand alone in the screenshot.
+    if (cameraOn === true && stillWanted()) await window.ov.windows.cameraShow()
   } catch (error) {
     log.warn('bringing the camera bubble back failed:', error)
   }
@@ -57,19 +59,19 @@ export interface CompanionsView {
 export function useStudioCompanions({ tab, recordTabShown, recordingActive }: CompanionsView): void {
   const now = useRef({ tab, recordTabShown, recordingActive })
   now.current = { tab, recordTabShown, recordingActive }
+  const bubbleWanted = (): boolean => now.current.recordTabShown && !now.current.recordingActive
 
   useEffect(() => applyControlBarRule(tab), [tab])
 
   useEffect(() => {
-    if (recordTabShown && !now.current.recordingActive) void showBubbleWhenSwitchOn()
+    if (bubbleWanted()) void showBubbleWhenSwitchOn(bubbleWanted)
   }, [recordTabShown])
 
   useEffect(() => {
     const ov = window.ov
     const stopVisible = ov.windows.onStudioVisible(() => {
-      const current = now.current
-      applyControlBarRule(current.tab)
-      if (current.recordTabShown && !current.recordingActive) void showBubbleWhenSwitchOn()
+      applyControlBarRule(now.current.tab)
+      if (bubbleWanted()) void showBubbleWhenSwitchOn(bubbleWanted)
     })
     const stopCamera = ov.camera.onStateChange((state) => {
       ov.store
