@@ -492,3 +492,40 @@ describe('camera on and off', () => {
     expect(warn.mock.calls).toEqual([[line]])
   })
 })
+
+describe("the bar's camera toggle and a bubble shown without a camera state", () => {
+  const BUBBLE_ON = { on: true, cameraId: null, cameraLabel: null }
+
+  it.each([
+    ['listens already (loaded, its settling time over)', 'listening', 1],
+    ['is still loading', 'loading', 0],
+    ['has loaded and is still settling', 'settling', 0]
+  ] as const)(
+    '"win:camera-show" while the bar %s: the bar alone hears the bubble is on, once',
+    async (_case, barAt, toldAtOnce) => {
+      const { group, controlBar } = await setup()
+      const { registerIpcHandlers } = await import('../ipc')
+      const { cameraGroupHandlers } = await import('./camera-group-handlers')
+      const { controlBarHandlers } = await import('./control-bar-handlers')
+      registerIpcHandlers([cameraGroupHandlers, controlBarHandlers])
+      const { createStudioWindow } = await import('../studio/studio-window')
+      const studio = createStudioWindow()
+      platform.finishLoad(studio)
+      const page = platform.createRenderer(studio).ipcRenderer
+      const told = (win: BrowserWindow): unknown[] =>
+        platform.sentTo(win, 'camera:preview-state').map((message) => message.args[0])
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await page.invoke('win:control-show')
+      const bar = controlBar.getControlWindow() as BrowserWindow
+      if (barAt !== 'loading') platform.finishLoad(bar)
+      if (barAt === 'listening') vi.advanceTimersByTime(group.NEW_PAGE_LISTENS_MS)
+      if (barAt === 'settling') vi.advanceTimersByTime(group.NEW_PAGE_LISTENS_MS - 1)
+      await page.invoke('win:camera-show')
+      expect(told(bar)).toHaveLength(toldAtOnce)
+      if (barAt === 'loading') platform.finishLoad(bar)
+      vi.advanceTimersByTime(group.NEW_PAGE_LISTENS_MS)
+      expect(told(bar)).toEqual([BUBBLE_ON])
+      expect(told(studio)).toEqual([])
+    }
+  )
+})

@@ -35,12 +35,16 @@ import { rememberPlace } from '../windows/remembered-place'
 const log = logger('[IPC]')
 
 const CAMERA_OFF: CameraState = { on: false, cameraId: null, cameraLabel: null }
+/** What the bar hears of a bubble it did not switch on itself: which camera is the bubble page's own business. */
+const BUBBLE_ON: CameraState = { on: true, cameraId: null, cameraLabel: null }
 /** After a page's load, the time its subscriptions need to be in place (as for the worker's prepare replay). */
 export const NEW_PAGE_LISTENS_MS = 300
 
 /** The number of the one glide that may still move the windows; a snap or a drag takes a new one. */
 let snapAnimId = 0
 let glideTimer: ReturnType<typeof setTimeout> | null = null
+/** The bar whose page is still loading or settling: its own after-load tell will speak of the bubble. */
+let barAwaitingTell: BrowserWindow | null = null
 
 interface GlideMove {
   win: BrowserWindow
@@ -148,10 +152,22 @@ export function moveGroup(dx: number, dy: number): void {
   moveBy(getCameraWindow(), stepX, stepY, STORAGE_KEYS.CAMERA_PREVIEW_POS)
 }
 
+/**
+ * A bar whose page already listens hears at once that the bubble is on: the switch did not change, so no camera
+ * state goes out, and the bar's toggle would say "off" beside a live bubble. A bar still on its way hears it
+ * once its page listens, from its after-load tell, and only once.
+ */
+function tellListeningBarOfBubble(bar: BrowserWindow): void {
+  if (bar === barAwaitingTell || !isLive(bar) || bar.webContents.isLoading()) return
+  sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, BUBBLE_ON)
+}
+
 export function showCamera(): void {
   const camera = createCameraWindow()
   const bar = getControlWindow()
-  if (bar !== null) placeCameraBesideBar(camera, bar, storedCameraDiameter())
+  if (bar === null) return
+  placeCameraBesideBar(camera, bar, storedCameraDiameter())
+  tellListeningBarOfBubble(bar)
 }
 
 export function hideCamera(): void {
@@ -212,18 +228,22 @@ export function updateCameraState(state: CameraState): void {
 /**
  * A new bar starts with its camera toggle off, and the Studio brings the idle bubble back beside it without a
  * camera state going out (the switch did not change). So once the new bar's page listens, it alone hears that
- * the bubble is on, if it still is; a bar closed or replaced meanwhile hears nothing.
+ * the bubble is on, if it is by then (however it came); a bar closed or replaced meanwhile hears nothing.
  */
 export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
   const bar = getControlWindow()
   if (bar === null || bar === earlierBar) return
   const contents = bar.webContents
   let timer: ReturnType<typeof setTimeout> | null = null
+  const settled = (): void => {
+    if (barAwaitingTell === bar) barAwaitingTell = null
+  }
   const tell = (): void => {
     timer = null
+    settled()
     bar.removeListener('closed', forget)
     if (getControlWindow() !== bar || getCameraWindow() === null) return
-    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, { on: true, cameraId: null, cameraLabel: null })
+    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, BUBBLE_ON)
   }
   const onLoaded = (): void => {
     timer = setTimeout(tell, NEW_PAGE_LISTENS_MS)
@@ -231,8 +251,10 @@ export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
   const forget = (): void => {
     if (timer !== null) clearTimeout(timer)
     timer = null
+    settled()
     if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
   }
+  barAwaitingTell = bar
   contents.once('did-finish-load', onLoaded)
   bar.once('closed', forget)
 }
