@@ -5,6 +5,7 @@ import { app, type BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC } from '@shared/channels'
 import { WEB_URL } from '@shared/constants'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { AuthState } from '@shared/types'
 import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
@@ -111,10 +112,23 @@ describe('a sign-in link while the store cannot be read or written', () => {
           throw Object.assign(new Error(`ENOSPC: no space left on device, write ${LINK}`), { code: 'ENOSPC' })
         })
       }
+    ],
+    [
+      'the store taking the token but nothing after it',
+      async () => {
+        const { store } = await import('../../src/main/storage')
+        const realSet = store.set.bind(store)
+        vi.spyOn(store, 'set').mockImplementation(((key: string, value: unknown) => {
+          if (key !== STORAGE_KEYS.AUTH_TOKEN)
+            throw Object.assign(new Error(`ENOSPC: no space left on device, write ${LINK}`), { code: 'ENOSPC' })
+          realSet(key, value)
+        }) as typeof store.set)
+      }
     ]
-  ])('%s: nothing thrown, one warn line, nothing sent, no Studio', async (_name, breakStore) => {
-    const { studio, other } = await startHost()
+  ])('%s: nothing thrown or kept, one warn line, nothing sent, no Studio', async (_name, breakStore) => {
+    const { studio, other, storeFile } = await startHost()
     await breakStore()
+    const before = storeFile()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sent = [platform.sentTo(studio).length, platform.sentTo(other).length]
     expect(() => platform.emitOpenUrl(LINK)).not.toThrow()
@@ -123,6 +137,7 @@ describe('a sign-in link while the store cannot be read or written', () => {
     await platform.flushIpc()
     expect([platform.sentTo(studio).length, platform.sentTo(other).length]).toEqual(sent)
     expect(studio.isVisible()).toBe(false)
+    expect(storeFile()).toBe(before)
     // One line for each of the two links, neither with any part of the link.
     expect(warn.mock.calls).toHaveLength(2)
     expect(new Set(warn.mock.calls.map((call) => call.join(' '))).size).toBe(1)

@@ -3,6 +3,7 @@ import * as platform from '../../../test/platform/control'
 import { IPC } from '@shared/channels'
 import { WEB_URL } from '@shared/constants'
 import { STORAGE_KEYS } from '@shared/storage-keys'
+import type { AuthState } from '@shared/types'
 
 const SIGNED_OUT = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
 
@@ -204,6 +205,86 @@ describe('a sign-in link while a session is stored', () => {
     await expect(openLoginPage()).rejects.toThrow('no browser')
     expect(persistAuthFromDeepLink(NEXT)).toBeNull()
     expect(getAuthState().token).toBe('mine')
+  })
+})
+
+describe('a sign-in link the store takes only in part', () => {
+  const PICTURE = encodeURIComponent('https://cdn.example/new.png')
+  const LINK = `orvantis://auth?token=secret-token&workspace_id=w2&profile_image=${PICTURE}`
+  const LINK_WRITES = 4
+  const EARLIER = `orvantis://auth?token=mine&workspace_id=w1&profile_image=${encodeURIComponent('https://old.example/p.png')}`
+  const SESSIONS = [
+    ['signed out', false],
+    ['signed in', true]
+  ] as const
+  /** What breaks once the token is written: the link's nth write, or reading the new sign-in back. */
+  const BREAKS = [
+    ['writing its token type', 2],
+    ['writing its workspace id', 3],
+    ['writing its picture', 4],
+    ['reading it back', 'read']
+  ] as const
+
+  function failure(code: string): Error {
+    return Object.assign(new Error(`${code}: failed at secret-token`), { code })
+  }
+
+  /** The session before the link, and the link against a store that breaks as asked (and at every later write). */
+  async function arrange(signedIn: boolean, breaksAt: number | 'read', laterWritesFail = false) {
+    const loaded = await load()
+    const { store } = loaded
+    if (signedIn) {
+      loaded.persistAuthFromDeepLink(EARLIER)
+      await loaded.openLoginPage()
+    }
+    const before = { file: JSON.stringify(store.store), state: loaded.getAuthState() }
+    const [realSet, realGet] = [store.set.bind(store), store.get.bind(store)]
+    let writes = 0
+    const writing = vi.spyOn(store, 'set').mockImplementation((...args: Parameters<typeof store.set>) => {
+      writes += 1
+      if (writes === breaksAt || (laterWritesFail && typeof breaksAt === 'number' && writes > breaksAt))
+        throw failure('ENOSPC')
+      realSet(...args)
+    })
+    const reading = vi.spyOn(store, 'get').mockImplementation(((key: string) => {
+      if (breaksAt === 'read' && writes === LINK_WRITES) throw failure('EIO')
+      return realGet(key)
+    }) as typeof store.get)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const win = openWindow()
+    const persist = (): AuthState | null => {
+      try {
+        return loaded.persistAuthFromDeepLink(LINK)
+      } finally {
+        writing.mockRestore()
+        reading.mockRestore()
+      }
+    }
+    return { ...loaded, before, persist, warn, win }
+  }
+
+  it.each(
+    SESSIONS.flatMap(([session, signedIn]) => BREAKS.map(([breaks, at]) => [session, breaks, signedIn, at] as const))
+  )(
+    '%s, the token written, then %s fails: null, the session as before, one warn line, nothing sent',
+    async (_session, _breaks, signedIn, breaksAt) => {
+      const { persist, store, getAuthState, before, warn, win } = await arrange(signedIn, breaksAt)
+      expect(persist()).toBeNull()
+      expect(JSON.stringify(store.store)).toBe(before.file)
+      expect(getAuthState()).toEqual(before.state)
+      const code = breaksAt === 'read' ? 'EIO' : 'ENOSPC'
+      expect(warn.mock.calls).toEqual([[`[auth] the sign-in could not be read or stored (${code})`]])
+      expect(platform.sentTo(win)).toEqual([])
+    }
+  )
+
+  it('says so, still without the token, when the earlier session cannot be put back', async () => {
+    const { persist, warn, win } = await arrange(true, 2, true)
+    expect(persist()).toBeNull()
+    expect(warn.mock.calls).toEqual([
+      ['[auth] the sign-in could not be read or stored (ENOSPC); the earlier sign-in could not be put back']
+    ])
+    expect(platform.sentTo(win)).toEqual([])
   })
 })
 

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { AuthState } from '@shared/types'
 import { sendToAllWindows } from '../deliver'
 import { openWebUrl } from '../external-url'
-import { storeDelete, storeGet, storeSet } from '../storage'
+import { store, storeDelete, storeGet, storeSet } from '../storage'
 
 const log = logger('[auth]')
 
@@ -90,9 +90,46 @@ function storeErrorCode(error: unknown): string {
   return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : 'unknown'
 }
 
+/** A key as the store file held it, the token in its stored (encrypted) form, so that it can be put back as is. */
+interface StoredValue {
+  key: string
+  held: boolean
+  raw: unknown
+}
+
+function storedValueOf(key: string): StoredValue {
+  return { key, held: store.has(key), raw: store.get(key) }
+}
+
+/** Best effort, each key on its own: answers whether every one of them is back as it was. */
+function putBack(values: readonly StoredValue[]): boolean {
+  let allBack = true
+  for (const { key, held, raw } of values) {
+    try {
+      if (held) store.set(key, raw)
+      else store.delete(key)
+    } catch {
+      allBack = false
+    }
+  }
+  return allBack
+}
+
+/** The keys a link writes, in order: a workspace or picture it does not carry leaves the stored one in place. */
+function sessionWrites(token: string, workspaceId: string | null, profileImage: string | null): [string, string][] {
+  const writes: [string, string][] = [
+    [STORAGE_KEYS.AUTH_TOKEN, token],
+    [STORAGE_KEYS.AUTH_TOKEN_TYPE, TOKEN_TYPE]
+  ]
+  if (workspaceId) writes.push([STORAGE_KEYS.WORKSPACE_ID, workspaceId])
+  if (profileImage) writes.push([STORAGE_KEYS.PROFILE_IMAGE, profileImage])
+  return writes
+}
+
 /**
  * Stores the sign-in that an orvantis://auth link carries and answers the new state; null for any link it
- * refuses (nothing is written then) and for a store that cannot be read or written. Never throws.
+ * refuses (nothing is written then) and for a store that cannot be read or written (the session stored before
+ * is then put back). Never throws.
  */
 export function persistAuthFromDeepLink(url: string): AuthState | null {
   if (typeof url !== 'string') return null
@@ -105,20 +142,28 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
   if (!token || !isUsableToken(token)) return null
   const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
   const profileImage = acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
+  // What this link has overwritten so far: a link not accepted puts it back, or its token alone would
+  // silently become the session at the next start.
+  const overwritten: StoredValue[] = []
   try {
     // The guard reads the store: a store that cannot be read refuses the link like one that cannot be written.
     if (!mayReplaceSession()) {
       log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
       return null
     }
-    storeSet(STORAGE_KEYS.AUTH_TOKEN, token)
-    storeSet(STORAGE_KEYS.AUTH_TOKEN_TYPE, TOKEN_TYPE)
-    if (workspaceId) storeSet(STORAGE_KEYS.WORKSPACE_ID, workspaceId)
-    if (profileImage) storeSet(STORAGE_KEYS.PROFILE_IMAGE, profileImage)
+    for (const [key, value] of sessionWrites(token, workspaceId, profileImage)) {
+      const earlier = storedValueOf(key)
+      storeSet(key, value)
+      overwritten.push(earlier)
+    }
     return getAuthState()
   } catch (error) {
+    const kept = overwritten.length === 0 || putBack(overwritten)
     // Only the code: the store's message can carry the value it was writing.
-    log.warn(`the sign-in could not be read or stored (${storeErrorCode(error)})`)
+    const code = storeErrorCode(error)
+    log.warn(
+      `the sign-in could not be read or stored (${code})${kept ? '' : '; the earlier sign-in could not be put back'}`
+    )
     return null
   }
 }
