@@ -63,6 +63,22 @@ export function barPaintedCentre(barBounds: Rectangle): Point {
   }
 }
 
+/** The painted bar inside a bar window; a horizontal pill may paint shorter than this, never longer. */
+export function barPaintedRect(barBounds: Rectangle): Rectangle {
+  const painted = paintedSize(barOrientationOf(barBounds))
+  return { x: barBounds.x + CONTROL_BAR_BLEED_X, y: barBounds.y + CONTROL_BAR_BLEED_Y, ...painted }
+}
+
+/** The painted bubble's bounding square inside a camera window. */
+export function cameraPaintedRect(cameraBounds: Rectangle): Rectangle {
+  return {
+    x: cameraBounds.x + CAMERA_BLEED,
+    y: cameraBounds.y + CAMERA_BLEED,
+    width: cameraBounds.width - 2 * CAMERA_BLEED,
+    height: cameraBounds.height - 2 * CAMERA_BLEED
+  }
+}
+
 /** The nearest edge of the work area; a centre beyond an edge has a negative distance to it and picks it. */
 export function nearestEdge(centre: Point, workArea: Rectangle): SnapEdge {
   const distances: Record<SnapEdge, number> = {

@@ -18,7 +18,13 @@ async function setup(displays: platform.DisplayInput[] = [SINGLE]) {
   platform.setDisplays(displays)
   const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
   const studio = await import('../studio/studio-window')
-  return { countdown, studio }
+  const bar = await import('../camera-group/control-bar-window')
+  const camera = await import('../camera-group/camera-preview-window')
+  return { countdown, studio, bar, camera }
+}
+
+function keepClearOf(win: object): string | null {
+  return new URL(platform.windowView(win).loads[0].url).searchParams.get('keepClear')
 }
 
 describe('countdown window', () => {
@@ -50,6 +56,35 @@ describe('countdown window', () => {
     studio.createStudioWindow().setPosition(2000, 100)
     const win = countdown.createCountdownWindow()
     expect(platform.windowView(win).state.bounds).toEqual({ x: 1440, y: 0, width: 2560, height: 1440 })
+  })
+
+  // The page's Stop keeps clear of the painted bar and bubble: their windows less the transparent bleed, in
+  // the countdown display's pixels, and only those on that display.
+  it.each<
+    [string, { bar?: platform.Rectangle; camera?: platform.Rectangle; studioAt?: [number, number] }, string | null]
+  >([
+    ['no bar and no bubble', {}, null],
+    [
+      'the idle bar and a medium bubble',
+      { bar: { x: 524, y: 786, width: 392, height: 84 }, camera: { x: 586, y: 538, width: 244, height: 244 } },
+      '530,796,380,64;598,550,220,220'
+    ],
+    ['a vertical bar', { bar: { x: 1342, y: 300, width: 84, height: 300 } }, '1348,310,72,280'],
+    [
+      "on the Studio's second display, the bubble left on the first",
+      {
+        studioAt: [2000, 100],
+        bar: { x: 2000, y: 1346, width: 392, height: 84 },
+        camera: { x: 20, y: 636, width: 244, height: 244 }
+      },
+      '566,1356,380,64'
+    ]
+  ])('tells its page where the bar and the bubble are painted: %s', async (_name, places, expected) => {
+    const { countdown, studio, bar, camera } = await setup([SINGLE, SECOND])
+    if (places.studioAt) studio.createStudioWindow().setPosition(...places.studioAt)
+    if (places.bar) bar.createControlWindow().setBounds(places.bar)
+    if (places.camera) camera.createCameraWindow().setBounds(places.camera)
+    expect(keepClearOf(countdown.createCountdownWindow())).toBe(expected)
   })
 
   it('replaces an earlier countdown and destroys each one once', async () => {

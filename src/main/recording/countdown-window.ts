@@ -4,6 +4,7 @@
 import type { BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import type { Bounds } from '../geometry'
+import type { PageQuery } from '../windows/page-loading'
 import { openOverlay, windowSlot } from '../windows/window-rules'
 
 const log = logger('[IPC]')
@@ -21,11 +22,12 @@ export function destroyCountdownWindow(): void {
 }
 
 /** Replaces any countdown with one over `bounds`; `onPageLost` hears of the live one's page being gone. */
-export function openCountdownWindow(bounds: Bounds, onPageLost: () => void): BrowserWindow {
+export function openCountdownWindow(bounds: Bounds, query: PageQuery, onPageLost: () => void): BrowserWindow {
   destroyCountdownWindow()
   const win: BrowserWindow = openOverlay({
     bounds,
     page: COUNTDOWN_PAGE,
+    query,
     options: { show: true, focusable: true },
     onPageLost: (why) => {
       if (getCountdownWindow() !== win) return

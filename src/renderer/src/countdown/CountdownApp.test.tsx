@@ -131,6 +131,27 @@ describe('CountdownApp', () => {
     expect(sent()).toEqual(['countdown.stopped'])
   })
 
+  // jsdom's window is 1024x768: the ring's column starts at y 258, so the Stop stands at 534 under the hint
+  // and at 198 above the ring.
+  it.each([
+    ['no query', '', 'under-hint', '534px'],
+    ['a bubble under the hint', '?keepClear=402,500,220,220', 'above-ring', '198px'],
+    ['a malformed query', '?keepClear=402,500,220', 'under-hint', '534px']
+  ])('places the Stop from the page query: %s', (_name, search, place, top) => {
+    window.history.replaceState(null, '', `/countdown.html${search}`)
+    try {
+      mount()
+      const stop = screen.getByRole('button', { name: 'Stop' })
+      expect({ place: stop.dataset.place, left: stop.style.left, top: stop.style.top }).toEqual({
+        place,
+        left: '512px',
+        top
+      })
+    } finally {
+      window.history.replaceState(null, '', '/')
+    }
+  })
+
   it.each([
     ['before the count ran out', 1500],
     ['between 0 and the finish', 3100]

@@ -10,15 +10,13 @@ import {
   STEP_MS,
   step
 } from './steps'
+import { HINT_GAP, HINT_LINE, STOP_HEIGHT, placeStop, readKeepClear, type Viewport } from './stop-place'
 
 export const BRAND_PURPLE = '#8c00ff'
 export const BORDER_PURPLE = '#5a00a8'
 export const FONT = '-apple-system, BlinkMacSystemFont, sans-serif'
 const NUMBER_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)'
 const NUMBER_SLIDE_PX = 70
-/** The hint under the ring, and the Stop under the hint. */
-const HINT_GAP = 24
-const STOP_GAP = 24
 
 // The page does without the compiled stylesheet; its keyframes travel with it (inline styles are allowed).
 const KEYFRAMES = `
@@ -68,13 +66,23 @@ const NUMBER_STYLE: CSSProperties = {
   fontVariantNumeric: 'tabular-nums'
 }
 
-const HINT_STYLE: CSSProperties = { marginTop: HINT_GAP, color: '#ffffff', fontSize: 14, fontWeight: 500 }
+// One fixed line, so that the column's height, and the Stop's places beside it, are known without measuring.
+const HINT_STYLE: CSSProperties = {
+  margin: `${HINT_GAP}px 0 0`,
+  lineHeight: `${HINT_LINE}px`,
+  color: '#ffffff',
+  fontSize: 14,
+  fontWeight: 500
+}
 
-// The Stop stands in the column under the hint, not at the display's bottom edge: the idle control bar and the
-// camera bubble keep to the edges of the work area (the bottom centre at first), where a Stop would cover them.
+// The Stop stands apart from the column, at the place that keeps it clear of the idle bar and the bubble.
 const STOP_STYLE: CSSProperties = {
-  marginTop: STOP_GAP,
-  padding: '10px 28px',
+  position: 'fixed',
+  transform: 'translateX(-50%)',
+  boxSizing: 'border-box',
+  height: STOP_HEIGHT,
+  padding: '0 28px',
+  whiteSpace: 'nowrap',
   border: 'none',
   borderRadius: 9999,
   background: BRAND_PURPLE,
@@ -87,6 +95,21 @@ const STOP_STYLE: CSSProperties = {
 }
 
 const CENTRE = RING_SIZE / 2
+
+function windowViewport(): Viewport {
+  return { width: window.innerWidth, height: window.innerHeight }
+}
+
+/** The page's size; the window covers its display and keeps its size, but the page follows it if it changes. */
+function useViewport(): Viewport {
+  const [viewport, setViewport] = useState(windowViewport)
+  useEffect(() => {
+    const onResize = (): void => setViewport(windowViewport())
+    window.addEventListener('resize', onResize)
+    return () => window.removeEventListener('resize', onResize)
+  }, [])
+  return viewport
+}
 
 /**
  * The full-display 3-2-1 before a recording begins. It reports exactly one outcome in its life: the finish,
@@ -102,6 +125,9 @@ export function CountdownApp(): ReactElement {
   const gateOpenRef = useRef(true)
   const finishTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null)
   const counting = count > 0 && !paused
+  const [keepClear] = useState(() => readKeepClear(window.location.search))
+  const viewport = useViewport()
+  const stopPlace = placeStop(viewport, keepClear)
 
   useEffect(() => {
     if (!counting) return
@@ -226,7 +252,12 @@ export function CountdownApp(): ReactElement {
         </div>
       </div>
       <p style={HINT_STYLE}>{paused ? 'Click Anywhere to Resume' : 'Click Anywhere to Pause'}</p>
-      <button type="button" style={STOP_STYLE} onClick={onStopClick}>
+      <button
+        type="button"
+        style={{ ...STOP_STYLE, left: stopPlace.centreX, top: stopPlace.top }}
+        onClick={onStopClick}
+        data-place={stopPlace.name}
+      >
         Stop
       </button>
     </div>
