@@ -1,7 +1,7 @@
 // The built countdown in Chromium over a whole display, under its content policy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserSuite, findChromium, launchHarness, type Harness } from './harness'
-import { boxesOf, onDesktop, outside, shoot, WINDOW_SIZES, type Desktop } from './overlay-kit'
+import { boxesOf, onDesktop, outside, shoot, WINDOW_SIZES, type Box, type Desktop } from './overlay-kit'
 
 const chromiumPath = findChromium()
 
@@ -49,6 +49,38 @@ describe.skipIf(!chromiumPath)(browserSuite('countdown in Chromium', chromiumPat
       }
     }
   )
+
+  // What the host sends for a 1440x900 display with a 70 px Dock: the idle bar and the bubble above it.
+  const BAR = { x: 530, y: 726, width: 380, height: 64 }
+  const overlapping = (a: Box, b: typeof BAR): boolean =>
+    a.left < b.x + b.width && b.x < a.right && a.top < b.y + b.height && b.y < a.bottom
+  it.each([
+    ['a medium bubble', [BAR, { x: 610, y: 494, width: 220, height: 220 }], 'above-ring'],
+    ['a large bubble', [BAR, { x: 570, y: 414, width: 300, height: 300 }], 'above-ring'],
+    ['a bubble dragged over the count', [BAR, { x: 570, y: 300, width: 300, height: 300 }], 'left']
+  ] as const)('keeps the Stop clear of the bar and %s, readable', async (name, keepClear, place) => {
+    const query = { keepClear: keepClear.map((r) => [r.x, r.y, r.width, r.height].join(',')).join(';') }
+    const countdown = await harness.openPage('countdown', { viewport: WINDOW_SIZES.display, query })
+    try {
+      await onDesktop(countdown.page, 'dark')
+      await shoot(countdown.page, `countdown-keep-clear-${name.replaceAll(' ', '-')}`)
+      const [stop] = await boxesOf(countdown.page, 'button')
+      expect(await countdown.page.getAttribute('button', 'data-place')).toBe(place)
+      expect(keepClear.filter((rect) => overlapping(stop, rect))).toEqual([])
+      expect(outside([stop], WINDOW_SIZES.display)).toEqual([])
+      if (place === 'above-ring') {
+        const [ring] = await boxesOf(countdown.page, '[data-testid="countdown-overlay"] svg')
+        expect(ring.top - stop.bottom).toBeCloseTo(24, 0)
+      }
+      // The button is laid out at its height and its label fits inside the room kept for it.
+      expect(stop.bottom - stop.top).toBe(36)
+      expect(stop.right - stop.left).toBeLessThan(120)
+      await countdown.page.click('button')
+      expect(countdown.calls().map((call) => call.path)).toEqual(['countdown.stopped'])
+    } finally {
+      await countdown.close()
+    }
+  })
 
   it('sends the stop once for Escape and the Stop button together', async () => {
     const countdown = await harness.openPage('countdown', { viewport: WINDOW_SIZES.display })
