@@ -1,9 +1,11 @@
 // Where the control bar and the camera bubble land, measured in the desktop picture's pixels as the user sees
 // them: the bar's painted pill against the work area's edge and the painted bubble against the pill, at the
-// first-run place and snapped to each edge; and the countdown over the idle bar, its Stop clear of bar and bubble.
+// first-run place and snapped to each edge; and the countdown over the idle bar, its Stop clear of bar and bubble
+// on smaller and larger displays, with a medium and a large bubble, and with the bar snapped to the top.
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
+import type * as platform from '../platform/control'
 import { browserSuite } from '../browser/harness'
 import { patternColourAt, type Rgb } from '../browser/pattern-display'
 import { signedInStudio, turnCameraOn } from './roads'
@@ -102,8 +104,7 @@ function measureGaps(png: PNG, edge: Edge, bar: Rect, bubble: Rect): Gaps {
 }
 
 /** Where a drag must bring the pill's middle so that the snap picks this edge. */
-function dragTarget(edge: Edge): Point {
-  const area = WORK_AREA
+function dragTarget(edge: Edge, area: Rect = WORK_AREA): Point {
   const middle = { x: area.x + area.width / 2, y: area.y + area.height / 2 }
   return {
     bottom: { x: middle.x, y: area.y + area.height - 60 },
@@ -202,6 +203,66 @@ describe.skipIf(!chromiumPath)(browserSuite('overlay geometry on the desktop', c
       }
       const expected = { edge: SNAP_GAP, bubble: CAM_GAP }
       expect(measured).toEqual({ bottom: expected, left: expected, top: expected, right: expected })
+    },
+    ROAD_TIMEOUT_MS
+  )
+})
+
+/** A 1440x900 Mac with its 25 px menu bar and a 70 px Dock along the bottom. */
+const MAC_WITH_DOCK: platform.DisplayInput = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1440, height: 900 },
+  workArea: { x: 0, y: 25, width: 1440, height: 805 },
+  scaleFactor: 1,
+  label: 'Built-in Display'
+}
+/** The bubble's window for each size button: the painted diameter and its transparent margin on each side. */
+const BUBBLE_WINDOW_SIDE = { Medium: 220 + 2 * 12, Large: 300 + 2 * 12 } as const
+
+describe.skipIf(!chromiumPath)(browserSuite("the countdown's Stop beside the idle group", chromiumPath), () => {
+  it.each([
+    ['1440x900 with a Dock, medium bubble', MAC_WITH_DOCK, 'Medium', 'bottom', 'above-ring'],
+    ['1440x900 with a Dock, large bubble', MAC_WITH_DOCK, 'Large', 'bottom', 'above-ring'],
+    ['1920x1080, large bubble', MAC_DISPLAY, 'Large', 'bottom', 'above-ring'],
+    ['1920x1080, bar snapped to the top, large bubble', MAC_DISPLAY, 'Large', 'top', 'under-hint']
+  ] as const)(
+    '%s: the Stop covers neither the bar nor the bubble and stays by the count',
+    async (name, display, size, edge, place) => {
+      const run = await startDesktop({
+        displays: [display],
+        picturesDir: pictures(`countdown-stop-${name.replace(/[^0-9a-z]+/gi, '-')}`)
+      })
+      const studio = await signedInStudio(run)
+      const idleBar = await run.waitForWindow('control-bar', { visible: true })
+      await turnCameraOn(run, studio)
+      const bubble = await run.waitForWindow('camera-preview', { visible: true })
+      await bubble.page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0)
+      if (bubble.bounds().width !== BUBBLE_WINDOW_SIDE[size]) {
+        await bubble.page.getByTestId('bubble').hover()
+        await bubble.page.getByRole('button', { name: size, exact: true }).click()
+        await run.waitFor(() => bubble.bounds().width === BUBBLE_WINDOW_SIDE[size], `the bubble at ${size}`)
+      }
+      // The snap takes the stored size along, so the bubble hangs below a bar at the top.
+      if (edge === 'top') await dragGrip(idleBar, dragTarget(edge, display.workArea ?? display.bounds))
+      await landed(run, idleBar, bubble)
+
+      await studio.page.getByRole('button', { name: /^Start Recording/ }).click()
+      const countdown = await run.waitForWindow('countdown', { visible: true, timeoutMs: 20_000 })
+      await countdown.page.getByTestId('count').waitFor()
+      await shot(run, 'countdown')
+      const stop = await screenBox(countdown, 'button')
+      const painted = {
+        bar: await screenBox(idleBar, '[data-testid="control-bar"]'),
+        bubble: await screenBox(bubble, '[data-testid="bubble"]')
+      }
+      if (edge === 'top') expect(painted.bar.y, 'the bar at the top').toBeLessThan(painted.bubble.y)
+      expect(overlaps(stop, painted.bar), 'Stop over the bar').toBe(false)
+      expect(overlaps(stop, painted.bubble), 'Stop over the bubble').toBe(false)
+      expect(await countdown.page.getByRole('button', { name: 'Stop' }).getAttribute('data-place')).toBe(place)
+      const ring = await screenBox(countdown, '[data-testid="countdown-overlay"] svg')
+      const fromRing = Math.max(ring.y - (stop.y + stop.height), stop.y - (ring.y + ring.height))
+      expect(fromRing, 'the Stop near the count').toBeLessThan(100)
+      expect(countdown.consoleErrors()).toEqual([])
     },
     ROAD_TIMEOUT_MS
   )
