@@ -1,8 +1,10 @@
 /**
- * Reads the frame times out of a WebM file as a recorder writes it (one video track; segment and clusters may
- * have an unknown size), so the benchmark can tell how many frames per second the encoder really produced.
+ * Reads the frame times out of a WebM file as a recorder writes it (one track; segment and clusters may have an
+ * unknown size), so a benchmark can tell how many frames per second the encoder really produced and a test can
+ * judge a recording by the times its pieces hold rather than by when they happened to arrive.
  *
  *   webmFrameTimesMs(Buffer.concat(pieces.map((piece) => piece.data)))   // [0, 33, 67, ...]
+ *   webmFrameTimesByPiece(pieces.map((piece) => piece.data))             // [[0, 33, ...], [500, ...], ...]
  */
 
 const SEGMENT = 0x18538067
@@ -40,9 +42,14 @@ function readUnsigned(bytes: Buffer, at: number, length: number): number {
   return value
 }
 
-/** The presentation time in ms of every block in the file, in file order; a torn tail is ignored. */
-export function webmFrameTimesMs(bytes: Buffer): number[] {
-  const times: number[] = []
+interface BlockTime {
+  /** Where the block's element starts in the file. */
+  offset: number
+  timeMs: number
+}
+
+function webmBlocks(bytes: Buffer): BlockTime[] {
+  const blocks: BlockTime[] = []
   let clusterTime = 0
   let at = 0
   while (at < bytes.length) {
@@ -59,11 +66,42 @@ export function webmFrameTimesMs(bytes: Buffer): number[] {
     if (id.value === CLUSTER_TIMECODE) clusterTime = readUnsigned(bytes, body, size.value)
     if (id.value === SIMPLE_BLOCK || id.value === BLOCK) {
       const track = readVint(bytes, body, false)
-      if (track) times.push(clusterTime + bytes.readInt16BE(body + track.length))
+      if (track) blocks.push({ offset: at, timeMs: clusterTime + bytes.readInt16BE(body + track.length) })
     }
     at = body + size.value
   }
-  return times
+  return blocks
+}
+
+/** The presentation time in ms of every block in the file, in file order; a torn tail is ignored. */
+export function webmFrameTimesMs(bytes: Buffer): number[] {
+  return webmBlocks(bytes).map((block) => block.timeMs)
+}
+
+/**
+ * The pieces of one recorder joined in order, read as one file: for each piece, the times of the blocks that
+ * begin in it (a piece is a cut of the recorder's byte stream, so a block may run on into the next piece).
+ */
+export function webmFrameTimesByPiece(pieces: Buffer[]): number[][] {
+  const ends: number[] = []
+  let end = 0
+  for (const piece of pieces) ends.push((end += piece.length))
+  const byPiece: number[][] = pieces.map(() => [])
+  let piece = 0
+  for (const block of webmBlocks(Buffer.concat(pieces))) {
+    while (block.offset >= ends[piece]) piece += 1
+    byPiece[piece].push(block.timeMs)
+  }
+  return byPiece
+}
+
+/** The longest step between one block time and the next in file order; 0 with fewer than two. */
+export function longestStepMs(timesMs: number[]): number {
+  let longest = 0
+  for (let index = 1; index < timesMs.length; index++) {
+    longest = Math.max(longest, timesMs[index] - timesMs[index - 1])
+  }
+  return longest
 }
 
 /** Frames per second over the span the frame times cover; NaN with fewer than two frames. */
@@ -71,4 +109,27 @@ export function framesPerSecond(timesMs: number[]): number {
   if (timesMs.length < 2) return Number.NaN
   const span = Math.max(...timesMs) - Math.min(...timesMs)
   return span > 0 ? ((timesMs.length - 1) * 1000) / span : Number.NaN
+}
+
+/** How a recorder's pieces reached the server: the bytes and the worker's recording clock when it sent them. */
+export interface SentPiece {
+  data: Buffer
+  timestamp: number
+}
+
+export interface PieceTimeline {
+  /** Every block time of the joined pieces, in file order. */
+  timesMs: number[]
+  /**
+   * How far the latest block of any piece is timed past the worker's clock when that piece went out: a piece
+   * cannot hold what was recorded after it left, so only the two clocks' small disagreement shows here.
+   */
+  pastClockMs: number
+}
+
+/** The recorder's pieces joined in order, read by the times they hold. */
+export function pieceTimeline(pieces: SentPiece[]): PieceTimeline {
+  const byPiece = webmFrameTimesByPiece(pieces.map((piece) => piece.data))
+  const past = pieces.flatMap((piece, index) => byPiece[index].map((at) => at - piece.timestamp))
+  return { timesMs: byPiece.flat(), pastClockMs: past.length > 0 ? Math.max(...past) : Number.NaN }
 }

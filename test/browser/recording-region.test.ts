@@ -6,10 +6,10 @@ import { UNUSABLE_REGION_MESSAGE } from '@renderer/recording/region-crop'
 import type { FrameRecord } from '../server/socket'
 import { browserSuite, findChromium } from './harness'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'
-import { framesPerSecond, webmFrameTimesMs } from './bench-upload-webm'
+import { pieceTimeline } from './bench-upload-webm'
 import {
-  DURATION_TOLERANCE_MS,
   command,
+  cropFrames,
   decodeWebm,
   prepareAndBegin,
   prepareCommand,
@@ -22,13 +22,12 @@ const chromiumPath = findChromium()
 const DISPLAY: PatternSize = { width: 1280, height: 720 }
 const CHUNK_MS = 500
 const RECORD_MS = 2500
-/**
- * On a loaded machine the encoder takes its first frame late, so the file may fall short of the span measured
- * between the begin and the stop by more than it can run over it.
- */
-const LATE_START_SLACK_MS = 1200
-/** The pattern redraws every 50 ms, so its canvas gives about 20 frames a second; the crop must keep pace. */
-const MIN_FRAME_RATE = 16
+/** How far a frame's time may run past the worker's clock when its piece went out (two clocks read apart). */
+const CLOCK_SLACK_MS = 250
+/** The file keeps frame times in whole milliseconds. */
+const TIME_ROUNDING_MS = 1
+/** The decoder's length of a file is its last frame's time plus that frame's showing, at most a starved frame's. */
+const LAST_FRAME_SLACK_MS = 250
 /** Points this close to a quadrant edge may blend both colours after chroma subsampling. */
 const EDGE_MARGIN = 6
 const DECODE_TIMEOUT_MS = 10_000
@@ -104,15 +103,14 @@ function screenFile(rig: WorkerRig): Buffer {
 describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPath), () => {
   const rig = useWorkerRig()
 
-  async function recordRegion(region: RecordingRegion, cameraOn: boolean): Promise<number> {
+  async function recordRegion(region: RecordingRegion, cameraOn: boolean): Promise<void> {
     const { socket } = rig.server
     const worker = await rig.openWorker({ media: { pattern: DISPLAY } })
-    const beganAt = await prepareAndBegin(rig, worker, { region, cameraOn, chunkDuration: CHUNK_MS })
+    await prepareAndBegin(rig, worker, { region, cameraOn, chunkDuration: CHUNK_MS })
     await sleep(RECORD_MS)
-    const stoppedAt = await command(worker, { cmd: 'stop', isDeleted: false })
+    await command(worker, { cmd: 'stop', isDeleted: false })
     await socket.waitForEvent((event) => event.event === 'stop-recording', 10_000)
     await worker.waitForCall('windows.recordingHide')
-    return stoppedAt - beganAt
   }
 
   it.each([
@@ -131,7 +129,7 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
     'region (100, 60, 400, 300) on a display of $display: $frames frames of only that area',
     async ({ displayWidth, displayHeight, scale, size: [width, height] }) => {
       const region: RecordingRegion = { x: 100, y: 60, w: 400, h: 300, displayWidth, displayHeight }
-      const recordedMs = await recordRegion(region, scale === 1)
+      await recordRegion(region, scale === 1)
 
       const file = screenFile(rig)
       const originX = region.x * scale
@@ -143,10 +141,22 @@ describe.skipIf(!chromiumPath)(browserSuite('custom-area recording', chromiumPat
         ([x, y], index) => !colourNear(decoded.colours[index], patternColourAt(x + originX, y + originY, DISPLAY), 24)
       )
       expect(wrong).toEqual([])
-      expect(decoded.durationSeconds * 1000).toBeGreaterThanOrEqual(recordedMs - LATE_START_SLACK_MS)
-      expect(decoded.durationSeconds * 1000).toBeLessThanOrEqual(recordedMs + DURATION_TOLERANCE_MS)
-      expect(framesPerSecond(webmFrameTimesMs(file))).toBeGreaterThanOrEqual(MIN_FRAME_RATE)
-
+      // The crop keeps the capture's pace: one frame out for each frame in, at its time (a frame read as the
+      // stop came may go unwritten). The file holds the crop's frames at the crop's times, and plays to its last
+      // frame.
+      const crop = await cropFrames(rig.worker)
+      expect(crop.read.length).toBeGreaterThan(1)
+      expect(crop.written).toEqual(crop.read.slice(0, crop.written.length))
+      expect(crop.read.length - crop.written.length).toBeLessThanOrEqual(1)
+      const timeline = pieceTimeline(rig.server.socket.frames('screen').map((record) => record.frame))
+      expect(timeline.timesMs.length).toBeLessThanOrEqual(crop.written.length)
+      expect(timeline.timesMs).toEqual([...timeline.timesMs].sort((a, b) => a - b))
+      expect(timeline.pastClockMs).toBeLessThanOrEqual(CLOCK_SLACK_MS)
+      const writtenSpanMs = (crop.written[crop.written.length - 1] - crop.written[0]) / 1000
+      expect(Math.max(...timeline.timesMs)).toBeLessThanOrEqual(writtenSpanMs + TIME_ROUNDING_MS)
+      expect(Math.abs(decoded.durationSeconds * 1000 - Math.max(...timeline.timesMs))).toBeLessThanOrEqual(
+        LAST_FRAME_SLACK_MS
+      )
       // The camera is recorded whole, as without a region.
       if (scale === 1) {
         const camera = Buffer.concat(rig.server.socket.frames('camera').map((record) => record.frame.data))

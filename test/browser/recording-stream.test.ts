@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
 import { browserSuite, findChromium } from './harness'
+import { longestStepMs, pieceTimeline } from './bench-upload-webm'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -31,10 +32,11 @@ const CHUNK_MS = 500
 const RECORD_SPAN_MS = 1100
 const PAUSE_SPAN_MS = 2000
 /**
- * A paused recorder may still hand over one piece: what the encoder held of the frames captured just before the
- * pause (on a loaded machine it runs up to a slice behind the capture).
+ * How far a block's time may run past the worker's clock when its piece went out: the recorder's and the
+ * worker's reading of the pause differ by the moments between their two calls. A recorder that kept recording
+ * through the pause runs past it by the whole pause.
  */
-const PIECES_AFTER_PAUSE = 1
+const CLOCK_SLACK_MS = 250
 
 describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromiumPath), () => {
   const rig = useWorkerRig()
@@ -91,15 +93,22 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
     const timestamps = frames.map((record) => record.frame.timestamp)
     expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
 
-    // The pause: every recorder paused and resumed, no pieces but the encoder's tail in between (judged by the
-    // order of deliveries and pause calls, not by when they happened), and the clock left it out.
+    // The pause, judged by the times the pieces hold, not by when they were delivered: every recorder paused and
+    // resumed once; no block is timed after the worker's clock when its piece went out (the clock stands still
+    // through the pause, so what a recorder hands over while paused is only the encoder's tail of the frames
+    // before it); and the file's timeline steps over the pause rather than holding it.
     const recorders = [...new Set(tapped.map((piece) => piece.recorder))]
     expect(recorders).toHaveLength(KINDS.length)
     const calls = await recorderCalls(worker)
     for (const recorder of recorders) {
       expect(calls.filter((call) => call.recorder === recorder).map((call) => call.call)).toEqual(['pause', 'resume'])
-      const whilePaused = tapped.filter((piece) => piece.recorder === recorder && piece.whilePaused)
-      expect(whilePaused.length).toBeLessThanOrEqual(PIECES_AFTER_PAUSE)
+    }
+    for (const kind of KINDS) {
+      const timeline = pieceTimeline(socket.frames(kind).map((record) => record.frame))
+      expect(timeline.timesMs.length, `${kind} blocks`).toBeGreaterThan(0)
+      expect(timeline.pastClockMs, `${kind}: the latest block past the clock`).toBeLessThanOrEqual(CLOCK_SLACK_MS)
+      expect(longestStepMs(timeline.timesMs), `${kind}: the longest step`).toBeLessThan(PAUSE_SPAN_MS / 2)
+      expect(timeline.timesMs).toEqual([...timeline.timesMs].sort((a, b) => a - b))
     }
     expect(Math.max(...timestamps)).toBeLessThan(recordedMs + CHUNK_MS)
     const { durationSeconds } = stopEvent.payload as { durationSeconds: number }

@@ -12,9 +12,10 @@
  *
  * The recorder tap (a context init script) wraps the page's `MediaRecorder` so that every piece a recorder
  * delivers is noted in the page, in delivery order, with its kind, size, SHA-256, delivery time and whether its
- * recorder had been asked to pause or stop by then (recorders are numbered in the order they are made), and every
+ * recorder had been asked to stop by then (recorders are numbered in the order they are made), and every
  * "[Chunk] ✓ ack" line the worker logs is noted with its time: `recorderPieces(worker)`, `ackTimes(worker)`;
- * every pause and resume asked of a recorder is noted in order: `recorderCalls(worker)`.
+ * every pause and resume asked of a recorder is noted in order: `recorderCalls(worker)`; the timestamps of the
+ * frames a region crop reads from the capture and of those it writes out, in order: `cropFrames(worker)`.
  */
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll } from 'vitest'
@@ -42,8 +43,6 @@ export interface TappedPiece {
   at: number
   /** Delivered after its recorder was asked to stop. */
   afterStop: boolean
-  /** Delivered while its recorder stood paused (asked to pause and not yet to resume). */
-  whilePaused: boolean
 }
 
 /** Smaller trailing pieces of a stopping recorder hold no media; the worker drops them. */
@@ -63,7 +62,7 @@ export interface TappedAck {
 const RECORDER_TAP = String.raw`(() => {
   const Original = window.MediaRecorder
   if (!Original || window.__recorderTap) return
-  const tap = { pieces: [], reads: [], acks: [], calls: [] }
+  const tap = { pieces: [], reads: [], acks: [], calls: [], cropIn: [], cropOut: [] }
   Object.defineProperty(window, '__recorderTap', { value: tap })
   let nextId = 0
   const hex = (buffer) => [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('')
@@ -74,7 +73,6 @@ const RECORDER_TAP = String.raw`(() => {
       ? 'audio'
       : options && options.videoBitsPerSecond === 1500000 ? 'camera' : 'screen'
     let stopAsked = false
-    let paused = false
     const stop = recorder.stop.bind(recorder)
     recorder.stop = () => {
       stopAsked = true
@@ -82,19 +80,17 @@ const RECORDER_TAP = String.raw`(() => {
     }
     const pause = recorder.pause.bind(recorder)
     recorder.pause = () => {
-      paused = true
       tap.calls.push({ recorder: id, call: 'pause' })
       return pause()
     }
     const resume = recorder.resume.bind(recorder)
     recorder.resume = () => {
-      paused = false
       tap.calls.push({ recorder: id, call: 'resume' })
       return resume()
     }
     recorder.addEventListener('dataavailable', (event) => {
       const entry = {
-        recorder: id, kind, size: event.data.size, sha256: '', at: Date.now(), afterStop: stopAsked, whilePaused: paused
+        recorder: id, kind, size: event.data.size, sha256: '', at: Date.now(), afterStop: stopAsked
       }
       tap.pieces.push(entry)
       tap.reads.push(event.data.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-256', bytes)).then((digest) => {
@@ -102,6 +98,43 @@ const RECORDER_TAP = String.raw`(() => {
       }))
     })
     return recorder
+  }
+  // A region crop reads the capture's frames from a track processor and writes its own into a track generator.
+  const Processor = window.MediaStreamTrackProcessor
+  if (Processor) {
+    window.MediaStreamTrackProcessor = function TappedProcessor(init) {
+      const processor = new Processor(init)
+      const readable = processor.readable
+      const getReader = readable.getReader.bind(readable)
+      readable.getReader = (...args) => {
+        const reader = getReader(...args)
+        const read = reader.read.bind(reader)
+        reader.read = () => read().then((result) => {
+          if (!result.done) tap.cropIn.push(result.value.timestamp)
+          return result
+        })
+        return reader
+      }
+      return processor
+    }
+  }
+  const Generator = window.MediaStreamTrackGenerator
+  if (Generator) {
+    window.MediaStreamTrackGenerator = function TappedGenerator(init) {
+      const generator = new Generator(init)
+      const writable = generator.writable
+      const getWriter = writable.getWriter.bind(writable)
+      writable.getWriter = () => {
+        const writer = getWriter()
+        const write = writer.write.bind(writer)
+        writer.write = (frame) => {
+          tap.cropOut.push(frame.timestamp)
+          return write(frame)
+        }
+        return writer
+      }
+      return generator
+    }
   }
   TappedRecorder.prototype = Original.prototype
   TappedRecorder.isTypeSupported = (type) => Original.isTypeSupported(type)
@@ -272,6 +305,19 @@ export interface TappedCall {
 /** Every pause and resume asked of a recorder, in order. */
 export async function recorderCalls(worker: HarnessPage): Promise<TappedCall[]> {
   return worker.page.evaluate('window.__recorderTap.calls') as Promise<TappedCall[]>
+}
+
+export interface CropFrames {
+  /** Microseconds, as the capture stamped them. */
+  read: number[]
+  written: number[]
+}
+
+/** The timestamps of every frame a region crop read from the capture and wrote out, in order. */
+export async function cropFrames(worker: HarnessPage): Promise<CropFrames> {
+  return worker.page.evaluate(
+    '({ read: window.__recorderTap.cropIn, written: window.__recorderTap.cropOut })'
+  ) as Promise<CropFrames>
 }
 
 export async function ackTimes(worker: HarnessPage): Promise<TappedAck[]> {

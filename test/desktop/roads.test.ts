@@ -20,14 +20,19 @@ import {
 } from './roads'
 import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, sleep, type Desktop, type DesktopWindow } from './runner'
 import { decodeWebm, joinStream } from './video'
+import { longestStepMs, pieceTimeline } from '../browser/bench-upload-webm'
 import { desktopPerTest, pictures, road } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
 const CHUNK_MS = 1000
 const RUN_MS = 4000
 const PAUSE_MS = 1500
-/** The joined file against the worker's whole-second length: one piece, plus the rounding to a second. */
-const LENGTH_TOLERANCE_S = CHUNK_MS / 1000 + 0.5
+/** The worker's length is whole seconds, halves up. */
+const ROUNDING_MS = 500
+/** How far a frame's time may run past the worker's clock when its piece went out (two clocks read apart). */
+const CLOCK_SLACK_MS = 250
+/** The decoder's length of a file is its last frame's time plus that frame's showing, at most a starved frame's. */
+const LAST_FRAME_SLACK_MS = 250
 /**
  * Half a second of rounding, plus the time the pause's and the stop's clicks take to act on a loaded machine
  * (a click waits for the button to be ready), which the script's own clock cannot see.
@@ -73,14 +78,26 @@ describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath),
       const screen = await decodeWebm(run.context, joinStream(frames, 'screen').bytes)
       expect({ width: screen.width, height: screen.height }).toEqual(recorded.size)
       const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
+      // The joined pieces, read by the times they hold: in order, nothing timed after the worker's clock when
+      // its piece went out (so neither the pause nor anything after the stop is in the file), the pause stepped
+      // over, and the decoder plays each file to its last frame. How much of the capture a starved encoder got
+      // through is not the recording's length.
       for (const [what, media] of [
         ['screen', screen],
         ['camera', camera]
       ] as const) {
+        const timeline = pieceTimeline(joinStream(frames, what).pieces)
+        const lastMs = Math.max(...timeline.timesMs)
+        expect(timeline.timesMs, `${what} frame times`).toEqual([...timeline.timesMs].sort((a, b) => a - b))
+        expect(timeline.pastClockMs, `${what}: the latest frame past the clock`).toBeLessThanOrEqual(CLOCK_SLACK_MS)
+        expect(longestStepMs(timeline.timesMs), `${what}: the longest step`).toBeLessThan(PAUSE_MS / 2)
+        expect(lastMs, `${what}: against the recorded ${recorded.durationSeconds} s`).toBeLessThanOrEqual(
+          recorded.durationSeconds * 1000 + ROUNDING_MS + CLOCK_SLACK_MS
+        )
         expect(
-          Math.abs(media.duration - recorded.durationSeconds),
-          `${what} ${media.duration} s against the recorded ${recorded.durationSeconds} s`
-        ).toBeLessThanOrEqual(LENGTH_TOLERANCE_S)
+          Math.abs(media.duration * 1000 - lastMs),
+          `${what} plays ${media.duration} s, its last frame is at ${lastMs} ms`
+        ).toBeLessThanOrEqual(LAST_FRAME_SLACK_MS)
       }
       // What the clicks measured, the pause left out, give or take the rounding and a click crossing late.
       expect(Math.abs(recorded.durationSeconds - recorded.clickedSeconds)).toBeLessThanOrEqual(CLICK_SLACK_S)

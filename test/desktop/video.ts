@@ -13,12 +13,16 @@ export interface DecodedMedia {
 }
 
 /** Every piece of one stream, in sequence order, each sequence number once. */
-export function joinStream(frames: FrameRecord[], type: FramePayload['type']): { bytes: Buffer; seqs: number[] } {
+export function joinStream(
+  frames: FrameRecord[],
+  type: FramePayload['type']
+): { bytes: Buffer; seqs: number[]; pieces: FramePayload[] } {
   const ofType = frames.filter((record) => record.frame.type === type)
-  const ordered = [...ofType].sort((a, b) => a.frame.metadata.seq - b.frame.metadata.seq)
+  const pieces = [...ofType].map((record) => record.frame).sort((a, b) => a.metadata.seq - b.metadata.seq)
   return {
-    bytes: Buffer.concat(ordered.map((record) => record.frame.data)),
-    seqs: ordered.map((record) => record.frame.metadata.seq)
+    bytes: Buffer.concat(pieces.map((piece) => piece.data)),
+    seqs: pieces.map((piece) => piece.metadata.seq),
+    pieces
   }
 }
 
