@@ -95,15 +95,6 @@ export function webmFrameTimesByPiece(pieces: Buffer[]): number[][] {
   return byPiece
 }
 
-/** The longest step between one block time and the next in file order; 0 with fewer than two. */
-export function longestStepMs(timesMs: number[]): number {
-  let longest = 0
-  for (let index = 1; index < timesMs.length; index++) {
-    longest = Math.max(longest, timesMs[index] - timesMs[index - 1])
-  }
-  return longest
-}
-
 /** Frames per second over the span the frame times cover; NaN with fewer than two frames. */
 export function framesPerSecond(timesMs: number[]): number {
   if (timesMs.length < 2) return Number.NaN

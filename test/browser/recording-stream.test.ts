@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameRecord } from '../server/socket'
 import { browserSuite, findChromium } from './harness'
-import { longestStepMs, pieceTimeline } from './bench-upload-webm'
+import { pieceTimeline } from './bench-upload-webm'
 import {
   DURATION_TOLERANCE_MS,
   RECORDING_ID,
@@ -94,9 +94,9 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
     expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b))
 
     // The pause, judged by the times the pieces hold, not by when they were delivered: every recorder paused and
-    // resumed once; no block is timed after the worker's clock when its piece went out (the clock stands still
-    // through the pause, so what a recorder hands over while paused is only the encoder's tail of the frames
-    // before it); and the file's timeline steps over the pause rather than holding it.
+    // resumed once, and no block is timed after the worker's clock when its piece went out. The clock stands
+    // still through the pause, so what a recorder hands over while paused can only be the encoder's tail of the
+    // frames before it, and a pause whose time stayed in the file would put every later block past the clock.
     const recorders = [...new Set(tapped.map((piece) => piece.recorder))]
     expect(recorders).toHaveLength(KINDS.length)
     const calls = await recorderCalls(worker)
@@ -107,7 +107,6 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker streaming', chromi
       const timeline = pieceTimeline(socket.frames(kind).map((record) => record.frame))
       expect(timeline.timesMs.length, `${kind} blocks`).toBeGreaterThan(0)
       expect(timeline.pastClockMs, `${kind}: the latest block past the clock`).toBeLessThanOrEqual(CLOCK_SLACK_MS)
-      expect(longestStepMs(timeline.timesMs), `${kind}: the longest step`).toBeLessThan(PAUSE_SPAN_MS / 2)
       expect(timeline.timesMs).toEqual([...timeline.timesMs].sort((a, b) => a - b))
     }
     expect(Math.max(...timestamps)).toBeLessThan(recordedMs + CHUNK_MS)

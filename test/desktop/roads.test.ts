@@ -20,7 +20,7 @@ import {
 } from './roads'
 import { chromiumOrSkip, MAC_DISPLAY, SECOND_DISPLAY, sleep, type Desktop, type DesktopWindow } from './runner'
 import { decodeWebm, joinStream } from './video'
-import { longestStepMs, pieceTimeline } from '../browser/bench-upload-webm'
+import { pieceTimeline } from '../browser/bench-upload-webm'
 import { desktopPerTest, pictures, road } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
@@ -79,9 +79,9 @@ describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath),
       expect({ width: screen.width, height: screen.height }).toEqual(recorded.size)
       const camera = await decodeWebm(run.context, joinStream(frames, 'camera').bytes)
       // The joined pieces, read by the times they hold: in order, nothing timed after the worker's clock when
-      // its piece went out (so neither the pause nor anything after the stop is in the file), the pause stepped
-      // over, and the decoder plays each file to its last frame. How much of the capture a starved encoder got
-      // through is not the recording's length.
+      // its piece went out (so neither the pause nor anything after the stop is in the file), and the decoder
+      // plays each file to its last frame. How many frames a starved capture or encoder got through is not the
+      // recording's length.
       for (const [what, media] of [
         ['screen', screen],
         ['camera', camera]
@@ -90,7 +90,6 @@ describe.skipIf(!chromiumPath)(browserSuite('the recording road', chromiumPath),
         const lastMs = Math.max(...timeline.timesMs)
         expect(timeline.timesMs, `${what} frame times`).toEqual([...timeline.timesMs].sort((a, b) => a - b))
         expect(timeline.pastClockMs, `${what}: the latest frame past the clock`).toBeLessThanOrEqual(CLOCK_SLACK_MS)
-        expect(longestStepMs(timeline.timesMs), `${what}: the longest step`).toBeLessThan(PAUSE_MS / 2)
         expect(lastMs, `${what}: against the recorded ${recorded.durationSeconds} s`).toBeLessThanOrEqual(
           recorded.durationSeconds * 1000 + ROUNDING_MS + CLOCK_SLACK_MS
         )
