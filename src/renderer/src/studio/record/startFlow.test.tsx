@@ -167,9 +167,13 @@ async function emit(path: Parameters<FakeOv['emit']>[0], ...payload: unknown[]):
 
 describe('start flow', () => {
   it('creates the recording, publishes the exact prepare, waits 500 ms, hides the Studio, then asks for the worker', async () => {
+    // Timed when the page publishes it, not when the relay hands it back: on a busy machine the page's own work
+    // after publishing can hold the relay back by more than the slack below.
     const preparedAt: number[] = []
-    fake.ov.recording.onStateChange((state) => {
+    const publish = fake.ov.recording.publishState
+    vi.spyOn(fake.ov.recording, 'publishState').mockImplementation((state) => {
       if (state.cmd === 'prepare') preparedAt.push(Date.now())
+      publish(state)
     })
     let hiddenAt = 0
     fake.answer('windows.studioHide', () => {
