@@ -47,14 +47,14 @@ describe('cropRect', () => {
       { x: 1, y: 3, w: 5, h: 7 },
       { width: 900, height: 600 },
       display,
-      { sx: 2, sy: 5, sw: 8, sh: 11 }
+      { sx: 2, sy: 5, sw: 7, sh: 10 }
     ],
     [
       'an exact half stays a half (285 x 713 / 570 is 356.5)',
       { x: 285, y: 0, w: 10, h: 10 },
       { width: 713, height: 400 },
       { width: 570, height: 400 },
-      { sx: 357, sy: 0, sw: 13, sh: 10 }
+      { sx: 357, sy: 0, sw: 12, sh: 10 }
     ],
     [
       'the whole display is the whole frame',
@@ -86,6 +86,27 @@ describe('cropRect', () => {
     ]
   ])('%s', (_name, drawn, frame, points, expected) => {
     expect(cropRect(drawn, frame, points)).toEqual(expected)
+  })
+
+  // The far edge is the box's own edge at the frame's scale, rounded once: the crop ends there, never a
+  // pixel past it, and never past the frame.
+  it.each([
+    ['1.5, the box x 1 w 9', 1.5, { x: 1, y: 1, w: 9, h: 9 }, { sx: 2, sy: 2, sw: 13, sh: 13 }],
+    ['1.5, odd place and size', 1.5, { x: 3, y: 7, w: 11, h: 5 }, { sx: 5, sy: 11, sw: 16, sh: 7 }],
+    ['1.25, odd place and size', 1.25, { x: 3, y: 5, w: 7, h: 9 }, { sx: 4, sy: 6, sw: 9, sh: 12 }],
+    ['1.25, at the far edge', 1.25, { x: 593, y: 391, w: 7, h: 9 }, { sx: 741, sy: 489, sw: 9, sh: 11 }],
+    ['1.5, at the far edge', 1.5, { x: 591, y: 393, w: 9, h: 7 }, { sx: 887, sy: 590, sw: 13, sh: 10 }],
+    ['2, odd place and size', 2, { x: 3, y: 5, w: 7, h: 9 }, { sx: 6, sy: 10, sw: 14, sh: 18 }],
+    ['2, at the far edge', 2, { x: 595, y: 397, w: 5, h: 3 }, { sx: 1190, sy: 794, sw: 10, sh: 6 }],
+    ['1.25, at the near edge', 1.25, { x: 0, y: 0, w: 3, h: 5 }, { sx: 0, sy: 0, sw: 4, sh: 6 }],
+    ['1.5, over the far edge', 1.5, { x: 597, y: 399, w: 9, h: 9 }, { sx: 896, sy: 599, sw: 4, sh: 1 }]
+  ])('at scale %s', (_name, scale, drawn, expected) => {
+    const frame = { width: display.width * scale, height: display.height * scale }
+    const crop = cropRect(drawn, frame, display)
+    expect(crop).toEqual(expected)
+    const farX = Math.min(frame.width, Math.floor((drawn.x + drawn.w) * scale + 0.5))
+    const farY = Math.min(frame.height, Math.floor((drawn.y + drawn.h) * scale + 0.5))
+    expect([crop.sx + crop.sw, crop.sy + crop.sh]).toEqual([farX, farY])
   })
 })
 

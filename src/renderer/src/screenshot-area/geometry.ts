@@ -61,20 +61,22 @@ function clamp(value: number, low: number, high: number): number {
 /**
  * The box in the pixels of the frame that arrived. Its scale is the frame's size over the display's size in
  * points, whatever size the engine chose to deliver, so the crop is the box the user drew; multiplying before
- * dividing keeps exact halves exact. The crop never reaches outside the frame.
+ * dividing keeps exact halves exact. Both edges are rounded and the size is their difference: a length rounded
+ * on its own can end a pixel past the box's far edge at a scale that is not whole. The crop never reaches
+ * outside the frame.
  */
 export function cropRect(box: Box, frame: Size, display: Size): CropRect {
   const across = (value: number): number => roundHalfUp((value * frame.width) / display.width)
   const down = (value: number): number => roundHalfUp((value * frame.height) / display.height)
-  const [sx, sw] = withinFrame(across(box.x), across(box.w), frame.width)
-  const [sy, sh] = withinFrame(down(box.y), down(box.h), frame.height)
+  const [sx, sw] = withinFrame(across(box.x), across(box.x + box.w), frame.width)
+  const [sy, sh] = withinFrame(down(box.y), down(box.y + box.h), frame.height)
   return { sx, sy, sw, sh }
 }
 
-/** The part of the span from `start` over `length` that lies in 0 to `side`. */
-function withinFrame(start: number, length: number, side: number): [number, number] {
+/** The part of the span from `start` to `end` that lies in 0 to `side`, as its start and length. */
+function withinFrame(start: number, end: number, side: number): [number, number] {
   const low = clamp(start, 0, side)
-  return [low, clamp(start + length, 0, side) - low]
+  return [low, Math.max(clamp(end, 0, side), low) - low]
 }
 
 /** The screen source of the overlay's display, else the first screen source; null without one. */
