@@ -154,4 +154,37 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
     const hidden = PNG.sync.read(await desktop.picture())
     expect(pixel(hidden, x + 50, y + 50)).not.toEqual([255, 0, 0, 255])
   })
+
+  it('takes its picture once the pages have finished their transitions and animations, spinners aside', async () => {
+    const desktop = await startDesktop()
+    desktop.clickTray()
+    const studio = await desktop.waitForWindow('studio', { visible: true })
+    await studio.page.evaluate(() => {
+      document.getElementById('root')?.style.setProperty('display', 'none')
+      const square = (left: number): HTMLDivElement => {
+        const element = document.createElement('div')
+        element.style.cssText = `position:fixed;left:${left}px;top:24px;width:60px;height:60px;background:rgb(255,0,0)`
+        document.body.appendChild(element)
+        return element
+      }
+      const fading = square(24)
+      fading.style.transition = 'background-color 700ms linear'
+      const sliding = square(104)
+      sliding.animate([{ background: 'rgb(255, 0, 0)' }, { background: 'rgb(0, 0, 255)' }], {
+        duration: 900,
+        fill: 'forwards'
+      })
+      // Never ends: the picture may not wait for it.
+      square(184).animate([{ opacity: 1 }, { opacity: 0.5 }], { duration: 500, iterations: Infinity })
+      // The red is computed first, so the change below is a transition from it.
+      void getComputedStyle(fading).backgroundColor
+      fading.style.backgroundColor = 'rgb(0, 0, 255)'
+    })
+    const begun = Date.now()
+    const picture = PNG.sync.read(await desktop.picture())
+    expect(Date.now() - begun, 'the spinner held the picture back').toBeLessThan(5000)
+    const { x, y } = studio.bounds()
+    expect(pixel(picture, x + 54, y + 54), 'the transition at its end').toEqual([0, 0, 255, 255])
+    expect(pixel(picture, x + 134, y + 54), 'the animation at its end').toEqual([0, 0, 255, 255])
+  })
 })

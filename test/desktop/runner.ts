@@ -25,7 +25,8 @@
  * - The tray, its menu, deep links and global shortcuts are driven from the script; what the host opened in the
  *   system browser is in `openedExternally()`.
  * - `picture()` paints the desktop (see picture.ts): display-sized (the box around all displays), the menu bar or
- *   taskbar with the tray icon, each visible window at its bounds in stacking order.
+ *   taskbar with the tray icon, each visible window at its bounds in stacking order, once every visible page's
+ *   animations and transitions have ended (`settled`).
  *
  * Everything it starts (Chromium, the file server, the stand-in server, the host's windows and its console
  * capture) is ended by `close()`, which a test calls in `afterEach`/`afterAll` even when the test failed.
@@ -536,6 +537,7 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     async function picture(): Promise<Buffer> {
       await Promise.all([...surfaces.values()].map((surface) => surface.chain))
       const visible = stackOrder(liveSurfaces().filter((surface) => platform.windowView(surface.win).state.visible))
+      await Promise.all(visible.map((surface) => (surface.page ? settled(surface.page) : undefined)))
       const layers: PictureLayer[] = []
       for (const surface of visible) {
         const view = platform.windowView(surface.win)
@@ -652,6 +654,41 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     await closeOwned()
     throw error
   }
+}
+
+/** The longest a picture waits for a page's animations and transitions. */
+export const SETTLE_BOUND_MS = 1500
+
+/**
+ * Resolves once the page shows no animation or transition that is still under way and ends within the bound
+ * (a panel mid-slide, a tab fading in). What runs for ever (a spinner)
+ * or past the bound (the countdown's one-second ring) is part of what the page shows, not a passing state: it
+ * is not waited for. A page that went meanwhile is the picture's business, not the wait's.
+ */
+export async function settled(page: Page, boundMs = SETTLE_BOUND_MS): Promise<void> {
+  await page
+    .evaluate(async (bound) => {
+      const deadline = performance.now() + bound
+      const endsInTime = (animation: Animation): boolean => {
+        if (animation.playState !== 'running' || animation.effect === null) return false
+        const { endTime } = animation.effect.getComputedTiming()
+        const current = animation.currentTime
+        if (typeof endTime !== 'number' || !Number.isFinite(endTime) || typeof current !== 'number') return false
+        const left = (endTime - current) / Math.max(Math.abs(animation.playbackRate), 1e-6)
+        return performance.now() + left <= deadline
+      }
+      for (;;) {
+        const passing = document.getAnimations().filter(endsInTime)
+        if (passing.length === 0) break
+        const timeLeft = Math.max(0, deadline - performance.now())
+        await Promise.race([
+          Promise.allSettled(passing.map((animation) => animation.finished)),
+          new Promise((done) => setTimeout(done, timeLeft))
+        ])
+        if (performance.now() >= deadline) break
+      }
+    }, boundMs)
+    .catch(() => undefined)
 }
 
 /** Waits `ms` of real time (the host and the pages run on real clocks here). */
