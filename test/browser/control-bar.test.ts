@@ -56,6 +56,20 @@ async function expectInside(bar: HarnessPage, orientation: BarOrientation): Prom
   expect(outside(shifted, cardSize)).toEqual([])
 }
 
+/**
+ * An open dialog as the user meets it: no tip of the button that opened it over the card, and its buttons at
+ * least 8 px apart, the corner's close button included.
+ */
+async function expectDialogClear(bar: HarnessPage): Promise<void> {
+  expect(await bar.page.$('[role="tooltip"]'), 'a tooltip over the dialog').toBeNull()
+  const buttons = await boxesOf(bar.page, '[role="dialog"] button')
+  expect(buttons).toHaveLength(3)
+  const gaps = buttons.flatMap((a, i) =>
+    buttons.slice(i + 1).map((b) => Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom))
+  )
+  expect(Math.min(...gaps), 'the least room between two buttons').toBeGreaterThanOrEqual(8)
+}
+
 describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumPath), () => {
   let harness: Harness
   beforeAll(async () => {
@@ -101,6 +115,7 @@ describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumP
           await bar.page.click('[aria-label="Restart"]')
           await bar.page.waitForSelector('[role="dialog"]')
           await expectInside(bar, orientation)
+          await expectDialogClear(bar)
           await shot('restart-dialog')
           await bar.page.click('text=Resume')
           expect(await bar.page.$('[role="dialog"]')).toBeNull()
@@ -108,6 +123,7 @@ describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumP
           await bar.page.click('[aria-label="Delete Recording"]')
           await bar.page.waitForSelector('[role="dialog"]')
           await expectInside(bar, orientation)
+          await expectDialogClear(bar)
           await shot('delete-dialog')
           await bar.page.click('text=Delete permanently')
           await bar.page.waitForSelector('[data-sonner-toast]')

@@ -31,6 +31,8 @@ interface ConfirmDialogProps extends ConfirmDialogInputs {
  * A confirmation drawn over the bar's own painted area, so that the whole of it stays inside the bar's small
  * window in either orientation and the window never changes size or place (the host's snap and camera
  * placement read the window's size). A press on the backdrop around the card dismisses; Escape does not.
+ * The buttons keep 8 px between each other, the corner's close button included: a near miss in a card this
+ * small would dismiss or confirm by accident.
  */
 export function ConfirmDialog({
   open,
@@ -100,7 +102,7 @@ export function ConfirmDialog({
           'relative flex bg-white text-slate-900 shadow-[0_6px_20px_rgba(15,23,42,0.28)] ring-1 ring-slate-900/5',
           vertical
             ? 'h-[292px] w-[80px] flex-col items-center rounded-[22px] px-1.5 pt-6 pb-2 text-center'
-            : 'h-[76px] w-[386px] flex-row items-center gap-2.5 rounded-[22px] py-2 pr-2.5 pl-3'
+            : 'h-[76px] w-[386px] flex-row items-center gap-2.5 rounded-[22px] py-2 pr-8 pl-3'
         )}
       >
         {closeButton}
@@ -111,7 +113,7 @@ export function ConfirmDialog({
               {look.title}
             </h2>
             <p className="mt-1.5 text-[10px] leading-[12.5px] text-slate-500">{look.explanation}</p>
-            <div className="mt-auto flex w-full flex-col gap-1.5 text-[10.5px] leading-[12px] [&>button]:w-full [&>button]:px-1 [&>button]:py-1.5">
+            <div className="mt-auto flex w-full flex-col gap-2 text-[10.5px] leading-[12px] [&>button]:w-full [&>button]:px-1 [&>button]:py-1.5">
               {dismiss}
               {confirm}
             </div>
@@ -124,7 +126,7 @@ export function ConfirmDialog({
               </h2>
               <p className="mt-0.5 text-[10.5px] leading-[13px] text-slate-500">{look.explanation}</p>
             </div>
-            <div className="mt-4 flex w-[118px] shrink-0 flex-col gap-1 text-[11px] leading-[13px] [&>button]:w-full [&>button]:py-[5px]">
+            <div className="flex w-[118px] shrink-0 flex-col gap-2 text-[11px] leading-[13px] [&>button]:w-full [&>button]:py-[5px]">
               {dismiss}
               {confirm}
             </div>

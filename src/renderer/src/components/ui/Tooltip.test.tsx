@@ -53,6 +53,17 @@ describe('Tooltip', () => {
     expect(screen.queryByRole('tooltip')).toBeNull()
   })
 
+  it('closes when its trigger is clicked, and shows again when the pointer comes back', () => {
+    const trigger = renderTooltip()
+    fireEvent.mouseEnter(trigger)
+    expect(screen.getByRole('tooltip')).toBeTruthy()
+    fireEvent.click(trigger)
+    expect(screen.queryByRole('tooltip')).toBeNull()
+    fireEvent.mouseLeave(trigger)
+    fireEvent.mouseEnter(trigger)
+    expect(screen.getByRole('tooltip').textContent).toBe('Pause')
+  })
+
   it('keeps the anchor measured at show time while the trigger moves', () => {
     const trigger = renderTooltip('bottom')
     fireEvent.mouseEnter(trigger)

@@ -116,7 +116,7 @@ const UNFITTED: Fit = { origin: null, wrap: false }
  * A hover tip beside its trigger (the first element among the children), drawn into the document's body.
  * A tip that would reach past the window's edge moves to another side or inside the window instead (small
  * windows such as the control bar's have no room around their buttons), wrapping only when it is wider than
- * the window.
+ * the window. A click on the trigger closes the tip until the pointer comes back.
  */
 export function Tooltip({ content, side = 'top', children }: TooltipProps): ReactElement {
   const wrapperRef = useRef<HTMLSpanElement>(null)
@@ -150,7 +150,14 @@ export function Tooltip({ content, side = 'top', children }: TooltipProps): Reac
 
   return (
     <>
-      <span ref={wrapperRef} style={WRAPPER_STYLE} onMouseEnter={show} onMouseLeave={() => setShown(null)}>
+      <span
+        ref={wrapperRef}
+        style={WRAPPER_STYLE}
+        onMouseEnter={show}
+        onMouseLeave={() => setShown(null)}
+        // A press acts on the control: what it opens (a dialog, a menu) must not sit under its tip.
+        onClickCapture={() => setShown(null)}
+      >
         {children}
       </span>
       {shown &&
