@@ -45,12 +45,9 @@ export interface TappedPiece {
   afterStop: boolean
 }
 
-/** Smaller trailing pieces of a stopping recorder hold no media; the worker drops them. */
-const TRAILING_PIECE_FLOOR_BYTES = 100
-
-/** Whether the worker sends this piece: every non-empty one, but tiny ones that come after a stop. */
+/** Whether the worker sends this piece: every one that holds bytes, also after a stop. */
 export function sentByWorker(piece: TappedPiece): boolean {
-  return piece.size > 0 && (!piece.afterStop || piece.size >= TRAILING_PIECE_FLOOR_BYTES)
+  return piece.size > 0
 }
 
 export interface TappedAck {

@@ -10,6 +10,8 @@
  *   server.reset()                                  // between tests: forgets events, requests and knobs
  *   await server.restart(800)                       // goes down (every connection dropped, new ones refused)
  *                                                   // and comes back on the same port 800 ms later
+ *   await server.goDown()                           // goes down the same way and stays down...
+ *   await server.comeBack()                         // ...until this, on the same port
  *   await server.close()
  *
  * `startStandInServer({ rest })`: `rest` is the REST stand-in to serve (a fresh one by default), or `false`
@@ -45,6 +47,10 @@ export interface StandInServer {
    * recorded before stays readable.
    */
   restart(downMs?: number): Promise<void>
+  /** The first half of `restart`: the server goes down and stays down. */
+  goDown(): Promise<void>
+  /** The second half: it listens on the same port again. */
+  comeBack(): Promise<void>
   close(): Promise<void>
 }
 
@@ -62,6 +68,32 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     httpServer.listen(0, LOOPBACK, () => resolve())
   })
   const { port } = httpServer.address() as AddressInfo
+
+  async function goDown(): Promise<void> {
+    socket.dropTransports()
+    httpServer.closeAllConnections()
+    // Answered after the drop, the owed acknowledgements go nowhere, as from a process that died.
+    socket.knobs.withholdAcks = false
+    socket.releaseWithheldAcks()
+    await new Promise<void>((resolve) => {
+      const gaveUp = setTimeout(resolve, CLOSE_WAIT_MS)
+      httpServer.close(() => {
+        clearTimeout(gaveUp)
+        resolve()
+      })
+    })
+  }
+
+  async function comeBack(): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject)
+      httpServer.listen(port, LOOPBACK, () => {
+        httpServer.off('error', reject)
+        resolve()
+      })
+    })
+  }
+
   return {
     url: `http://${LOOPBACK}:${port}`,
     port,
@@ -72,27 +104,12 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       rest?.reset()
     },
     async restart(downMs = DEFAULT_DOWN_MS) {
-      socket.dropTransports()
-      httpServer.closeAllConnections()
-      // Answered after the drop, the owed acknowledgements go nowhere, as from a process that died.
-      socket.knobs.withholdAcks = false
-      socket.releaseWithheldAcks()
-      await new Promise<void>((resolve) => {
-        const gaveUp = setTimeout(resolve, CLOSE_WAIT_MS)
-        httpServer.close(() => {
-          clearTimeout(gaveUp)
-          resolve()
-        })
-      })
+      await goDown()
       await new Promise((resolve) => setTimeout(resolve, downMs))
-      await new Promise<void>((resolve, reject) => {
-        httpServer.once('error', reject)
-        httpServer.listen(port, LOOPBACK, () => {
-          httpServer.off('error', reject)
-          resolve()
-        })
-      })
+      await comeBack()
     },
+    goDown,
+    comeBack,
     async close() {
       rest?.reset()
       await socket.close()

@@ -48,6 +48,32 @@ describe('socket stand-in', () => {
     expect(server.socket.connections[0].auth).toEqual({ token: 't0k', tokenType: 'bearer' })
   })
 
+  it('keeps the first copy of a piece sent twice, acknowledges both, and starts over at a restart', async () => {
+    const socket = await connect()
+    const frame = (seq: number, byte: number): object => ({
+      recordingId: 'r1',
+      type: 'screen',
+      timestamp: seq * 500,
+      data: Buffer.from([byte]),
+      metadata: { seq }
+    })
+    await emitWithAck(socket, 'stream-frame', frame(1, 1))
+    await emitWithAck(socket, 'stream-frame', frame(2, 2))
+    await expect(emitWithAck(socket, 'stream-frame', frame(2, 9))).resolves.toEqual([])
+    await emitWithAck(socket, 'stream-frame', { ...frame(1, 3), type: 'audio' })
+    const kept = (): number[][] =>
+      server.socket.keptFrames().map(({ frame }) => [frame.metadata.seq, frame.data[0]])
+    expect(kept()).toEqual([
+      [1, 1],
+      [2, 2],
+      [1, 3]
+    ])
+    expect(server.socket.keptFrames('audio')).toHaveLength(1)
+    await emitWithAck(socket, 'restart-recording', { recordingId: 'r1', resolution: '720p' })
+    await emitWithAck(socket, 'stream-frame', frame(1, 4))
+    expect(kept()).toEqual([[1, 4]])
+  })
+
   it.each([
     [{ status: 'ok' }, [{ status: 'ok' }]],
     [{ status: 'error' }, [{ status: 'error' }]],

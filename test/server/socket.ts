@@ -11,6 +11,12 @@
  * answered, when it sent the acknowledgement. Connections are recorded in `connections` with the handshake's
  * `auth`, URL, query and headers and, later, the disconnect time and reason.
  *
+ * What the stand-in keeps, as a server does: a piece's identity is its recording id, kind and `seq`, and a server
+ * keeps the first copy. A piece can arrive twice when only its acknowledgement was lost with a dropped
+ * connection: the worker sends it again, unchanged, after the next join. `keptFrames(type)` gives the pieces of
+ * the current take (after the recording's latest "restart-recording", which starts its numbering over) the way
+ * a server keeps them, each identity once, first copy first; every copy is still acknowledged.
+ *
  * Answers: "stream-frame" is acknowledged (with no arguments) when the client asked for it; "restart-recording"
  * is acknowledged with `knobs.restartAnswer` (default `{ status: 'ok' }`; a function gets the payload; the
  * value `NO_PAYLOAD` acknowledges without any argument). Other events get no answer.
@@ -101,6 +107,8 @@ export interface SocketStandIn {
   eventsNamed(event: string): SocketEventRecord[]
   /** The "stream-frame" events, optionally of one type, in arrival order. */
   frames(type?: FramePayload['type']): FrameRecord[]
+  /** The pieces as a server keeps them: the current take's, one per recording id, kind and `seq`, the first copy. */
+  keptFrames(type?: FramePayload['type']): FrameRecord[]
   waitForEvent(predicate: (event: SocketEventRecord) => boolean, timeoutMs?: number): Promise<SocketEventRecord>
   waitUntil(check: () => boolean, timeoutMs?: number, what?: string): Promise<void>
   connectedCount(): number
@@ -156,6 +164,7 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
     knobs: defaultKnobs(),
     eventsNamed: (event) => events.filter((record) => record.event === event),
     frames: (type) => events.filter(isFrame).filter((record) => !type || record.frame.type === type),
+    keptFrames,
     waitForEvent,
     waitUntil,
     connectedCount: () => io.of('/').sockets.size,
@@ -189,6 +198,23 @@ export function attachSocketStandIn(httpServer: HttpServer, options: SocketStand
     const sockets = [...io.of('/').sockets.values()]
     sockets.forEach(action)
     return sockets.length
+  }
+
+  function keptFrames(type?: FramePayload['type']): FrameRecord[] {
+    const takeStart = new Map<string, number>()
+    for (const record of events) {
+      if (record.event !== 'restart-recording') continue
+      const recordingId = (record.payload as { recordingId?: unknown } | null)?.recordingId
+      if (typeof recordingId === 'string') takeStart.set(recordingId, record.seq)
+    }
+    const seen = new Set<string>()
+    return standIn.frames(type).filter(({ seq, frame }) => {
+      if (seq < (takeStart.get(frame.recordingId) ?? 0)) return false
+      const identity = JSON.stringify([frame.recordingId, frame.type, frame.metadata?.seq])
+      if (seen.has(identity)) return false
+      seen.add(identity)
+      return true
+    })
   }
 
   function later(delayMs: number, action: () => void): void {

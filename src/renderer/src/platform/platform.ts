@@ -26,6 +26,8 @@ export interface LinkOptions {
   transports: string[]
   /** Falls back to the next transport when the first cannot connect at all. */
   tryAllTransports: boolean
+  /** How long one connection attempt may take before the client gives it up and tries again. */
+  timeout: number
   auth: (callback: (data: object) => void) => void
 }
 

@@ -11,6 +11,12 @@ import { errorMessage, type OutboundEvent, type WorkerLink, type WorkerPlatform 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling']
 /** Pause before connecting again after the server itself closed or refused the connection, so it is not hammered. */
 export const SERVER_DISCONNECT_RECONNECT_DELAY_MS = 1000
+/**
+ * One connection attempt is given up after this long. The client's own 20 s would let an attempt that hangs (a
+ * server on its way back, a network that swallows the handshake) hold the reconnect up long after the server
+ * answers again; the client's back-off between attempts stays as it is.
+ */
+export const CONNECT_ATTEMPT_TIMEOUT_MS = 3000
 const SERVER_DISCONNECT_REASON = 'io server disconnect'
 
 const log = logger('[Recording]')
@@ -34,6 +40,7 @@ export function openLink(platform: WorkerPlatform, recordingId: string): WorkerL
     // Without this the client keeps retrying the websocket alone, and a network that refuses websockets
     // (a proxy, a firewall) would never reach the server over polling.
     tryAllTransports: true,
+    timeout: CONNECT_ATTEMPT_TIMEOUT_MS,
     auth: (callback) => {
       void readHandshakeAuth(platform.ov).then(callback)
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { HIDDEN_TOKEN } from '@renderer/services/session'
-import { SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
+import { CONNECT_ATTEMPT_TIMEOUT_MS, SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
 import { MAX_HELD_PIECE_BYTES, UPLOAD_STALLED_NOTICE } from './streaming'
 import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from '../../../../test/pages/worker-fakes'
 
@@ -15,6 +15,15 @@ afterEach(() => {
 })
 
 describe('the connection', () => {
+  it('gives one connection attempt a few seconds, leaving the reconnection and its back-off on', async () => {
+    quietConsole()
+    const w = await recordingWorker()
+    const { options } = w.sockets[0]
+    expect(options.timeout).toBe(CONNECT_ATTEMPT_TIMEOUT_MS)
+    expect(CONNECT_ATTEMPT_TIMEOUT_MS).toBeLessThanOrEqual(5000)
+    expect(Object.keys(options).sort()).toEqual(['auth', 'timeout', 'transports', 'tryAllTransports'])
+  })
+
   it('joins on every connect and sends what was held only after the join', async () => {
     quietConsole()
     const w = await recordingWorker()
@@ -246,19 +255,25 @@ describe('pieces', () => {
     ])
   })
 
-  it('drops tiny trailing pieces once a stop began, and every piece after a cancel', async () => {
+  it('sends every piece with bytes once a stop began, however small, only no empty one, and none after a cancel', async () => {
     quietConsole()
     const w = await recordingWorker()
     w.send({ cmd: 'stop', isDeleted: false })
     w.recorder('screen').deliver(50)
+    w.recorder('audio').deliver(1)
+    w.recorder('audio').deliver(0)
     w.recorder('screen').deliver(500)
     await w.flush()
     expect(
       w
         .socket()
         .frames()
-        .map((f) => f.size)
-    ).toEqual([500])
+        .map((f) => [f.type, f.seq, f.size])
+    ).toEqual([
+      ['screen', 1, 50],
+      ['audio', 1, 1],
+      ['screen', 2, 500]
+    ])
 
     const c = createWorkerFake()
     c.send(prepareCommand())

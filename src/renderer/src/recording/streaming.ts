@@ -16,8 +16,6 @@ const log = logger('[Recording]')
 const chunkLog = logger('[Chunk]')
 
 export const MAX_LENGTH_TICK_MS = 1000
-/** Stopping recorders deliver tiny trailing pieces that hold no media. */
-export const MIN_TRAILING_PIECE_BYTES = 100
 /**
  * Pieces are held until acknowledged so that they can be sent again after a dropped connection; past this
  * many bytes the recording ends rather than growing the page without limit.
@@ -88,10 +86,11 @@ export function startMaxLengthClock(ctx: WorkerContext): void {
  */
 export function sendChunk(ctx: WorkerContext, kind: ChunkType, piece: Blob, take: number = ctx.rec.take): void {
   const { rec } = ctx
+  // A stopping recorder's last piece can be tiny and still hold the end of its stream (the last audio frames,
+  // the file's closing): without it the file does not decode to its end. Only an empty piece carries nothing.
   if (piece.size === 0) return
   // The last pieces of recorders that a restart stopped belong to a take the server has wiped.
   if (take !== rec.take) return
-  if (rec.isFinalizing && piece.size < MIN_TRAILING_PIECE_BYTES) return
   if (!ctx.socketRef.current) return
 
   const seq = (rec.frameCounters[kind] ?? 0) + 1
