@@ -61,8 +61,7 @@ describe('socket stand-in', () => {
     await emitWithAck(socket, 'stream-frame', frame(2, 2))
     await expect(emitWithAck(socket, 'stream-frame', frame(2, 9))).resolves.toEqual([])
     await emitWithAck(socket, 'stream-frame', { ...frame(1, 3), type: 'audio' })
-    const kept = (): number[][] =>
-      server.socket.keptFrames().map(({ frame }) => [frame.metadata.seq, frame.data[0]])
+    const kept = (): number[][] => server.socket.keptFrames().map(({ frame }) => [frame.metadata.seq, frame.data[0]])
     expect(kept()).toEqual([
       [1, 1],
       [2, 2],

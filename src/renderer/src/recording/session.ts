@@ -59,6 +59,8 @@ export interface WorkerSession {
   /** Pieces go out in delivery order even when one read finishes before an earlier one. */
   sendChain: Promise<void>
   drainTimer: IntervalHandle | null
+  /** Holds the worker open while the pill tells of an incomplete upload. */
+  endNoticeTimer: ReturnType<typeof setTimeout> | null
   lastDrainPercent: number
   /** Replaces the pill's message when the worker had to end the recording itself because of a fault. */
   stopNotice: string | null
@@ -140,6 +142,7 @@ export function createSession(): WorkerSession {
     stoppingRecorders: new Set(),
     sendChain: Promise.resolve(),
     drainTimer: null,
+    endNoticeTimer: null,
     lastDrainPercent: 0,
     stopNotice: null,
     screenEndWatch: null

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DRAIN_STALL_LIMIT_MS, DRAIN_TOTAL_LIMIT_MS, drainPercent, durationSecondsFrom } from './stop'
+import {
+  DRAIN_STALL_LIMIT_MS,
+  DRAIN_TOTAL_LIMIT_MS,
+  INCOMPLETE_NOTICE_MS,
+  drainPercent,
+  durationSecondsFrom,
+  incompleteUploadText
+} from './stop'
 import {
   createWorkerFake,
   prepareCommand,
@@ -205,19 +212,74 @@ describe('stop', () => {
     expect(w.fake.callsOf('windows.recordingHide')).toHaveLength(1)
   })
 
-  it('a server that never acknowledges: the stop gives up a minute after the last progress and says how much', async () => {
+  it('a server that never acknowledges: gives up a minute after the last progress and tells the user what is missing', async () => {
     const console = quietConsole()
     const w = await recordingWorker()
     w.recorder('screen').deliver(500)
     w.recorder('audio').deliver(500)
+    w.recorder('screen').deliver(500)
     await w.flush()
+    w.socket().events('stream-frame')[0].ack?.()
     w.send({ cmd: 'stop' })
     await vi.advanceTimersByTimeAsync(DRAIN_STALL_LIMIT_MS - 300)
     expect(stopMessages(w)).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
     expect(stopMessages(w)).toHaveLength(1)
-    expect(console.lines('error')).toEqual(['[Recording] ✗ drain limit passed — 2 chunks left unacknowledged'])
+    expect(console.lines('warn').filter((line) => line.includes('Upload incomplete'))).toEqual([
+      '[Recording] ✗ Upload incomplete: 2 of 3 parts missing — the drain limit passed'
+    ])
+    expect(console.lines('error')).toEqual([])
+    expect(w.fake.callsOf('processing.update').at(-1)).toEqual([
+      { percent: 33, message: 'Upload incomplete: 2 of 3 parts missing' }
+    ])
+    // The notice stays up for a few seconds; only then do the pill and the worker go.
+    await vi.advanceTimersByTimeAsync(INCOMPLETE_NOTICE_MS - 300)
+    expect(w.fake.callsOf('processing.hide')).toEqual([])
+    expect(w.fake.callsOf('windows.recordingHide')).toEqual([])
+    await vi.advanceTimersByTimeAsync(300)
     expect(w.fake.callsOf('processing.hide')).toHaveLength(1)
+    expect(w.fake.callsOf('windows.recordingHide')).toHaveLength(1)
+  })
+
+  it('while the connection is down the drain waits for it, past the minute, until ten minutes after the stop', async () => {
+    const console = quietConsole()
+    const w = await recordingWorker()
+    const socket = w.socket()
+    for (let i = 0; i < 12; i += 1) w.recorder('screen').deliver(500)
+    await w.flush()
+    socket
+      .events('stream-frame')
+      .slice(0, 3)
+      .forEach((frame) => frame.ack?.())
+    socket.drop('transport close')
+    w.send({ cmd: 'stop' })
+    await vi.advanceTimersByTimeAsync(5 * DRAIN_STALL_LIMIT_MS)
+    expect(stopMessages(w)).toEqual([])
+    expect(console.lines('warn').filter((line) => line.includes('incomplete'))).toEqual([])
+    // Back for a while without an acknowledgement: only the connected time counts towards the minute.
+    socket.serverConnect()
+    await vi.advanceTimersByTimeAsync(DRAIN_STALL_LIMIT_MS / 2)
+    socket.drop('transport close')
+    await vi.advanceTimersByTimeAsync(DRAIN_TOTAL_LIMIT_MS - 5 * DRAIN_STALL_LIMIT_MS - DRAIN_STALL_LIMIT_MS / 2 - 300)
+    expect(w.fake.callsOf('processing.update').at(-1)?.[0].message).toBe('Recording in process')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(console.lines('warn')).toContain(
+      '[Recording] ✗ Upload incomplete: 9 of 12 parts missing — the drain limit passed'
+    )
+    expect(w.fake.callsOf('processing.update').at(-1)).toEqual([
+      { percent: 25, message: 'Upload incomplete: 9 of 12 parts missing' }
+    ])
+    await vi.advanceTimersByTimeAsync(INCOMPLETE_NOTICE_MS)
+    expect(w.fake.callsOf('processing.hide')).toHaveLength(1)
+    expect(w.fake.callsOf('windows.recordingHide')).toHaveLength(1)
+  })
+
+  it.each([
+    [3, 12, 'Upload incomplete: 9 of 12 parts missing'],
+    [0, 1, 'Upload incomplete: 1 of 1 part missing'],
+    [4, 4, 'Upload incomplete: the server was not told the recording ended']
+  ])('%i of %i acknowledged reads "%s"', (acked, sent, text) => {
+    expect(incompleteUploadText(acked, sent)).toBe(text)
   })
 
   it('a trickle of acknowledgements keeps the drain going, but never past ten minutes', async () => {

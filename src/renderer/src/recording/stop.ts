@@ -16,11 +16,16 @@ import {
 const log = logger('[Recording]')
 
 export const DRAIN_CHECK_INTERVAL_MS = 300
-/** A stop gives up on outstanding acknowledgements once none has come for this long... */
+/**
+ * A stop gives up on outstanding acknowledgements once none has come for this long while connected (time with
+ * the connection down does not count: the pieces wait for it)...
+ */
 export const DRAIN_STALL_LIMIT_MS = 60_000
 /** ...and in any case this long after the stop. */
 export const DRAIN_TOTAL_LIMIT_MS = 10 * 60_000
 export const PROCESSING_MESSAGE = 'Recording in process'
+/** How long the pill tells of an upload that ended incomplete before it goes. */
+export const INCOMPLETE_NOTICE_MS = 5000
 const PERCENT_BEFORE_LAST_PIECES = 99
 
 /** The pill's share of pieces acknowledged, a whole number within 0..100. */
@@ -28,6 +33,13 @@ export function drainPercent(acked: number, sent: number): number {
   // Scaled before dividing: 23 of 40 is exactly 57.5 this way, and rounds up to 58 as a half should.
   const percent = Math.floor((acked * 100) / Math.max(sent, 1) + 0.5)
   return Math.min(100, Math.max(0, percent))
+}
+
+/** What the pill and the log say when a drain gave up: how many of the sent pieces the server never confirmed. */
+export function incompleteUploadText(acked: number, sent: number): string {
+  const missing = Math.max(0, sent - acked)
+  if (missing === 0) return 'Upload incomplete: the server was not told the recording ended'
+  return `Upload incomplete: ${missing} of ${sent} ${sent === 1 ? 'part' : 'parts'} missing`
 }
 
 /** Whole seconds, halves up, never below 0. */
@@ -81,6 +93,7 @@ export function handleStop(ctx: WorkerContext, isDeleted: boolean): void {
 function startDrain(ctx: WorkerContext, isDeleted: boolean, durationSeconds: number): void {
   const { rec, platform } = ctx
   const startedAt = platform.now()
+  let lastCheckAt = startedAt
   rec.lastAckAt = startedAt
   rec.lastDrainPercent = 0
   if (rec.drainTimer !== null) clearInterval(rec.drainTimer)
@@ -89,6 +102,9 @@ function startDrain(ctx: WorkerContext, isDeleted: boolean, durationSeconds: num
     const lastPiecesIn = rec.stoppingRecorders.size === 0
     const link = ctx.socketRef.current
     const linkUp = link === null || isLinkUp(link)
+    // Acknowledgements cannot come while the connection is down: that time is not counted as a stall.
+    if (!linkUp) rec.lastAckAt += now - lastCheckAt
+    lastCheckAt = now
     if (!isDeleted) {
       let percent = drainPercent(rec.totalChunksAcked, rec.totalChunksSent)
       // A stopped recorder's last piece may still be on its way; 100 would be shown too early.
@@ -100,21 +116,29 @@ function startDrain(ctx: WorkerContext, isDeleted: boolean, durationSeconds: num
     const drained = rec.pending === 0 && lastPiecesIn && linkUp
     const limitPassed = now - rec.lastAckAt >= DRAIN_STALL_LIMIT_MS || now - startedAt >= DRAIN_TOTAL_LIMIT_MS
     if (!drained && !limitPassed) {
-      if (rec.pending > 0) log.log(`draining ${rec.pending} chunks…`)
+      if (!linkUp) log.log(`waiting for the connection — ${rec.pending} chunks pending…`)
+      else if (rec.pending > 0) log.log(`draining ${rec.pending} chunks…`)
       else if (!lastPiecesIn) log.log('waiting for the recorders’ last pieces…')
       else log.log('waiting for the connection before stop-recording…')
       return
     }
     if (rec.drainTimer !== null) clearInterval(rec.drainTimer)
     rec.drainTimer = null
+    let incomplete: string | null = null
     if (!drained) {
-      log.error(`✗ drain limit passed — ${rec.pending} chunks left unacknowledged`)
+      incomplete = incompleteUploadText(rec.totalChunksAcked, rec.totalChunksSent)
+      log.warn(`✗ ${incomplete} — the drain limit passed`)
     }
-    void finishStop(ctx, isDeleted, durationSeconds)
+    void finishStop(ctx, isDeleted, durationSeconds, incomplete)
   }, DRAIN_CHECK_INTERVAL_MS)
 }
 
-async function finishStop(ctx: WorkerContext, isDeleted: boolean, durationSeconds: number): Promise<void> {
+async function finishStop(
+  ctx: WorkerContext,
+  isDeleted: boolean,
+  durationSeconds: number,
+  incomplete: string | null
+): Promise<void> {
   const { rec, platform } = ctx
   const { ov } = platform
   const recordingId = rec.recordingId
@@ -132,6 +156,16 @@ async function finishStop(ctx: WorkerContext, isDeleted: boolean, durationSecond
     ctx.socketRef.current = null
   }
   releaseStreams(rec)
+  if (incomplete !== null && !isDeleted) {
+    // Not the end of a good upload: the pill says what is missing, for long enough to be read, before it goes.
+    ov.processing.update({ percent: rec.lastDrainPercent, message: incomplete })
+    await new Promise<void>((resolve) => {
+      rec.endNoticeTimer = setTimeout(() => {
+        rec.endNoticeTimer = null
+        resolve()
+      }, INCOMPLETE_NOTICE_MS)
+    })
+  }
   ctx.isActiveRef.current = false
   rec.phase = 'idle'
   if (isDeleted) {
