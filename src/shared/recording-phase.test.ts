@@ -22,9 +22,11 @@ function phaseAfter(commands: RecordingCommand[]): RecordingPhase {
 }
 
 const idle = IDLE_PHASE
-const prepared = { prepared: true, begun: false, paused: false }
-const running = { prepared: true, begun: true, paused: false }
-const paused = { prepared: true, begun: true, paused: true }
+const prepared = { prepared: true, begun: false, paused: false, ended: false }
+const running = { prepared: true, begun: true, paused: false, ended: false }
+const paused = { prepared: true, begun: true, paused: true, ended: false }
+/** Idle after a stop or a cancel: only a prepare starts a phase again. */
+const ended = { prepared: false, begun: false, paused: false, ended: true }
 
 describe('recording phase over the relayed commands', () => {
   it.each<[string, RecordingCommand[], RecordingPhase]>([
@@ -36,21 +38,47 @@ describe('recording phase over the relayed commands', () => {
     ['a resume', ['prepare', 'begin', 'pause', 'resume'], running],
     ['a restart while paused', ['prepare', 'begin', 'pause', 'restart'], running],
     ['a resume without a pause', ['prepare', 'begin', 'resume'], running],
-    ['a stop', ['prepare', 'begin', 'pause', 'stop'], idle],
-    ['a cancel of a prepared one', ['prepare', 'cancel'], idle],
-    ['a stop before begin', ['prepare', 'stop'], idle],
+    ['a stop', ['prepare', 'begin', 'pause', 'stop'], ended],
+    ['a cancel of a prepared one', ['prepare', 'cancel'], ended],
+    ['a stop before begin', ['prepare', 'stop'], ended],
     ['a new prepare after a begun one', ['prepare', 'begin', 'pause', 'prepare'], prepared],
     // A page that opened late hears a begun recording without its prepare.
-    ['a begin without its prepare', ['begin'], { prepared: false, begun: true, paused: false }],
-    ['a pause without its begin', ['pause'], { prepared: false, begun: true, paused: true }],
-    ['a restart without its begin', ['restart'], { prepared: false, begun: true, paused: false }],
-    ['a stop with nothing under way', ['stop'], idle]
+    ['a begin without its prepare', ['begin'], { ...idle, begun: true }],
+    ['a pause without its begin', ['pause'], { ...idle, begun: true, paused: true }],
+    ['a restart without its begin', ['restart'], { ...idle, begun: true }],
+    ['a stop with nothing under way', ['stop'], ended],
+    ['a prepare after a stop', ['prepare', 'begin', 'stop', 'prepare'], prepared],
+    ['a recording after a cancelled one', ['prepare', 'cancel', 'prepare', 'begin'], running]
   ])('%s', (_name, commands, expected) => {
     expect(phaseAfter(commands)).toEqual(expected)
   })
 
+  // A bar click still in flight when the cap, the tray or the shortcut ended the recording arrives after the
+  // end: it belongs to a recording that is over.
+  const LATE: RecordingCommand[] = ['pause', 'resume', 'restart', 'begin']
+  const BEFORE_END: RecordingCommand[][] = [['prepare'], ['prepare', 'begin'], ['prepare', 'begin', 'pause']]
+  const rows = (['stop', 'cancel'] as const).flatMap((end) =>
+    BEFORE_END.flatMap((before) =>
+      LATE.map((late): [string, string, RecordingCommand[]] => [
+        [...before, end].join(' '),
+        late,
+        [...before, end, late]
+      ])
+    )
+  )
+  it.each(rows)('after %s, a %s leaves it idle', (_after, _late, commands) => {
+    const phase = phaseAfter(commands)
+    expect(phase).toEqual(ended)
+    expect(isUnderway(phase)).toBe(false)
+  })
+
+  it('after a stop, late commands one after another still leave it idle', () => {
+    expect(phaseAfter(['prepare', 'begin', 'stop', 'pause', 'resume', 'restart', 'begin', 'pause'])).toEqual(ended)
+  })
+
   it('is under way once prepared or begun; a stop or a cancel ends it', () => {
-    expect([idle, prepared, running, paused, phaseAfter(['resume'])].map(isUnderway)).toEqual([
+    expect([idle, ended, prepared, running, paused, phaseAfter(['resume'])].map(isUnderway)).toEqual([
+      false,
       false,
       true,
       true,
@@ -66,7 +94,7 @@ describe('recording phase over the relayed commands', () => {
     nextRecordingPhase(before, command('resume'))
     nextRecordingPhase(IDLE_PHASE, command('begin'))
     expect(before).toEqual(paused)
-    expect(IDLE_PHASE).toEqual({ prepared: false, begun: false, paused: false })
+    expect(IDLE_PHASE).toEqual({ prepared: false, begun: false, paused: false, ended: false })
   })
 })
 

@@ -13,9 +13,17 @@ export interface RecordingPhase {
   readonly begun: boolean
   /** The begun recording is paused: a "pause" since the last "begin", "resume" or "restart". */
   readonly paused: boolean
+  /**
+   * A "stop" or "cancel" has passed, and no "prepare" since. A "begin", "pause", "resume" or "restart" that
+   * arrives now (a bar click still in flight when the cap, the tray or the shortcut stopped the recording)
+   * belongs to a recording that is over, and starts nothing: only a prepare does.
+   */
+  readonly ended: boolean
 }
 
-export const IDLE_PHASE: RecordingPhase = Object.freeze({ prepared: false, begun: false, paused: false })
+/** Nothing heard yet: a page that opened late still follows a begun recording from its next command. */
+export const IDLE_PHASE: RecordingPhase = Object.freeze({ prepared: false, begun: false, paused: false, ended: false })
+const ENDED_PHASE: RecordingPhase = Object.freeze({ prepared: false, begun: false, paused: false, ended: true })
 
 const COMMANDS: ReadonlySet<unknown> = new Set<RecordingCommand>([
   'prepare',
@@ -38,9 +46,10 @@ export function readRecordingState(message: unknown): RecordingState | null {
 }
 
 export function nextRecordingPhase(phase: RecordingPhase, command: RecordingState): RecordingPhase {
+  if (phase.ended && command.cmd !== 'prepare') return ENDED_PHASE
   switch (command.cmd) {
     case 'prepare':
-      return { prepared: true, begun: false, paused: false }
+      return { prepared: true, begun: false, paused: false, ended: false }
     case 'begin':
       return { ...phase, begun: true, paused: false }
     case 'pause':
@@ -50,7 +59,7 @@ export function nextRecordingPhase(phase: RecordingPhase, command: RecordingStat
       return { ...phase, begun: true, paused: false }
     case 'stop':
     case 'cancel':
-      return IDLE_PHASE
+      return ENDED_PHASE
   }
 }
 

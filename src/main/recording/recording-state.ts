@@ -17,7 +17,7 @@ export function getRecordingPhase(): RecordingPhase {
 
 /** Sets or clears the flag alone, outside the commands (a cleared one forgets the whole phase). */
 export function setRecordingActive(value: boolean): void {
-  phase = value ? { ...phase, prepared: true } : IDLE_PHASE
+  phase = value ? { ...phase, prepared: true, ended: false } : IDLE_PHASE
 }
 
 export function isRecordingActive(): boolean {

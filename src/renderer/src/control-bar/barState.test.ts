@@ -275,8 +275,40 @@ describe('bar reducer', () => {
     expect(barReducer(recording, { state: stop(true), now: 10_000 })).toEqual({
       ...INITIAL_BAR_STATE,
       cameraOn: true,
-      micOn: true
+      micOn: true,
+      recordingEnded: true
     })
+  })
+
+  // A click still in flight when the cap, the tray or the shortcut stopped the recording comes back after the
+  // stop: the bar stays idle until the next prepare.
+  it.each(
+    (['stop', 'cancel'] as const).flatMap((end) =>
+      (['pause', 'resume', 'restart', 'begin'] as const).map((late) => [end, late] as const)
+    )
+  )('after a relayed %s, a late "%s" leaves the bar idle', (end, late) => {
+    const ended = clockAfter(
+      [
+        [0, PREPARE],
+        [1, cmd('begin')],
+        [5, cmd('pause')],
+        [6, end === 'stop' ? stop() : cmd('cancel')]
+      ],
+      6
+    ).state
+    const after = clockAfter([[7, cmd(late)]], 20, ended)
+    expect(after.state).toBe(ended)
+    expect(after).toMatchObject({ shown: '0:00', stop: false, state: { isRecording: false, isPaused: false } })
+    // The next recording runs again from its prepare.
+    const next = clockAfter(
+      [
+        [30, PREPARE],
+        [31, cmd('begin')]
+      ],
+      41,
+      after.state
+    )
+    expect(next).toMatchObject({ shown: '0:10', state: { isRecording: true, recordingEnded: false } })
   })
 
   it.each([{ cmd: 'rewind' }, {}, null])('ignores %j', (command) => {

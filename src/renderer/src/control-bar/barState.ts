@@ -1,5 +1,5 @@
 // The control bar's recording state, driven only by the relayed recording commands, and its clock.
-import { IDLE_PHASE, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
+import { endsRecording, IDLE_PHASE, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
 import type { BarOrientation, RecordingState } from '@shared/types'
 
 export interface BarState {
@@ -15,6 +15,8 @@ export interface BarState {
   maxDurationMs: number
   cameraOn: boolean
   micOn: boolean
+  /** A "stop" or "cancel" came, and no "prepare" since: a late click's command changes nothing. */
+  recordingEnded: boolean
 }
 
 export const INITIAL_BAR_STATE: BarState = {
@@ -26,7 +28,8 @@ export const INITIAL_BAR_STATE: BarState = {
   totalPausedDuration: 0,
   maxDurationMs: 0,
   cameraOn: false,
-  micOn: false
+  micOn: false,
+  recordingEnded: false
 }
 
 /** A relayed command, with the time at which the page handled it. */
@@ -42,9 +45,12 @@ function finiteNumber(value: unknown): number {
 export function barReducer(state: BarState, { state: relayed, now }: BarCommand): BarState {
   const command = readRecordingState(relayed)
   if (command === null) return state
-  // The bar keeps only the part of the phase it shows: whether the recording runs, and whether it is paused.
-  const phase = nextRecordingPhase({ ...IDLE_PHASE, begun: state.isRecording, paused: state.isPaused }, command)
-  const next = { ...state, isRecording: phase.begun, isPaused: phase.paused }
+  // The bar keeps only the part of the phase it shows (whether the recording runs, and whether it is paused)
+  // and whether its recording is over, so that a command arriving after the end starts nothing.
+  const before = { ...IDLE_PHASE, begun: state.isRecording, paused: state.isPaused, ended: state.recordingEnded }
+  const phase = nextRecordingPhase(before, command)
+  if (phase.ended && !endsRecording(command)) return state
+  const next = { ...state, isRecording: phase.begun, isPaused: phase.paused, recordingEnded: phase.ended }
   switch (command.cmd) {
     case 'prepare':
       return {

@@ -586,6 +586,26 @@ describe('start flow', () => {
     })
   })
 
+  // A bar click still in flight when the cap, the tray or the shortcut ended the recording is relayed after the
+  // end: the Studio stays ready for the next recording.
+  it.each(
+    (['stop', 'cancel'] as const).flatMap((end) =>
+      (['pause', 'resume', 'restart', 'begin'] as const).map((late) => [end, late] as const)
+    )
+  )('after a relayed %s, a relayed %s leaves Start enabled', async (end, late) => {
+    await renderReady()
+    await emit('recording.onStateChange', { cmd: 'begin' })
+    await waitFor(() => expect(startButton().textContent).toContain('Recording in progress'), WAIT)
+    await emit('recording.onStateChange', end === 'stop' ? { cmd: 'stop', isDeleted: false } : { cmd: 'cancel' })
+    await emit('recording.onStateChange', { cmd: late })
+    expect(startButton().disabled).toBe(false)
+    expect(startButton().textContent).toContain('Start Recording')
+    // Nothing runs, so the stop shortcut has nothing to stop.
+    fake.clearCalls()
+    await emit('hotkeys.onStop')
+    expect(fake.callsOf('recording.publishState')).toEqual([])
+  })
+
   describe('global shortcuts', () => {
     it('start acts as a press of Start with the current selection, once, and stop stops a running recording', async () => {
       store[STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN] = false
