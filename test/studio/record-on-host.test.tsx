@@ -67,6 +67,7 @@ async function startSignedIn() {
   const workers = await import('../../src/main/recording/recording-window')
   const countdowns = await import('../../src/main/recording/countdown-window')
   const controlBars = await import('../../src/main/camera-group/control-bar-window')
+  const areas = await import('../../src/main/custom-area/custom-area-window')
   return {
     studio,
     start,
@@ -75,7 +76,9 @@ async function startSignedIn() {
     recordingActive: state.isRecordingActive,
     worker: workers.getRecordingWindow,
     countdown: countdowns.getCountdownWindow,
-    controlBar: controlBars.getControlWindow
+    controlBar: controlBars.getControlWindow,
+    phase: state.getRecordingPhase,
+    customAreaWindows: areas.getAllCustomAreaWindows
   }
 }
 
@@ -94,6 +97,19 @@ async function startToWorker(host: Host): Promise<{ worker: BrowserWindow; worke
   )
   await settleHost()
   return { worker, workerOv }
+}
+
+/** Started, readied, counted down and begun: the worker records beside the control bar. */
+async function beginOnHost(host: Host): Promise<{ worker: BrowserWindow; workerOv: OvApi }> {
+  const started = await startToWorker(host)
+  started.workerOv.recording.ready()
+  await settleHost()
+  const countdown = host.countdown() as BrowserWindow
+  platform.finishLoad(countdown)
+  host.ovOf(countdown).countdown.finished()
+  await settleHost()
+  expect(host.phase()).toMatchObject({ prepared: true, begun: true })
+  return started
 }
 
 describe('a recording started from the Record tab on the host', () => {
@@ -124,6 +140,46 @@ describe('a recording started from the Record tab on the host', () => {
     await settleHost()
     expect(host.recordingActive()).toBe(false)
     expect(platform.sentTo(worker, 'recording:state').at(-1)?.args[0]).toEqual({ cmd: 'stop', isDeleted: false })
+  })
+
+  it("a bar's pause that arrives after the stop shortcut ended the recording leaves the host and the Studio idle", async () => {
+    const host = await startSignedIn()
+    const { worker, workerOv } = await beginOnHost(host)
+    const bar = host.controlBar() as BrowserWindow
+    platform.finishLoad(bar)
+    expect(platform.pressShortcut(STOP_SHORTCUT)).toBe(true)
+    await settleHost()
+    expect(platform.sentTo(worker, 'recording:state').at(-1)?.args[0]).toEqual({ cmd: 'stop', isDeleted: false })
+    // The bar's click, on its way when the shortcut stopped the recording.
+    host.ovOf(bar).recording.publishState({ cmd: 'pause' })
+    await settleHost()
+    expect(platform.sentTo(worker, 'recording:state').at(-1)?.args[0]).toEqual({ cmd: 'pause' })
+    expect(host.phase()).toMatchObject({ prepared: false, begun: false, paused: false })
+    expect(host.recordingActive()).toBe(false)
+    workerOv.windows.recordingHide()
+    platform.clickTray()
+    await settleHost()
+    const start = screen.getByRole('button', { name: /Start Recording/ }) as HTMLButtonElement
+    expect(start.disabled).toBe(false)
+  })
+
+  it('a custom area opened during a recording and left with the Record tab is closed, and stays closed after the stop', async () => {
+    const host = await startSignedIn()
+    await beginOnHost(host)
+    platform.clickTray()
+    await settleHost()
+    expect(host.studio.isVisible()).toBe(true)
+    fireEvent.click(screen.getAllByRole('button').filter((element) => element.tagName === 'DIV')[0])
+    fireEvent.click(await screen.findByRole('button', { name: /Custom Area/ }))
+    await settleHost()
+    expect(host.customAreaWindows().length).toBeGreaterThan(0)
+    fireEvent.click(screen.getByRole('button', { name: 'Screenshot' }))
+    await settleHost()
+    expect(host.customAreaWindows()).toEqual([])
+    expect(platform.pressShortcut(STOP_SHORTCUT)).toBe(true)
+    await settleHost()
+    expect(host.recordingActive()).toBe(false)
+    expect(host.customAreaWindows()).toEqual([])
   })
 
   it('a stopped countdown cancels on the host, closes the worker and deletes the recording', async () => {

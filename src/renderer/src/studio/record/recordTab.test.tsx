@@ -258,7 +258,8 @@ describe('window picker and custom area messages', () => {
     ['asked for the area, no region yet', false, 1],
     ['drew an area, then the overlays closed', false, 0],
     ['never opened the area', false, 0],
-    ['drew an area', true, 0]
+    ['drew an area', true, 1],
+    ['asked for the area, no region yet', true, 1]
   ])(
     'leaving the tab after the user %s (recording: %s) cancels the custom area %i time(s)',
     async (done, recording, cancels) => {

@@ -389,6 +389,25 @@ describe('start flow', () => {
       })
     })
 
+    it('left with the tab is cancelled, and the start shortcut then records the full screen, with no region', async () => {
+      store[STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN] = false
+      const view = await renderReady()
+      fireEvent.click(screen.getByText('Built-in Display'))
+      fireEvent.click(await screen.findByRole('button', { name: /Custom Area/ }))
+      await emit('customArea.onUpdate', { x: 1300, y: 100, w: 600, h: 400 })
+      view.rerender(<Page tab="capture" />)
+      expect(fake.callsOf('customArea.cancel')).toHaveLength(1)
+      // The host's answer to the cancel finds no tab to hear it.
+      await emit('customArea.onClose')
+      await emit('hotkeys.onStart')
+      await waitFor(() => expect(fake.callsOf('windows.recordingShow')).toHaveLength(1), WAIT)
+      expect(startRequests()).toHaveLength(1)
+      expect(startRequests()[0].body).toMatchObject({ device_settings: { screen_status: 'Full Screen' } })
+      const prepare = fake.callsOf('recording.publishState')[0][0]
+      expect(prepare).toMatchObject({ cmd: 'prepare', sourceId: 'screen:1:0' })
+      expect(prepare).not.toHaveProperty('region')
+    })
+
     it.each([
       ['off every display', { x: 5000, y: 5000, w: 400, h: 300 }, REGION_MESSAGES.offScreen],
       ['cut below 80 by 80', { x: 1400, y: 1040, w: 200, h: 300 }, REGION_MESSAGES.tooSmall]

@@ -107,7 +107,7 @@ export interface RecordChoices {
 }
 
 export function useRecordChoices(): RecordChoices {
-  const { setCurrentSelection, recordingActive } = useRecordingStart()
+  const { setCurrentSelection } = useRecordingStart()
 
   const [screenSources, setScreenSources] = useState<ScreenSource[]>([])
   const [windowSources, setWindowSources] = useState<ScreenSource[]>([])
@@ -141,7 +141,6 @@ export function useRecordChoices(): RecordChoices {
   const grantTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   /** The custom-area overlays were asked for or report a region, and have not closed since. */
   const customAreaOpen = useRef(false)
-  useCustomAreaEndsWithTab(customAreaOpen, recordingActive)
 
   const changeMode = useCallback((mode: CaptureMode) => {
     modeNow.current = mode
@@ -308,6 +307,7 @@ export function useRecordChoices(): RecordChoices {
   )
   // Kept after the tab goes: a start by the global shortcut uses the choices the user left.
   useEffect(() => setCurrentSelection(selection), [selection, setCurrentSelection])
+  useCustomAreaEndsWithTab(customAreaOpen, selection, setCurrentSelection)
 
   const tiles: TileState = {
     captureMode,
