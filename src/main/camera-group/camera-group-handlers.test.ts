@@ -30,7 +30,10 @@ async function setup(displays: platform.DisplayInput[] = [MAC_DISPLAY]) {
   const openBar = (x: number, y: number, orientation: 'horizontal' | 'vertical' = 'horizontal'): BrowserWindow => {
     storage.storeSet(STORAGE_KEYS.CONTROL_BAR_POS, { x, y })
     storage.storeSet(STORAGE_KEYS.CONTROL_BAR_ORIENT, orientation)
-    return controlBar.createControlWindow()
+    // A stored place opens only wholly on a work area; a drag may still take the bar past the edge.
+    const bar = controlBar.createControlWindow()
+    bar.setPosition(x, y)
+    return bar
   }
   const openCamera = (x: number, y: number): BrowserWindow => {
     storage.storeSet(STORAGE_KEYS.CAMERA_PREVIEW_POS, { x, y })
@@ -294,9 +297,12 @@ describe('camera placement', () => {
 
   it.each([
     ['left half', { x: 20, y: 300 }, { x: 98, y: 328 }],
-    ['right half', { x: 1340, y: 300 }, { x: 1102, y: 328 }]
-  ])('"win:camera-show" beside a vertical bar in the %s', async (_name, barAt, expected) => {
-    const { group, openBar, camera } = await setup()
+    ['right half', { x: 1340, y: 300 }, { x: 1102, y: 328 }],
+    ['bottom corner, a large bubble kept above the bottom edge', { x: 14, y: 610 }, { x: 92, y: 588 }, 'large'],
+    ['top corner, a large bubble kept below the menu bar', { x: 1342, y: 15 }, { x: 1024, y: 13 }, 'large']
+  ])('"win:camera-show" beside a vertical bar in the %s', async (_name, barAt, expected, size = 'medium') => {
+    const { group, openBar, camera, storage } = await setup()
+    storage.storeSet(STORAGE_KEYS.PREVIEW_SIZE, size)
     openBar(barAt.x, barAt.y, 'vertical')
     group.showCamera()
     expect(positionOf(camera.getCameraWindow() as BrowserWindow)).toEqual(expected)

@@ -7,7 +7,7 @@ import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { BarOrientation, CameraState } from '@shared/types'
 import { isLive, sendToAllWindows, sendToWindow } from '../deliver'
-import { isWithinReach, type Point } from '../geometry'
+import { isWithinReach, movedInside, type Point } from '../geometry'
 import {
   SNAP_FRAME_INTERVAL_MS,
   cameraBesideBar,
@@ -82,11 +82,18 @@ function startGlide(moves: GlideMove[]): void {
   frame()
 }
 
-/** The camera window's top-left beside this bar window, for a camera of painted diameter `camSize`. */
+/**
+ * The camera window's top-left beside this bar window, for a camera of painted diameter `camSize`. A bar at
+ * the work area's edge would put the bubble partly past it: the painted bubble is moved as little as needed
+ * to lie wholly inside.
+ */
 export function calcCameraPos(bar: BrowserWindow, camSize: number): Point {
   const bounds = bar.getBounds()
   const { workArea } = screen.getDisplayNearestPoint(cameraPlacementProbe(bounds))
-  return cameraBesideBar(bounds, camSize, workArea)
+  const beside = cameraBesideBar(bounds, camSize, workArea)
+  const painted = { x: beside.x + CAMERA_BLEED, y: beside.y + CAMERA_BLEED, width: camSize, height: camSize }
+  const inside = movedInside(painted, workArea)
+  return inside === null ? beside : { x: inside.x - CAMERA_BLEED, y: inside.y - CAMERA_BLEED }
 }
 
 function placeCameraBesideBar(camera: BrowserWindow, bar: BrowserWindow, camSize: number): void {

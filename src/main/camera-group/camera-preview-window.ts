@@ -17,6 +17,7 @@ export const DEFAULT_PREVIEW_SIZE: PreviewSize = 'medium'
 export const FIRST_RUN_EDGE_GAP = 32
 
 const PAGE = 'camera-preview'
+export const CAMERA_WINDOW_BLEED = { x: CAMERA_BLEED, y: CAMERA_BLEED }
 
 const bubble = windowSlot()
 
@@ -62,6 +63,7 @@ export function createCameraWindow(): BrowserWindow {
     page: PAGE,
     positionKey: STORAGE_KEYS.CAMERA_PREVIEW_POS,
     size: { width: side, height: side },
+    bleed: CAMERA_WINDOW_BLEED,
     firstRun: () => defaultCameraPosition(diameter),
     slot: bubble
   })

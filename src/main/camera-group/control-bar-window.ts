@@ -27,6 +27,7 @@ export {
 export const FIRST_RUN_BOTTOM_GAP = 40
 
 const PAGE = 'control-bar'
+export const CONTROL_BAR_BLEED = { x: CONTROL_BAR_BLEED_X, y: CONTROL_BAR_BLEED_Y }
 const VERTICAL: BarOrientation = 'vertical'
 
 const bar = windowSlot()
@@ -60,6 +61,7 @@ export function createControlWindow(): BrowserWindow {
     page: PAGE,
     positionKey: STORAGE_KEYS.CONTROL_BAR_POS,
     size: controlBarSize(storedOrientation()),
+    bleed: CONTROL_BAR_BLEED,
     firstRun: defaultPosition,
     slot: bar
   })

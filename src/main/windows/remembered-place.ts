@@ -2,26 +2,50 @@
 // and every move is stored.
 import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
-import { isFiniteNumber, wholePoint, type Bounds, type Point } from '../geometry'
+import { isFiniteNumber, paintedPlaceWithin, wholePoint, type Bounds, type Point } from '../geometry'
 import { storeGet, storeSet } from '../storage'
 import { openOverlay, type WindowSlot } from './window-rules'
 
 const log = logger('[windows]')
 
-function overlaps(a: Bounds, b: Bounds): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+/** The transparent margin between a window's edge and what it paints, on each side. */
+export interface Bleed {
+  x: number
+  y: number
 }
 
-export function meetsAnyWorkArea(bounds: Bounds): boolean {
-  return screen.getAllDisplays().some((display) => overlaps(bounds, display.workArea))
+function paintedOf(bounds: Bounds, bleed: Bleed): Bounds {
+  return {
+    x: bounds.x + bleed.x,
+    y: bounds.y + bleed.y,
+    width: bounds.width - 2 * bleed.x,
+    height: bounds.height - 2 * bleed.y
+  }
+}
+
+/**
+ * The top-left of a window at `bounds` whose painted part lies wholly inside a work area: where it is when it
+ * does, else moved into the nearest one. The transparent bleed may reach past the edge; a window barely
+ * touching a display (its margin only) would show none of itself. Null when no work area can hold it.
+ */
+export function placeOnWorkAreas(bounds: Bounds, bleed: Bleed): Point | null {
+  const areas = screen.getAllDisplays().map((display) => display.workArea)
+  const painted = paintedPlaceWithin(paintedOf(bounds, bleed), areas)
+  return painted === null ? null : { x: painted.x - bleed.x, y: painted.y - bleed.y }
 }
 
 /**
  * The top-left remembered under `key` for a window of `size`. A value that is not a pair of finite numbers
- * is ignored with a warn line; one that no display shows any more (a monitor was unplugged) gives way to the
- * first-run place, so a window never opens where the user cannot reach it.
+ * is ignored with a warn line; one whose painted part no work area shows wholly (a monitor was unplugged, a
+ * place at a display's edge) is moved into the nearest work area, or gives way to the first-run place, so a
+ * window never opens where the user cannot reach it.
  */
-export function storedPlace(key: string, size: { width: number; height: number }, firstRun: () => Point): Point {
+export function storedPlace(
+  key: string,
+  size: { width: number; height: number },
+  firstRun: () => Point,
+  bleed: Bleed = { x: 0, y: 0 }
+): Point {
   const stored = storeGet(key)
   if (stored === undefined || stored === null) return firstRun()
   const { x, y } = (typeof stored === 'object' ? stored : {}) as Record<string, unknown>
@@ -29,8 +53,21 @@ export function storedPlace(key: string, size: { width: number; height: number }
     log.warn(`ignored the stored place ${key}: expected finite numbers`)
     return firstRun()
   }
-  const place = wholePoint({ x, y })
-  return meetsAnyWorkArea({ ...place, ...size }) ? place : firstRun()
+  const place = placeOnWorkAreas({ ...wholePoint({ x, y }), ...size }, bleed)
+  return place ?? firstRun()
+}
+
+/**
+ * Moves a live window back onto the displays when its painted part left every work area (a display went or
+ * changed), and remembers the new place. Answers whether it moved.
+ */
+export function keepOnWorkAreas(win: BrowserWindow, key: string, bleed: Bleed): boolean {
+  const bounds = win.getBounds()
+  const place = placeOnWorkAreas(bounds, bleed)
+  if (place === null || (place.x === bounds.x && place.y === bounds.y)) return false
+  win.setPosition(place.x, place.y)
+  rememberPlace(key, place)
+  return true
 }
 
 /**
@@ -50,6 +87,8 @@ export interface RememberedWindowSpec {
   /** Store key of the window's remembered top-left. */
   positionKey: string
   size: { width: number; height: number }
+  /** The transparent margin around what the window paints: only the painted part must lie on a display. */
+  bleed: Bleed
   firstRun: () => Point
   /** The module's slot of this kind: it holds the new window, and late reports from a replaced one are ignored. */
   slot: WindowSlot
@@ -62,7 +101,7 @@ export interface RememberedWindowSpec {
  * replaced neither shows it nor stores its place.
  */
 export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindow {
-  const place = storedPlace(spec.positionKey, spec.size, spec.firstRun)
+  const place = storedPlace(spec.positionKey, spec.size, spec.firstRun, spec.bleed)
   const isCurrent = (win: BrowserWindow): boolean => spec.slot.current() === win
   const win = openOverlay({
     bounds: { ...place, ...spec.size },

@@ -129,12 +129,18 @@ describe('late closed guard', () => {
 })
 
 describe('stored places', () => {
+  const BAR_BLEED = { x: 6, y: 10 }
   it.each([
     ['a place on a display, rounded', { x: 10.5, y: 20.4 }, { x: 11, y: 20 }],
     ['a place on the second display', { x: 2000, y: 100 }, { x: 2000, y: 100 }],
     ['nothing stored', undefined, { x: 1, y: 2 }],
     ['a place no display shows any more', { x: 5000, y: 5000 }, { x: 1, y: 2 }],
     ['a place just beyond the right edge', { x: 3360, y: 0 }, { x: 1, y: 2 }],
+    ['a bar whose margin alone is on a display', { x: 3355, y: 100 }, { x: 1, y: 2 }],
+    ['a bar half past the right edge, moved in', { x: 3200, y: 100 }, { x: 2974, y: 100 }],
+    ['a bar under the menu bar, moved below it', { x: 100, y: 0 }, { x: 100, y: 15 }],
+    ['a bar reaching below the bottom, moved up', { x: 100, y: 850 }, { x: 100, y: 826 }],
+    ['a bar across two displays, onto the one it covers most', { x: 1300, y: 100 }, { x: 1434, y: 100 }],
     ['non-finite numbers', { x: null, y: 'a' }, { x: 1, y: 2 }],
     ['not a pair', 'elsewhere', { x: 1, y: 2 }]
   ])('answers %s', async (_name, stored, expected) => {
@@ -146,6 +152,8 @@ describe('stored places', () => {
     const { storedPlace } = await import('./remembered-place')
     const { storeSet } = await import('../storage')
     if (stored !== undefined) storeSet('zr_controllerPos', stored)
-    expect(storedPlace('zr_controllerPos', { width: 392, height: 84 }, () => ({ x: 1, y: 2 }))).toEqual(expected)
+    expect(storedPlace('zr_controllerPos', { width: 392, height: 84 }, () => ({ x: 1, y: 2 }), BAR_BLEED)).toEqual(
+      expected
+    )
   })
 })
