@@ -126,8 +126,12 @@ describe('the Studio from the tray, sign-in and sign-out', () => {
     platform.clickTray()
     expect(studio.win.isVisible()).toBe(false)
 
-    // The deep link arrives while the Studio is hidden: every window hears, the Studio comes back once.
+    // The deep link arrives while the Studio is hidden: every window hears, the Studio comes back once. The bar
+    // is one more window that hears; the hidden Studio's page may not bring it, so a recording keeps it up.
+    const flag = await import('../../src/main/recording/recording-state')
+    flag.setRecordingActive(true)
     const other = await pageOf(await openControlBar(studio))
+    flag.setRecordingActive(false)
     expect(platform.emitOpenUrl(LINK)).toBe(true)
     await platform.flushIpc()
     const signedIn = {
@@ -370,9 +374,9 @@ describe('a full recording', () => {
     for (const page of [bar, camera, pill, worker]) expect(page.win.isDestroyed()).toBe(true)
 
     // After the recording the tray's hide takes the bar with it.
-    const nextBar = await pageOf(await openControlBar(studio))
     platform.clickTray()
     expect(studio.win.isVisible()).toBe(true)
+    const nextBar = await pageOf(await openControlBar(studio))
     platform.clickTray()
     expect(studio.win.isVisible()).toBe(false)
     await platform.settle()

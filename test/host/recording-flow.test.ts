@@ -59,6 +59,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The Studio on screen, as when its page asks for the idle bar. */
+function shownStudio(win: BrowserWindow): BrowserWindow {
+  win.show()
+  return win
+}
+
 describe('a recording through the bridge and the router', () => {
   it('prepare, worker with the replay, ready, countdown, begin, stop with the pill, worker closed', async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
@@ -66,7 +72,7 @@ describe('a recording through the bridge and the router', () => {
     const flag = await import('../../src/main/recording/recording-state')
     const relay = await import('../../src/main/recording/recording-flow')
     const { createStudioWindow } = await import('../../src/main/studio/studio-window')
-    const studio = await pageOf(createStudioWindow())
+    const studio = await pageOf(shownStudio(createStudioWindow()))
     await studio.ov.windows.controlShow()
     const bar = await pageOf(windowsOfPage('control-bar')[0].window as unknown as BrowserWindow)
 
@@ -144,7 +150,7 @@ describe('a recording through the bridge and the router', () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
     const { createStudioWindow } = await import('../../src/main/studio/studio-window')
-    const studio = await pageOf(createStudioWindow())
+    const studio = await pageOf(shownStudio(createStudioWindow()))
 
     studio.ov.recording.publishState(PREPARE)
     await platform.flushIpc()
@@ -175,7 +181,7 @@ describe('a recording through the bridge and the router', () => {
     registerIpcHandlers()
     const flag = await import('../../src/main/recording/recording-state')
     const { createStudioWindow } = await import('../../src/main/studio/studio-window')
-    const studio = await pageOf(createStudioWindow())
+    const studio = await pageOf(shownStudio(createStudioWindow()))
     await studio.ov.windows.controlShow()
     const bar = await pageOf(windowsOfPage('control-bar')[0].window as unknown as BrowserWindow)
 

@@ -517,6 +517,8 @@ describe("the bar's camera toggle and a bubble shown without a camera state", ()
       const { createStudioWindow } = await import('../studio/studio-window')
       const studio = createStudioWindow()
       platform.finishLoad(studio)
+      // The idle bar and bubble only come for a Studio on screen.
+      studio.show()
       const page = platform.createRenderer(studio).ipcRenderer
       const told = (win: BrowserWindow): unknown[] =>
         platform.sentTo(win, 'camera:preview-state').map((message) => message.args[0])

@@ -29,6 +29,7 @@ import {
 import { isRecordingActive } from '../recording/recording-state'
 import { showControlBar } from '../recording/recording-flow'
 import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
+import { getStudioWindow } from '../studio/studio-window'
 import { getControlWindow } from './control-bar-window'
 import { rememberPlace } from '../windows/remembered-place'
 
@@ -169,7 +170,21 @@ function tellListeningBarOfBubble(bar: BrowserWindow): void {
   sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, BUBBLE_ON)
 }
 
+/**
+ * While idle, the bar and the bubble only accompany a Studio on screen. A show request that arrives after the
+ * Studio went away (the page's request overtaken by a fast click on the tray icon) would leave them alone on
+ * the desktop: it is refused. During a recording they are its controls and always come.
+ */
+function refusedWithStudioAway(channel: string): boolean {
+  if (isRecordingActive()) return false
+  const studio = getStudioWindow()
+  if (studio === null || studio.isVisible()) return false
+  log.log(`${channel} refused: the Studio is hidden and no recording runs`)
+  return true
+}
+
 export function showCamera(): void {
+  if (refusedWithStudioAway(IPC.WIN_CAMERA_SHOW)) return
   const camera = createCameraWindow()
   const bar = getControlWindow()
   if (bar === null) return
@@ -268,6 +283,7 @@ export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
 
 /** Shows the bar: a new one hears of its recording, once begun, and of the idle bubble beside it. */
 export function openControlBar(): void {
+  if (refusedWithStudioAway(IPC.WIN_CONTROL_SHOW)) return
   const earlierBar = getControlWindow()
   showControlBar()
   tellNewBarOfLiveBubble(earlierBar)

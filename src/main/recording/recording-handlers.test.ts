@@ -588,6 +588,8 @@ describe('a control bar that opens after its recording began', () => {
     registerIpcHandlers([recordingHandlers, controlBarHandlers])
     const barModule = await import('../camera-group/control-bar-window')
     const studio = (await import('../studio/studio-window')).createStudioWindow()
+    // The idle bar only comes for a Studio on screen.
+    studio.show()
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const publish = (message: unknown) => send(studio, 'recording:state', message)

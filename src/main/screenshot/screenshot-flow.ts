@@ -6,6 +6,10 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
 import { getStudioDisplay, getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
+import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
+import { getCameraWindow } from '../camera-group/camera-preview-window'
+import { getControlWindow } from '../camera-group/control-bar-window'
+import { isRecordingActive } from '../recording/recording-state'
 import {
   destroyScreenPickerWindows,
   mayPickDisplay,
@@ -20,10 +24,35 @@ export const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not fr
 
 const NAMES_NO_DISPLAY = `${IPC.SCREEN_PICKER_SELECT} named no display: capturing the Studio's display`
 
+/** The idle bar or bubble was taken off the screen for this screenshot: the Studio brings them back after it. */
+let companionsSteppedAside = false
+
+/**
+ * The app's own idle windows never land in a screenshot, whatever the tab that asked for it: the idle bar and
+ * bubble go before any overlay opens. During a recording they are its controls and stay.
+ */
+function clearIdleCompanions(): void {
+  if (isRecordingActive()) return
+  if (getControlWindow() === null && getCameraWindow() === null) return
+  companionsSteppedAside = true
+  hideStudioCompanionsWhenIdle()
+}
+
+/**
+ * The Studio is back after the screenshot. When the screenshot took the idle bar and bubble away, its page is
+ * told it is visible again, so that its tab's own rule brings them back (the Record tab's) or leaves them away.
+ */
+function bringStudioBack(): void {
+  showStudioAtFloatingLevel()
+  if (!companionsSteppedAside) return
+  companionsSteppedAside = false
+  sendToStudio(IPC.STUDIO_VISIBLE)
+}
+
 /** The screenshot is over (done, failed or escaped): the overlay goes and the Studio comes back. */
 export function endScreenshot(): void {
   destroyScreenshotAreaWindow()
-  showStudioAtFloatingLevel()
+  bringStudioBack()
 }
 
 function chooseDisplay(explicitDisplayId: unknown): Display {
@@ -43,18 +72,21 @@ export function createScreenshotAreaWindow(
   explicitDisplayId?: unknown,
   windowSourceId?: unknown
 ): BrowserWindow {
+  clearIdleCompanions()
   return openScreenshotAreaWindow(chooseDisplay(explicitDisplayId), mode, windowSourceId, endScreenshot)
 }
 
 /** The pick is called off: the pickers go and the Studio comes back and is told so. */
 export function cancelScreenPick(): void {
   destroyScreenPickerWindows()
+  companionsSteppedAside = false
   showStudioAtFloatingLevel()
   sendToStudio(IPC.STUDIO_VISIBLE)
 }
 
 /** A picker whose page is lost calls the pick off, as Escape does. */
 export function createScreenPickerWindows(): void {
+  clearIdleCompanions()
   openScreenPickerWindows(cancelScreenPick)
 }
 

@@ -100,7 +100,7 @@ describe('opening', () => {
   })
 
   it.each(['win:screenshot-area-open', 'win:screenshot-fullscreen-open'])(
-    '"%s" hides only the Studio: the custom area, the control bar and the camera bubble stay',
+    '"%s" hides the Studio and closes the idle bar and bubble: the custom area stays',
     async (channel) => {
       const { studio, ask } = await setup([D1, D2])
       const { createControlWindow } = await import('../camera-group/control-bar-window')
@@ -113,10 +113,12 @@ describe('opening', () => {
       createCustomAreaWindows(1)
       const areas = getAllCustomAreaWindows()
       expect(areas.length).toBeGreaterThan(0)
-      const others = [...companions, ...areas]
+      const others = [...areas]
       const shownBefore = others.map(visible)
       await ask(channel)
       expect(visible(studio)).toBe(false)
+      await platform.settle()
+      expect(companions.map((win) => win.isDestroyed())).toEqual([true, true])
       for (const win of others) {
         expect(win.isDestroyed()).toBe(false)
         expect(platform.windowView(win).state.closing).toBeFalsy()
@@ -260,5 +262,44 @@ describe('the screen pickers', () => {
     platform.finishLoad(first)
     await sendFrom(first, 'screen-picker:cancel')
     expect(pickers.getScreenPickerWindows()).toEqual([])
+  })
+})
+
+describe("the app's idle windows stay out of every screenshot", () => {
+  async function withCompanions(displays: platform.DisplayInput[], recording: boolean) {
+    const opened = await setup(displays)
+    const bar = (await import('../camera-group/control-bar-window')).createControlWindow()
+    const bubble = (await import('../camera-group/camera-preview-window')).createCameraWindow()
+    ;(await import('../recording/recording-state')).setRecordingActive(recording)
+    return { ...opened, bar, bubble }
+  }
+
+  it.each([
+    ['an area', [D1], 'win:screenshot-area-open'],
+    ['a whole display', [D1], 'win:screenshot-fullscreen-open'],
+    ['a display picked of two', [D1, D2], 'win:screenshot-fullscreen-open']
+  ])('%s: the idle bar and bubble close before the overlay opens', async (_name, displays, channel) => {
+    const { bar, bubble, studio, overlay, pickers, ask, sendFrom } = await withCompanions(displays, false)
+    await ask(channel)
+    await platform.settle()
+    expect(bar.isDestroyed()).toBe(true)
+    expect(bubble.isDestroyed()).toBe(true)
+    const picker = pickers.getScreenPickerWindows()[0]
+    if (picker) await sendFrom(picker, 'screen-picker:select', '1')
+    const win = overlay.getScreenshotAreaWindow() as BrowserWindow
+    platform.finishLoad(win)
+    await sendFrom(win, 'win:screenshot-area-close')
+    // Told once that it shows again, so that the Record tab's rule brings them back.
+    expect(platform.sentTo(studio as BrowserWindow, 'studio:visible')).toHaveLength(1)
+  })
+
+  it('during a recording the bar and bubble stay, and the Studio is not told anything more', async () => {
+    const { bar, bubble, studio, overlay, ask, sendFrom } = await withCompanions([D1], true)
+    await ask('win:screenshot-area-open')
+    await platform.settle()
+    expect([bar.isDestroyed(), bubble.isDestroyed()]).toEqual([false, false])
+    const win = overlay.getScreenshotAreaWindow() as BrowserWindow
+    await sendFrom(win, 'win:screenshot-area-close')
+    expect(platform.sentTo(studio as BrowserWindow, 'studio:visible')).toEqual([])
   })
 })

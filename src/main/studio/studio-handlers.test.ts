@@ -167,6 +167,8 @@ describe('win:control-show', () => {
       registerIpcHandlers([controlBarHandlers])
       const studio = createStudioWindow()
       platform.finishLoad(studio)
+      // The idle bar and bubble only come for a Studio on screen.
+      studio.show()
       camera.createCameraWindow()
       const page = platform.createRenderer(studio).ipcRenderer
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
