@@ -152,7 +152,8 @@ export const METHODS = {
     ready: oneWay('RECORDING_READY'),
     prepareFailed: oneWay('RECORDING_PREPARE_FAILED', 1),
     onReady: subscription('RECORDING_READY'),
-    onPrepareFailed: subscription('RECORDING_PREPARE_FAILED', 1)
+    onPrepareFailed: subscription('RECORDING_PREPARE_FAILED', 1),
+    onLost: subscription('RECORDING_LOST', 1)
   },
   camera: {
     updateState: request('CAMERA_UPDATE_STATE', 1),

@@ -14,6 +14,8 @@ import { devServerUrl } from './pages'
 import './storage'
 import { createTray, destroyTray, showStudioPopover } from './tray/tray'
 import { watchWindowShortcuts } from './app/window-shortcuts'
+import { holdQuitForWork } from './app/quit-flow'
+import { watchLostPages } from './app/lost-pages'
 
 export const APP_USER_MODEL_ID = 'app.orvantis.desktop'
 export const DEEP_LINK_PREFIX = `${APP_PROTOCOL}://`
@@ -82,6 +84,7 @@ function onReady(): void {
   })
   app.on('browser-window-created', (_event, window) => watchWindowShortcuts(window))
   readyStep('registerIpcHandlers', registerIpcHandlers)
+  readyStep('watchLostPages', watchLostPages)
   readyStep('createTray', createTray)
   readyStep('registerHotkeys', registerHotkeys)
   readyStep('syncLaunchAtLogin', syncLaunchAtLogin)
@@ -110,8 +113,11 @@ void app.whenReady().then(onReady)
 // Closing every window never quits: the application lives in the menu bar or notification area.
 app.on('window-all-closed', () => undefined)
 
-// Before the quit closes the windows: a recording that waits for the previous worker to close gives up.
-app.on('before-quit', () => abandonAwaitedStarts())
+// Work under way holds the quit until it has ended. Once the quit goes on, before it closes the windows: a
+// recording that waits for the previous worker to close gives up.
+app.on('before-quit', (event) => {
+  if (!holdQuitForWork(event)) abandonAwaitedStarts()
+})
 
 app.on('will-quit', () => {
   unregisterHotkeys()

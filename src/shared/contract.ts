@@ -15,6 +15,7 @@ import type {
   PickerSource,
   PickerWindow,
   ProcessingUpdate,
+  RecordingLost,
   RecordingState,
   ScreenSource,
   ScreenshotMode,
@@ -71,6 +72,7 @@ export interface ChannelContract {
   RECORDING_STATE: Message<[state: RecordingState]>
   RECORDING_READY: Message<[]>
   RECORDING_PREPARE_FAILED: Message<[message: string]>
+  RECORDING_LOST: ToPage<[lost: RecordingLost]>
   APP_QUIT: Request<[], void>
   APP_OPEN_EXTERNAL: Request<[url: string], void>
   APP_SETTINGS: Request<[key: string, value: unknown], true>

@@ -119,6 +119,7 @@ export interface OvApi {
     prepareFailed: Tell<'RECORDING_PREPARE_FAILED'>
     onReady: Hear<'RECORDING_READY'>
     onPrepareFailed: Hear<'RECORDING_PREPARE_FAILED'>
+    onLost: Hear<'RECORDING_LOST'>
   }
   camera: {
     updateState: Ask<'CAMERA_UPDATE_STATE'>

@@ -38,6 +38,15 @@ export interface RecordingRegion {
   displayHeight: number
 }
 
+/**
+ * A recording the host saw end without its pages: the Studio shows `message`; a `recordingId` names a start
+ * given up before it began, whose recording the Studio deletes on the server.
+ */
+export interface RecordingLost {
+  message: string
+  recordingId: string | null
+}
+
 export type RecordingState =
   | PrepareCommand
   | { cmd: 'begin'; recordingId?: string }

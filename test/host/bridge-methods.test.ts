@@ -12,6 +12,7 @@ type Heard = [method: string, channel: string, sent: unknown[], heard: unknown[]
 const REGION = { x: 1, y: 2, w: 300, h: 200 }
 const DRAG = { dir: 'br', startVX: 5, startVY: 6, startRect: REGION }
 const CAMERA = { on: true, cameraId: 'cam-1', cameraLabel: 'Front camera' }
+const LOST = { message: 'The upload of your recording was cut short', recordingId: null }
 
 const REQUESTS: Call[] = [
   ['store.get', ['zr_theme'], 'store:get'],
@@ -115,6 +116,7 @@ const SUBSCRIPTIONS: Heard[] = [
   ['recording.onStateChange', 'recording:state', [{ cmd: 'begin' }, 'x'], [{ cmd: 'begin' }]],
   ['recording.onReady', 'recording:ready', ['x'], []],
   ['recording.onPrepareFailed', 'recording:prepare-failed', ['No camera', 'x'], ['No camera']],
+  ['recording.onLost', 'recording:lost', [LOST, 'x'], [LOST]],
   ['camera.onStateChange', 'camera:preview-state', [CAMERA, 'x'], [CAMERA]]
 ]
 
@@ -151,7 +153,7 @@ describe('every method of ov', () => {
     )
     const local = ['windowPicker.getDcSources', 'windowPicker.openNative']
     expect(all.filter((path) => !local.includes(path)).sort()).toEqual([...listed].sort())
-    expect(listed.size).toBe(73)
+    expect(listed.size).toBe(74)
   })
 
   it.each(REQUESTS)(

@@ -15,6 +15,7 @@ import type {
   PickerSource,
   PickerWindow,
   ProcessingUpdate,
+  RecordingLost,
   RecordingState,
   ScreenSource,
   ScreenshotMode,
@@ -128,6 +129,7 @@ interface PageFacingOv {
     prepareFailed(message: string): void
     onReady(callback: () => void): Unsubscribe
     onPrepareFailed(callback: (message: string) => void): Unsubscribe
+    onLost(callback: (lost: RecordingLost) => void): Unsubscribe
   }
   camera: {
     updateState(state: CameraState): Promise<void>

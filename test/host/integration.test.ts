@@ -444,7 +444,7 @@ describe('recordings that overlap or end early', () => {
     expect(heard(next.win, IPC.RECORDING_STATE)).toEqual([[second]])
   })
 
-  it('quitting while a recording runs and a start waits still quits, with no window left and the tray and shortcuts gone', async () => {
+  it('a second quit while a drain and a waiting start hold the first still quits, with no window left and the tray and shortcuts gone', async () => {
     vi.useFakeTimers()
     await startHost()
     expect(platform.registeredShortcuts()).toHaveLength(3)
@@ -461,6 +461,9 @@ describe('recordings that overlap or end early', () => {
     await startRecording(studio, { ...PREPARE, recordingId: 'rec-2' })
 
     // The page goes with the quit, so its request is never answered: it is not awaited.
+    void studio.ov.app.quit()
+    await platform.flushIpc()
+    expect(platform.appRecord().hasQuit).toBe(false)
     void studio.ov.app.quit()
     await platform.flushIpc()
     await platform.settle()
@@ -514,7 +517,9 @@ describe('hotkeys and the tray menu', () => {
     }
     expect(counts).toEqual(expected)
 
-    // Quit from the menu while the recording runs: it quits all the same.
+    // Quit from the menu while the recording runs waits for its upload; a second Quit quits at once.
+    platform.clickMenuItem(menu, 'Quit Orvantis')
+    expect(platform.appRecord().hasQuit).toBe(false)
     platform.clickMenuItem(menu, 'Quit Orvantis')
     expect(platform.appRecord().hasQuit).toBe(true)
     expect(platform.registeredShortcuts()).toEqual([])

@@ -6,7 +6,7 @@ import type { HandlerGroup } from '../ipc/types'
 
 export const appHandlers: HandlerGroup = {
   requests: {
-    // Honoured whatever the recording state: a running recording is neither stopped nor drained.
+    // Work under way holds the quit until it ends (the before-quit of start-up).
     APP_QUIT: () => {
       app.quit()
     },

@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import { storeGet } from '../storage'
 import { CAMERA_BLEED } from './group-sizes'
 import { createRememberedWindow } from '../windows/remembered-place'
-import { windowSlot } from '../windows/window-rules'
+import { removeWhenPageLost, windowSlot, type PageLostReaction } from '../windows/window-rules'
 import { type Point } from '../geometry'
 
 export { CAMERA_BLEED } from './group-sizes'
@@ -20,6 +20,12 @@ const PAGE = 'camera-preview'
 export const CAMERA_WINDOW_BLEED = { x: CAMERA_BLEED, y: CAMERA_BLEED }
 
 const bubble = windowSlot()
+/** What the host does once a dead camera bubble has gone (during a recording a new one takes its place). */
+let afterCameraLost: PageLostReaction | null = null
+
+export function onCameraPageLost(reaction: PageLostReaction | null): void {
+  afterCameraLost = reaction
+}
 
 function isPreviewSize(value: unknown): value is PreviewSize {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CAMERA_SIZE_MAP, value)
@@ -67,6 +73,7 @@ export function createCameraWindow(): BrowserWindow {
     firstRun: () => defaultCameraPosition(diameter),
     slot: bubble
   })
+  removeWhenPageLost(win, bubble, 'camera bubble', () => afterCameraLost)
   return win
 }
 

@@ -6,7 +6,7 @@ import type { BarOrientation } from '@shared/types'
 import { storeGet } from '../storage'
 import { CONTROL_BAR_BLEED_X, CONTROL_BAR_BLEED_Y, VISUAL_H, VISUAL_W, controlBarSize } from './group-sizes'
 import { createRememberedWindow, rememberPlace } from '../windows/remembered-place'
-import { windowSlot } from '../windows/window-rules'
+import { removeWhenPageLost, windowSlot, type PageLostReaction } from '../windows/window-rules'
 import { roundHalfUp, type Point } from '../geometry'
 
 export {
@@ -31,6 +31,12 @@ export const CONTROL_BAR_BLEED = { x: CONTROL_BAR_BLEED_X, y: CONTROL_BAR_BLEED_
 const VERTICAL: BarOrientation = 'vertical'
 
 const bar = windowSlot()
+/** What the host does once a dead control bar has gone (during a recording a new one takes its place). */
+let afterControlBarLost: PageLostReaction | null = null
+
+export function onControlBarPageLost(reaction: PageLostReaction | null): void {
+  afterControlBarLost = reaction
+}
 
 export function getControlWindow(): BrowserWindow | null {
   return bar.current()
@@ -65,6 +71,7 @@ export function createControlWindow(): BrowserWindow {
     firstRun: defaultPosition,
     slot: bar
   })
+  removeWhenPageLost(win, bar, 'control bar', () => afterControlBarLost)
   return win
 }
 

@@ -16,7 +16,8 @@ import { createControlWindow, getControlWindow } from '../camera-group/control-b
 import { endCountdown } from './countdown-flow'
 import { whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
-import { getStudioWindow, sendToStudio } from '../studio/studio-window'
+import { destroyProcessingWindow } from './processing-window'
+import { getStudioWindow, sendToStudio, showStudio } from '../studio/studio-window'
 
 const log = logger('[IPC]')
 
@@ -24,6 +25,8 @@ const log = logger('[IPC]')
 export const PREPARE_REPLAY_DELAY_MS = 300
 /** What the Studio shows when the worker's page died before its recording ended. */
 export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
+/** What the Studio shows when the worker's page died while it still uploaded a stopped recording. */
+export const UPLOAD_CUT_MESSAGE = 'The upload of your recording was cut short'
 
 const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
@@ -103,6 +106,14 @@ function followCommand(command: RecordingState): void {
   }
 }
 
+function followAndBroadcast(message: unknown): void {
+  const command = readRecordingState(message)
+  if (command !== null) followCommand(command)
+  const recipients = BrowserWindow.getAllWindows().filter(isLive)
+  log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)
+  for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
+}
+
 /** Relays a page's recording state; `sender` is the window that sent it. */
 export function relayRecordingState(sender: BrowserWindow | null, message: unknown): void {
   const cmd = commandOf(message)
@@ -111,11 +122,31 @@ export function relayRecordingState(sender: BrowserWindow | null, message: unkno
     return
   }
   log.log(`RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
-  const command = readRecordingState(message)
-  if (command !== null) followCommand(command)
-  const recipients = BrowserWindow.getAllWindows().filter(isLive)
-  log.log(`broadcasting RECORDING_STATE to ${recipients.length} windows`)
-  for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
+  followAndBroadcast(message)
+}
+
+/** A command of the host's own (a quit, a lost page), passed on exactly as a page's would be. */
+export function publishHostRecordingState(command: RecordingState, why: string): void {
+  log.log(`RECORDING_STATE cmd=${command.cmd} from the host: ${why}`)
+  followAndBroadcast(command)
+}
+
+/** A stopped recording's worker that still uploads; it closes itself once its upload has ended. */
+export function getDrainingWorker(): BrowserWindow | null {
+  return isLive(drainingWorker) && getRecordingWindow() === drainingWorker ? drainingWorker : null
+}
+
+/**
+ * A prepared start that nobody can finish any more (its Studio is gone): "cancel" passes as the Studio's own
+ * give-up would send it, and its worker closes. Answers the given-up recording's id, or null with no start.
+ */
+export function abandonPendingStart(why: string): string | null {
+  const phase = getRecordingPhase()
+  if (!phase.prepared || phase.begun) return null
+  const recordingId = lastStartCmd?.cmd === 'prepare' ? lastStartCmd.recordingId : null
+  publishHostRecordingState({ cmd: 'cancel' }, why)
+  hideRecordingWorker(null)
+  return recordingId
 }
 
 /**
@@ -219,7 +250,14 @@ function removeDeadWorker(win: BrowserWindow, why: string): void {
   const wasDraining = isDraining(win)
   log.error(`recording worker removed: ${why}${wasDraining ? '; the rest of its upload is lost' : ''}`)
   win.destroy()
-  if (!wasDraining) sendToStudio(IPC.RECORDING_PREPARE_FAILED, WORKER_GONE_MESSAGE)
+  if (!wasDraining) {
+    sendToStudio(IPC.RECORDING_PREPARE_FAILED, WORKER_GONE_MESSAGE)
+    return
+  }
+  // Nothing drives the pill any more: left alone it would show the last percent for good.
+  destroyProcessingWindow()
+  sendToStudio(IPC.RECORDING_LOST, { message: UPLOAD_CUT_MESSAGE, recordingId: null })
+  showStudio()
 }
 
 /** The listeners live as long as the worker's page contents, which end with the window. */

@@ -6,7 +6,14 @@ import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { openWebUrl } from '../external-url'
 import { pageComesFromDevServer } from '../windows/page-loading'
-import { TRANSPARENT_BACKGROUND, openWindow, raiseToFloatingLevel, windowSlot } from '../windows/window-rules'
+import {
+  TRANSPARENT_BACKGROUND,
+  openWindow,
+  raiseToFloatingLevel,
+  removeWhenPageLost,
+  windowSlot,
+  type PageLostReaction
+} from '../windows/window-rules'
 import { wholePoint } from '../geometry'
 
 /** Transparent margin on each side of the card; the page paints the card's shadow inside it. */
@@ -27,6 +34,13 @@ const log = logger(LOG_PREFIX)
 
 const studioSlot = windowSlot()
 let statusBarVisible = false
+/** What the host does once a dead Studio has gone (a start it was waiting for is given up). */
+let afterStudioLost: PageLostReaction | null = null
+
+/** The dead Studio is always removed, so the next reveal makes a live one; `reaction` then runs. */
+export function onStudioPageLost(reaction: PageLostReaction | null): void {
+  afterStudioLost = reaction
+}
 
 export function getStudioWindow(): BrowserWindow | null {
   return studioSlot.current()
@@ -83,6 +97,7 @@ export function createStudioWindow(): BrowserWindow {
       })
   })
   studioSlot.hold(win)
+  removeWhenPageLost(win, studioSlot, 'Studio', () => afterStudioLost)
   // A new Studio starts at the base height, so the page's next status-strip report must resize it.
   statusBarVisible = false
   if (pageComesFromDevServer()) win.webContents.openDevTools({ mode: 'detach' })

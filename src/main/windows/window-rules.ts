@@ -2,6 +2,7 @@
 // flags and their set-up (floating level, every workspace, click-through, the page loaded behind the
 // navigation guard), and the slot that holds a module's one window.
 import { BrowserWindow, type BrowserWindowConstructorOptions } from 'electron'
+import { logger } from '@shared/logger'
 import { isLive } from '../deliver'
 import { wholeBounds, type Bounds } from '../geometry'
 import {
@@ -12,6 +13,8 @@ import {
   whenPageLost,
   type PageQuery
 } from './page-loading'
+
+const log = logger('[windows]')
 
 export const TRANSPARENT_BACKGROUND = '#00000000'
 /** The level that floats above full-screen applications. */
@@ -96,6 +99,30 @@ export function windowSlot(): WindowSlot {
       return live
     }
   }
+}
+
+/** What a window kind's owner does once a dead window of that kind has gone. */
+export type PageLostReaction = (why: string) => void
+
+/**
+ * A window whose page died or never loaded shows nothing and answers nothing, and a module would hand it out
+ * again: it is destroyed and forgotten at once, then `reaction()` (read when it happens) decides what comes
+ * in its place. Only the slot's current window counts; its second report (a failed load after a crash) is
+ * ignored.
+ */
+export function removeWhenPageLost(
+  win: BrowserWindow,
+  slot: WindowSlot,
+  kind: string,
+  reaction: () => PageLostReaction | null
+): void {
+  whenPageLost(win, (why) => {
+    if (slot.current() !== win) return
+    log.error(`${kind} removed: ${why}`)
+    slot.release()
+    win.destroy()
+    reaction()?.(why)
+  })
 }
 
 /** Everything a window kind says about its window; the page always runs with the bridge. */

@@ -5,7 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { logger } from '@shared/logger'
 import { endsRecording, IDLE_PHASE, isUnderway, nextRecordingPhase, readRecordingState } from '@shared/recording-phase'
-import type { RecordingState } from '@shared/types'
+import type { RecordingLost, RecordingState } from '@shared/types'
 import { chooseAreaToRecord } from './recording-region'
 import { APP_VERSION } from '@renderer/studio/version'
 import { useLoader } from '@renderer/studio/card/LoaderContext'
@@ -239,6 +239,19 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     [giveUp, showError, takePending]
   )
 
+  /** A recording the host saw end without us: a start given up with a lost Studio is deleted here. */
+  const onRecordingLost = useCallback(
+    (lost: RecordingLost) => {
+      if (typeof lost?.recordingId === 'string' && lost.recordingId !== '') {
+        deleteRecording(lost.recordingId).catch((error: unknown) =>
+          log.error('failed to delete recording given up with a lost Studio:', error)
+        )
+      }
+      if (typeof lost?.message === 'string' && lost.message !== '') showError(lost.message)
+    },
+    [showError]
+  )
+
   const onRecordingState = useCallback(
     (state: RecordingState) => {
       const command = readRecordingState(state)
@@ -273,6 +286,7 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     const unsubscribers = [
       ov.recording.onReady(() => void onReady()),
       ov.recording.onPrepareFailed(onPrepareFailed),
+      ov.recording.onLost(onRecordingLost),
       ov.countdown.onFinished(onCountdownFinished),
       ov.countdown.onStopped(onCountdownStopped),
       ov.recording.onStateChange(onRecordingState),
@@ -288,6 +302,7 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     endHideWait,
     onReady,
     onPrepareFailed,
+    onRecordingLost,
     onCountdownFinished,
     onCountdownStopped,
     onRecordingState,

@@ -1,0 +1,102 @@
+// What the host puts in place of a page that died or never loaded. The dead window itself is removed by its
+// own module; here is decided what the user needs instead: a start the Studio was running is given up (and a
+// new Studio deletes its recording), and a control bar or camera bubble lost mid-recording is opened again.
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
+import type { RecordingLost } from '@shared/types'
+import { isLive, sendToWindow } from '../deliver'
+import { openControlBar } from '../camera-group/camera-group'
+import { createCameraWindow, onCameraPageLost } from '../camera-group/camera-preview-window'
+import { onControlBarPageLost } from '../camera-group/control-bar-window'
+import { abandonPendingStart, getLastStartCmd } from '../recording/recording-flow'
+import { isRecordingActive } from '../recording/recording-state'
+import { getStudioWindow, onStudioPageLost } from '../studio/studio-window'
+import { showStudioPopover } from '../tray/tray'
+
+const log = logger('[windows]')
+
+/** After a new Studio's page has loaded, the time it needs to subscribe. */
+export const NEW_STUDIO_LISTENS_MS = 300
+/** What the new Studio shows of a start that its lost predecessor was running. */
+export const START_GIVEN_UP_MESSAGE = 'The recording could not start: the app window stopped unexpectedly'
+/** A page that dies again and again (a broken file) is not reopened for ever within one recording. */
+export const MAX_REOPENS_PER_RECORDING = 3
+
+let reopens = { recordingId: null as string | null, count: 0 }
+
+/** Whether one more window may be reopened for the current recording, counting it. */
+function mayReopen(): boolean {
+  const start = getLastStartCmd()
+  const recordingId = start?.cmd === 'prepare' ? start.recordingId : null
+  if (reopens.recordingId !== recordingId) reopens = { recordingId, count: 0 }
+  if (reopens.count >= MAX_REOPENS_PER_RECORDING) return false
+  reopens.count += 1
+  return true
+}
+
+/**
+ * Brings a new Studio beside the tray icon and tells its page, once it listens, of the recording lost with the
+ * old one: the user was in the middle of a start and must hear why it ended.
+ */
+function tellNewStudio(lost: RecordingLost): void {
+  showStudioPopover()
+  const win = getStudioWindow()
+  if (win === null) return
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const tell = (): void => {
+    timer = null
+    win.removeListener('closed', forget)
+    if (!isLive(win) || getStudioWindow() !== win) return
+    sendToWindow(win, IPC.RECORDING_LOST, lost)
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(tell, NEW_STUDIO_LISTENS_MS)
+  }
+  const forget = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', forget)
+}
+
+/**
+ * Idle, the next reveal simply makes a new Studio. A start it was running (prepared, not begun) cannot be
+ * begun or stopped by anyone: it is given up as a stopped countdown gives it up, and a new Studio, made and
+ * shown at once, deletes its recording on the server and says why the start ended.
+ */
+function afterStudioLost(): void {
+  const recordingId = abandonPendingStart('the Studio was lost during a start')
+  if (recordingId === null) return
+  log.warn('the start the lost Studio was running was given up; a new Studio deletes its recording')
+  tellNewStudio({ message: START_GIVEN_UP_MESSAGE, recordingId })
+}
+
+/** During a recording the bar is the only way to stop it: a new one opens where the old one stood. */
+function afterControlBarLost(): void {
+  if (!isRecordingActive()) return
+  if (!mayReopen()) {
+    log.error('the control bar is not opened again: it was lost too often in this recording')
+    return
+  }
+  log.log('control bar opened again for the recording')
+  openControlBar()
+}
+
+function afterCameraLost(): void {
+  if (!isRecordingActive()) return
+  if (!mayReopen()) {
+    log.error('the camera bubble is not opened again: it was lost too often in this recording')
+    return
+  }
+  log.log('camera bubble opened again for the recording')
+  createCameraWindow()
+}
+
+export function watchLostPages(): void {
+  onStudioPageLost(afterStudioLost)
+  onControlBarPageLost(afterControlBarLost)
+  onCameraPageLost(afterCameraLost)
+}
