@@ -26,10 +26,14 @@ export async function openStudioOnHost(): Promise<{ studio: BrowserWindow; ovOf:
   platform.finishLoad(studio)
   const { buildOv } = await import('../../src/bridge/ov')
   const ovOf = (win: BrowserWindow): OvApi => buildOv(platform.createRenderer(win).ipcRenderer)
-  const ov = ovOf(studio)
+  useStudioOv(ovOf(studio))
+  return { studio, ovOf }
+}
+
+/** Makes `ov` the page's `window.ov` (a new Studio window's, after the first one was lost). */
+export function useStudioOv(ov: OvApi): void {
   Object.defineProperty(window, 'ov', { value: ov, configurable: true, writable: true })
   removeOv = () => delete (window as { ov?: OvApi }).ov
-  return { studio, ovOf }
 }
 
 /** The Studio page under its loader, on the `window.ov` that `openStudioOnHost` set, once the host has settled. */

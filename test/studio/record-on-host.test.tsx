@@ -10,7 +10,7 @@ import type { OvApi } from '@shared/ov'
 import type { PrepareCommand } from '@shared/types'
 import * as platform from '../platform/control'
 import { startStandInServer, type StandInServer } from '../server/index'
-import { openStudioOnHost, removeStudioOv, renderStudio, settleHost } from './host-kit'
+import { openStudioOnHost, removeStudioOv, renderStudio, settleHost, useStudioOv } from './host-kit'
 
 vi.mock('@renderer/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
@@ -209,5 +209,45 @@ describe('a recording started from the Record tab on the host', () => {
     expect(host.recordingActive()).toBe(false)
     await waitFor(() => expect(host.worker()).toBeNull(), WAIT)
     await waitFor(() => expect(server.rest!.requestsFor('delete')).toHaveLength(1), WAIT)
+  })
+
+  it('a quit during the countdown gives the start up: the worker closes, the recording is deleted, then the app quits', async () => {
+    const host = await startSignedIn()
+    const { workerOv } = await startToWorker(host)
+    workerOv.recording.ready()
+    await settleHost()
+    expect(host.countdown()).not.toBeNull()
+    platform.rightClickTray()
+    platform.clickMenuItem(platform.trayView().popups.at(-1)!.menu, 'Quit Orvantis')
+    await settleHost()
+    expect(platform.appRecord().hasQuit).toBe(false)
+    expect(host.countdown()).toBeNull()
+    expect(host.recordingActive()).toBe(false)
+    await waitFor(() => expect(server.rest!.requestsFor('delete')).toHaveLength(1), WAIT)
+    expect(server.rest!.requestsFor('delete')[0].body).toEqual({ recording_encrypted_id: 'rec-host' })
+    await waitFor(() => expect(platform.appRecord().hasQuit).toBe(true), WAIT)
+  })
+
+  it('a Studio lost after its prepare: the start is given up and the new Studio deletes the recording and says why', async () => {
+    const host = await startSignedIn()
+    const { worker } = await startToWorker(host)
+    platform.crashRenderer(host.studio)
+    await settleHost()
+    expect(host.recordingActive()).toBe(false)
+    expect(platform.sentTo(worker, 'recording:state').at(-1)?.args[0]).toEqual({ cmd: 'cancel' })
+    await waitFor(() => expect(host.worker()).toBeNull(), WAIT)
+
+    // The dead page goes; the new Studio, shown at once, loads and hears of the given-up start.
+    cleanup()
+    const { getStudioWindow } = await import('../../src/main/studio/studio-window')
+    const next = getStudioWindow() as BrowserWindow
+    expect(next).not.toBe(host.studio)
+    platform.finishLoad(next)
+    useStudioOv(host.ovOf(next))
+    await renderStudio()
+    await waitFor(() => expect(server.rest!.requestsFor('delete')).toHaveLength(1), WAIT)
+    expect(server.rest!.requestsFor('delete')[0].body).toEqual({ recording_encrypted_id: 'rec-host' })
+    expect(next.isVisible()).toBe(true)
+    await waitFor(() => expect(screen.getByText(/could not start/)).toBeTruthy(), WAIT)
   })
 })
