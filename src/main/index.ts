@@ -15,7 +15,7 @@ import './storage'
 import { createTray, destroyTray, showStudioPopover } from './tray/tray'
 import { watchWindowShortcuts } from './app/window-shortcuts'
 import { holdQuitForWork } from './app/quit-flow'
-import { watchLostPages } from './app/lost-pages'
+import { watchLostPages } from './studio/lost-pages'
 
 export const APP_USER_MODEL_ID = 'app.orvantis.desktop'
 export const DEEP_LINK_PREFIX = `${APP_PROTOCOL}://`
@@ -84,7 +84,7 @@ function onReady(): void {
   })
   app.on('browser-window-created', (_event, window) => watchWindowShortcuts(window))
   readyStep('registerIpcHandlers', registerIpcHandlers)
-  readyStep('watchLostPages', watchLostPages)
+  readyStep('watchLostPages', () => watchLostPages(showStudioPopover))
   readyStep('createTray', createTray)
   readyStep('registerHotkeys', registerHotkeys)
   readyStep('syncLaunchAtLogin', syncLaunchAtLogin)

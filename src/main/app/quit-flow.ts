@@ -7,7 +7,6 @@ import { logger } from '@shared/logger'
 import { abandonPendingStart, getDrainingWorker, publishHostRecordingState } from '../recording/recording-flow'
 import { getRecordingPhase } from '../recording/recording-state'
 import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
-import { getStudioWindow } from '../studio/studio-window'
 
 const log = logger('[startup]')
 
@@ -81,9 +80,7 @@ function endWork(): number {
   }
   // The relayed "cancel" closes the countdown and the worker here, and its Studio, hearing it while its start
   // is pending, gives the start up as a stopped countdown does: it deletes the recording on the server.
-  if (startIsPending() && abandonPendingStart('the app quits') !== null && getStudioWindow() === null) {
-    log.warn('the start given up by the quit had no Studio: its recording stays on the server')
-  }
+  if (startIsPending()) abandonPendingStart('the app quits')
   return limit
 }
 

@@ -10,8 +10,7 @@ import { createCameraWindow, onCameraPageLost } from '../camera-group/camera-pre
 import { onControlBarPageLost } from '../camera-group/control-bar-window'
 import { abandonPendingStart, getLastStartCmd } from '../recording/recording-flow'
 import { isRecordingActive } from '../recording/recording-state'
-import { getStudioWindow, onStudioPageLost } from '../studio/studio-window'
-import { showStudioPopover } from '../tray/tray'
+import { getStudioWindow, onStudioPageLost } from './studio-window'
 
 const log = logger('[windows]')
 
@@ -23,6 +22,8 @@ export const START_GIVEN_UP_MESSAGE = 'The recording could not start: the app wi
 export const MAX_REOPENS_PER_RECORDING = 3
 
 let reopens = { recordingId: null as string | null, count: 0 }
+/** How a Studio is brought beside the tray icon (made when there is none). */
+let revealStudio: () => void = () => undefined
 
 /** Whether one more window may be reopened for the current recording, counting it. */
 function mayReopen(): boolean {
@@ -39,7 +40,7 @@ function mayReopen(): boolean {
  * old one: the user was in the middle of a start and must hear why it ended.
  */
 function tellNewStudio(lost: RecordingLost): void {
-  showStudioPopover()
+  revealStudio()
   const win = getStudioWindow()
   if (win === null) return
   const contents = win.webContents
@@ -95,7 +96,9 @@ function afterCameraLost(): void {
   createCameraWindow()
 }
 
-export function watchLostPages(): void {
+/** `reveal` brings the Studio beside the tray icon, making one when there is none. */
+export function watchLostPages(reveal: () => void): void {
+  revealStudio = reveal
   onStudioPageLost(afterStudioLost)
   onControlBarPageLost(afterControlBarLost)
   onCameraPageLost(afterCameraLost)
