@@ -39,6 +39,15 @@ describe.skipIf(!chromiumPath)(browserSuite('processing pill in Chromium', chrom
         const lines = await pill.page.$eval('[role="status"] span', (span) => span.getClientRects().length)
         expect(lines).toBe(1)
         await shoot(pill.page, `pill-long-${desktop}`)
+
+        // A message in two lines shows both, inside the window.
+        await pill.emit('processing.onUpdate', { percent: 25, message: 'Upload incomplete\n9 of 12 parts missing' })
+        await pill.page.waitForTimeout(400)
+        expect(await pill.page.innerText('[role="status"] span')).toBe('Upload incomplete\n9 of 12 parts missing')
+        expect(outside(await boxesOf(pill.page, '[role="status"], [role="status"] *'), WINDOW_SIZES.pill)).toEqual([])
+        const fits = await pill.page.$eval('[role="status"] span', (span) => span.scrollWidth <= span.clientWidth)
+        expect(fits).toBe(true)
+        await shoot(pill.page, `pill-two-lines-${desktop}`)
         expect(pill.consoleErrors()).toEqual([])
         expect(pill.violations()).toEqual([])
       } finally {

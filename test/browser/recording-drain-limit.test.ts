@@ -53,16 +53,19 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker drain limit', chro
 
     await worker.page.clock.fastForward(PAST_LIMIT_MS)
     const stop = await socket.waitForEvent((event) => event.event === 'stop-recording', 5000)
-    const incomplete = `Upload incomplete: ${unacknowledged} of ${unacknowledged} parts missing`
+    const incomplete = `${unacknowledged} of ${unacknowledged} parts missing`
     await worker.waitForCall('processing.update', {
-      predicate: (call) => (call.args[0] as { message: string }).message === incomplete
+      predicate: (call) => (call.args[0] as { message: string }).message === `Upload incomplete\n${incomplete}`
     })
     const { durationSeconds } = stop.payload as { durationSeconds: number }
     expect(stop.payload).toEqual({ recordingId: RECORDING_ID, durationSeconds, stop_source: 'user_click' })
     expect(Math.abs(durationSeconds * 1000 - (stoppedAt - beganAt))).toBeLessThanOrEqual(DURATION_TOLERANCE_MS)
     expect(worker.consoleErrors()).toEqual([])
     expect(worker.consoleMessages().filter((entry) => entry.text.includes('Upload incomplete'))).toEqual([
-      expect.objectContaining({ type: 'warning', text: `[Recording] ✗ ${incomplete} — the drain limit passed` })
+      expect.objectContaining({
+        type: 'warning',
+        text: `[Recording] ✗ Upload incomplete: ${incomplete} — the drain limit passed`
+      })
     ])
     // The notice is read before the pill goes: nothing ends as a good upload would.
     expect(worker.calls('processing.hide')).toEqual([])
@@ -98,12 +101,15 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker drain limit', chro
     expect(worker.calls('windows.recordingHide')).toEqual([])
 
     await worker.page.clock.fastForward(60_000)
-    const incomplete = `Upload incomplete: ${sent - acked} of ${sent} parts missing`
+    const incomplete = `${sent - acked} of ${sent} parts missing`
     await worker.waitForCall('processing.update', {
-      predicate: (call) => (call.args[0] as { message: string }).message === incomplete
+      predicate: (call) => (call.args[0] as { message: string }).message === `Upload incomplete\n${incomplete}`
     })
     expect(worker.consoleMessages().filter((entry) => entry.text.includes('Upload incomplete'))).toEqual([
-      expect.objectContaining({ type: 'warning', text: `[Recording] ✗ ${incomplete} — the drain limit passed` })
+      expect.objectContaining({
+        type: 'warning',
+        text: `[Recording] ✗ Upload incomplete: ${incomplete} — the drain limit passed`
+      })
     ])
     expect(worker.calls('processing.hide')).toEqual([])
     await worker.page.clock.fastForward(INCOMPLETE_NOTICE_MS)

@@ -37,8 +37,10 @@ const MESSAGE_STYLE: CSSProperties = {
   color: '#ffffff',
   fontSize: 13,
   fontWeight: 500,
-  whiteSpace: 'nowrap',
-  // One line always: a message longer than the pill ends in an ellipsis instead of leaving the window.
+  // Never wrapped: a message breaks only where it says so, and a line longer than the pill ends in an ellipsis
+  // instead of leaving the window.
+  whiteSpace: 'pre',
+  lineHeight: '16px',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   minWidth: 0

@@ -5,7 +5,7 @@ import {
   INCOMPLETE_NOTICE_MS,
   drainPercent,
   durationSecondsFrom,
-  incompleteUploadText
+  incompleteUploadDetail
 } from './stop'
 import {
   createWorkerFake,
@@ -230,7 +230,7 @@ describe('stop', () => {
     ])
     expect(console.lines('error')).toEqual([])
     expect(w.fake.callsOf('processing.update').at(-1)).toEqual([
-      { percent: 33, message: 'Upload incomplete: 2 of 3 parts missing' }
+      { percent: 33, message: 'Upload incomplete\n2 of 3 parts missing' }
     ])
     // The notice stays up for a few seconds; only then do the pill and the worker go.
     await vi.advanceTimersByTimeAsync(INCOMPLETE_NOTICE_MS - 300)
@@ -267,7 +267,7 @@ describe('stop', () => {
       '[Recording] ✗ Upload incomplete: 9 of 12 parts missing — the drain limit passed'
     )
     expect(w.fake.callsOf('processing.update').at(-1)).toEqual([
-      { percent: 25, message: 'Upload incomplete: 9 of 12 parts missing' }
+      { percent: 25, message: 'Upload incomplete\n9 of 12 parts missing' }
     ])
     await vi.advanceTimersByTimeAsync(INCOMPLETE_NOTICE_MS)
     expect(w.fake.callsOf('processing.hide')).toHaveLength(1)
@@ -275,11 +275,11 @@ describe('stop', () => {
   })
 
   it.each([
-    [3, 12, 'Upload incomplete: 9 of 12 parts missing'],
-    [0, 1, 'Upload incomplete: 1 of 1 part missing'],
-    [4, 4, 'Upload incomplete: the server was not told the recording ended']
+    [3, 12, '9 of 12 parts missing'],
+    [0, 1, '1 of 1 part missing'],
+    [4, 4, 'the server could not be reached']
   ])('%i of %i acknowledged reads "%s"', (acked, sent, text) => {
-    expect(incompleteUploadText(acked, sent)).toBe(text)
+    expect(incompleteUploadDetail(acked, sent)).toBe(text)
   })
 
   it('a trickle of acknowledgements keeps the drain going, but never past ten minutes', async () => {

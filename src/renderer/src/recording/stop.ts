@@ -35,11 +35,14 @@ export function drainPercent(acked: number, sent: number): number {
   return Math.min(100, Math.max(0, percent))
 }
 
-/** What the pill and the log say when a drain gave up: how many of the sent pieces the server never confirmed. */
-export function incompleteUploadText(acked: number, sent: number): string {
+export const INCOMPLETE_HEADLINE = 'Upload incomplete'
+
+/** What a drain that gave up says: how many of the sent pieces the server never confirmed. */
+export function incompleteUploadDetail(acked: number, sent: number): string {
   const missing = Math.max(0, sent - acked)
-  if (missing === 0) return 'Upload incomplete: the server was not told the recording ended'
-  return `Upload incomplete: ${missing} of ${sent} ${sent === 1 ? 'part' : 'parts'} missing`
+  // Every piece arrived, but the connection never came back for "stop-recording".
+  if (missing === 0) return 'the server could not be reached'
+  return `${missing} of ${sent} ${sent === 1 ? 'part' : 'parts'} missing`
 }
 
 /** Whole seconds, halves up, never below 0. */
@@ -126,8 +129,8 @@ function startDrain(ctx: WorkerContext, isDeleted: boolean, durationSeconds: num
     rec.drainTimer = null
     let incomplete: string | null = null
     if (!drained) {
-      incomplete = incompleteUploadText(rec.totalChunksAcked, rec.totalChunksSent)
-      log.warn(`✗ ${incomplete} — the drain limit passed`)
+      incomplete = incompleteUploadDetail(rec.totalChunksAcked, rec.totalChunksSent)
+      log.warn(`✗ ${INCOMPLETE_HEADLINE}: ${incomplete} — the drain limit passed`)
     }
     void finishStop(ctx, isDeleted, durationSeconds, incomplete)
   }, DRAIN_CHECK_INTERVAL_MS)
@@ -158,7 +161,8 @@ async function finishStop(
   releaseStreams(rec)
   if (incomplete !== null && !isDeleted) {
     // Not the end of a good upload: the pill says what is missing, for long enough to be read, before it goes.
-    ov.processing.update({ percent: rec.lastDrainPercent, message: incomplete })
+    // Two lines: the pill is too narrow for the whole of it on one.
+    ov.processing.update({ percent: rec.lastDrainPercent, message: `${INCOMPLETE_HEADLINE}\n${incomplete}` })
     await new Promise<void>((resolve) => {
       rec.endNoticeTimer = setTimeout(() => {
         rec.endNoticeTimer = null
