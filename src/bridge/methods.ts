@@ -153,7 +153,9 @@ export const METHODS = {
     prepareFailed: oneWay('RECORDING_PREPARE_FAILED', 1),
     onReady: subscription('RECORDING_READY'),
     onPrepareFailed: subscription('RECORDING_PREPARE_FAILED', 1),
-    onLost: subscription('RECORDING_LOST', 1)
+    onLost: subscription('RECORDING_LOST', 1),
+    notice: oneWay('RECORDING_NOTICE', 1),
+    onNotice: subscription('RECORDING_NOTICE', 1)
   },
   camera: {
     updateState: request('CAMERA_UPDATE_STATE', 1),

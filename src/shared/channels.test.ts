@@ -5,12 +5,12 @@ import { APP_PROTOCOL, DASHBOARD_URL, DEFAULT_CHUNK_DURATION_MS, DESKTOP_API_URL
 const CHANNEL_FORM = /^[a-z]+(-[a-z]+)*:[a-z]+(-[a-z]+)*$/
 
 describe('channel table', () => {
-  it('has 66 live channels for the host and 73 strings in the bridge copy, all of the scope:action form and unique', () => {
-    expect(Object.keys(IPC)).toHaveLength(66)
+  it('has 67 live channels for the host and 74 strings in the bridge copy, all of the scope:action form and unique', () => {
+    expect(Object.keys(IPC)).toHaveLength(67)
     const bridgeStrings = Object.values(BRIDGE_IPC)
-    expect(bridgeStrings).toHaveLength(73)
+    expect(bridgeStrings).toHaveLength(74)
     for (const channel of bridgeStrings) expect(channel).toMatch(CHANNEL_FORM)
-    expect(new Set(bridgeStrings).size).toBe(73)
+    expect(new Set(bridgeStrings).size).toBe(74)
   })
 
   it('gives the host constants the same strings, in the same order, in the bridge copy', () => {
@@ -42,7 +42,7 @@ describe('channel table', () => {
       request: 26,
       'request-dropped': 7,
       'one-way': 12,
-      relayed: 8,
+      relayed: 9,
       'to-page': 12
     })
     expect(CHANNEL_ROWS.filter((row) => row.kind === 'reserved')).toHaveLength(7)

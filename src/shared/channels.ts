@@ -20,7 +20,7 @@ export interface ChannelRow {
   readonly kind: ChannelKind
 }
 
-/** In the bridge's order: the host's 66 channels with the seven reserved ones in their places. */
+/** In the bridge's order: the host's 67 channels with the seven reserved ones in their places. */
 export const CHANNEL_ROWS = [
   { name: 'AUTH_STATE', channel: 'auth:state', kind: 'request-and-to-page' },
   { name: 'AUTH_TOKEN_SET', channel: 'auth:token-set', kind: 'reserved' },
@@ -94,7 +94,8 @@ export const CHANNEL_ROWS = [
   { name: 'WIN_SCREENSHOT_FULLSCREEN_OPEN', channel: 'win:screenshot-fullscreen-open', kind: 'request-dropped' },
   { name: 'SCREEN_PICKER_SELECT', channel: 'screen-picker:select', kind: 'one-way' },
   { name: 'SCREEN_PICKER_CANCEL', channel: 'screen-picker:cancel', kind: 'one-way' },
-  { name: 'RECORDING_LOST', channel: 'recording:lost', kind: 'to-page' }
+  { name: 'RECORDING_LOST', channel: 'recording:lost', kind: 'to-page' },
+  { name: 'RECORDING_NOTICE', channel: 'recording:notice', kind: 'relayed' }
 ] as const satisfies readonly ChannelRow[]
 
 type Row = (typeof CHANNEL_ROWS)[number]
@@ -116,10 +117,10 @@ function isLive(row: Row): row is LiveRow {
   return row.kind !== 'reserved'
 }
 
-/** The host's table: 66 live channels, in order. */
+/** The host's table: 67 live channels, in order. */
 export const IPC = tableOf(CHANNEL_ROWS.filter(isLive))
 
-/** The bridge's copy: the 66 live channels and the seven reserved strings, 73 in all. */
+/** The bridge's copy: the 67 live channels and the seven reserved strings, 74 in all. */
 export const BRIDGE_IPC = tableOf<Row>(CHANNEL_ROWS)
 
 /** The kind of every live channel, by its string. */

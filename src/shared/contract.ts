@@ -16,6 +16,7 @@ import type {
   PickerWindow,
   ProcessingUpdate,
   RecordingLost,
+  RecordingNotice,
   RecordingState,
   ScreenSource,
   ScreenshotMode,
@@ -73,6 +74,7 @@ export interface ChannelContract {
   RECORDING_READY: Message<[]>
   RECORDING_PREPARE_FAILED: Message<[message: string]>
   RECORDING_LOST: ToPage<[lost: RecordingLost]>
+  RECORDING_NOTICE: Message<[notice: RecordingNotice]>
   APP_QUIT: Request<[], void>
   APP_OPEN_EXTERNAL: Request<[url: string], void>
   APP_SETTINGS: Request<[key: string, value: unknown], true>

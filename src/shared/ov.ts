@@ -120,6 +120,9 @@ export interface OvApi {
     onReady: Hear<'RECORDING_READY'>
     onPrepareFailed: Hear<'RECORDING_PREPARE_FAILED'>
     onLost: Hear<'RECORDING_LOST'>
+    /** The worker's word to the control bar about the recording under way. */
+    notice: Tell<'RECORDING_NOTICE'>
+    onNotice: Hear<'RECORDING_NOTICE'>
   }
   camera: {
     updateState: Ask<'CAMERA_UPDATE_STATE'>

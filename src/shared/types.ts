@@ -58,6 +58,11 @@ export type RecordingState =
 
 export type RecordingCommand = RecordingState['cmd']
 
+/** What the recording worker tells the control bar: a restart that gave no new take. */
+export interface RecordingNotice {
+  kind: 'restart-failed'
+}
+
 /** A rectangle in screen pixels. */
 export interface ScreenRect {
   x: number

@@ -43,5 +43,6 @@ export const ACCEPTED_SENDER: Partial<Record<ChannelName, () => Promise<BrowserW
   WINDOW_PICKER_READY: windowPicker,
   WINDOW_PICKER_SELECT: windowPicker,
   RECORDING_PREPARE_FAILED: recordingWorker,
+  RECORDING_NOTICE: recordingWorker,
   SCREEN_PICKER_SELECT: screenPicker
 }

@@ -77,7 +77,8 @@ const ONE_WAY: Call[] = [
   ['customArea.cancel', [], 'custom-area:cancel'],
   ['recording.publishState', [{ cmd: 'pause' }], 'recording:state'],
   ['recording.ready', [], 'recording:ready'],
-  ['recording.prepareFailed', ['No screen was chosen'], 'recording:prepare-failed']
+  ['recording.prepareFailed', ['No screen was chosen'], 'recording:prepare-failed'],
+  ['recording.notice', [{ kind: 'restart-failed' }], 'recording:notice']
 ]
 
 // Every subscription is sent one argument more than it declares: the extra one never reaches the callback.
@@ -117,6 +118,7 @@ const SUBSCRIPTIONS: Heard[] = [
   ['recording.onReady', 'recording:ready', ['x'], []],
   ['recording.onPrepareFailed', 'recording:prepare-failed', ['No camera', 'x'], ['No camera']],
   ['recording.onLost', 'recording:lost', [LOST, 'x'], [LOST]],
+  ['recording.onNotice', 'recording:notice', [{ kind: 'restart-failed' }, 'x'], [{ kind: 'restart-failed' }]],
   ['camera.onStateChange', 'camera:preview-state', [CAMERA, 'x'], [CAMERA]]
 ]
 
@@ -153,7 +155,7 @@ describe('every method of ov', () => {
     )
     const local = ['windowPicker.getDcSources', 'windowPicker.openNative']
     expect(all.filter((path) => !local.includes(path)).sort()).toEqual([...listed].sort())
-    expect(listed.size).toBe(74)
+    expect(listed.size).toBe(76)
   })
 
   it.each(REQUESTS)(

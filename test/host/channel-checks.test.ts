@@ -47,6 +47,10 @@ const DROPPED: Partial<Record<ChannelName, [payload: unknown[], outcome: Outcome
     [{ text: 'x' }],
     { warn: '[IPC] ignored recording:prepare-failed: expected a message text' }
   ],
+  RECORDING_NOTICE: [
+    [{ kind: 'stalled' }],
+    { warn: '[IPC] ignored recording:notice: expected a notice the control bar knows' }
+  ],
   APP_OPEN_EXTERNAL: [
     [42],
     {
@@ -113,7 +117,11 @@ const NOT_THEIR_SENDER: Partial<Record<ChannelName, [wellFormed: unknown[], line
     ['no screen'],
     '[IPC] dropped RECORDING_PREPARE_FAILED: it is accepted only from the live recording worker'
   ],
-  SCREEN_PICKER_SELECT: [['1'], '[IPC] dropped screen-picker:select: not from the live picker of that display']
+  SCREEN_PICKER_SELECT: [['1'], '[IPC] dropped screen-picker:select: not from the live picker of that display'],
+  RECORDING_NOTICE: [
+    [{ kind: 'restart-failed' }],
+    '[IPC] dropped RECORDING_NOTICE: it is accepted only from the live recording worker'
+  ]
 }
 
 const LIVE = CHANNEL_ROWS.filter((row) => row.kind !== 'reserved')

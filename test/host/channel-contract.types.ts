@@ -16,6 +16,7 @@ import type {
   PickerWindow,
   ProcessingUpdate,
   RecordingLost,
+  RecordingNotice,
   RecordingState,
   ScreenSource,
   ScreenshotMode,
@@ -130,6 +131,8 @@ interface PageFacingOv {
     onReady(callback: () => void): Unsubscribe
     onPrepareFailed(callback: (message: string) => void): Unsubscribe
     onLost(callback: (lost: RecordingLost) => void): Unsubscribe
+    notice(notice: RecordingNotice): void
+    onNotice(callback: (notice: RecordingNotice) => void): Unsubscribe
   }
   camera: {
     updateState(state: CameraState): Promise<void>

@@ -138,6 +138,10 @@ function createFakeRecorder(stream: MediaStream, options: MediaRecorderOptions):
     onstop: null,
     onerror: null,
     start(timeslice) {
+      // As in browsers: a stream whose tracks have all ended cannot be recorded.
+      if (!stream.getTracks().some((track) => track.readyState === 'live')) {
+        throw new DOMException('There was an error starting the MediaRecorder.', 'NotSupportedError')
+      }
       recorder.state = 'recording'
       recorder.timeslices.push(timeslice ?? 0)
     },

@@ -4,7 +4,7 @@
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { readRecordingState } from '@shared/recording-phase'
-import type { ProcessingUpdate, RecordingState } from '@shared/types'
+import type { ProcessingUpdate, RecordingNotice, RecordingState } from '@shared/types'
 import { hideRecordingWorker, relayRecordingState, showRecordingWorker } from './recording-flow'
 import { createCountdownWindow, endCountdown } from './countdown-flow'
 import { getCountdownWindow } from './countdown-window'
@@ -16,6 +16,8 @@ import {
 } from './processing-window'
 import { getRecordingWindow } from './recording-window'
 import { sendToStudio } from '../studio/studio-window'
+import { getControlWindow } from '../camera-group/control-bar-window'
+import { sendToWindow } from '../deliver'
 import { isFiniteNumber } from '../geometry'
 import { fromLive, isFlag, isRecord, isText, onlyFrom, slots, type ArgsCheck, type Guard } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
@@ -37,6 +39,11 @@ const recordingStateArgs: ArgsCheck<[state: RecordingState]> = (args) => {
   }
   return [message as RecordingState]
 }
+
+const NOTICE_KINDS: readonly unknown[] = ['restart-failed'] satisfies RecordingNotice['kind'][]
+
+const isRecordingNotice: Guard<RecordingNotice> = (value): value is RecordingNotice =>
+  isRecord(value) && NOTICE_KINDS.includes(value.kind)
 
 const isProcessingUpdate: Guard<ProcessingUpdate> = (value): value is ProcessingUpdate =>
   isRecord(value) && isFiniteNumber(value.percent) && typeof value.message === 'string'
@@ -70,6 +77,12 @@ export const recordingHandlers: HandlerGroup = {
       from: fromWorker,
       args: slots(`ignored ${IPC.RECORDING_PREPARE_FAILED}: expected a message text`, isText),
       handle: (_ctx, message) => sendToStudio(IPC.RECORDING_PREPARE_FAILED, message)
+    },
+    // The bar is the one page that shows what the worker has to say about the recording under way.
+    RECORDING_NOTICE: {
+      from: fromWorker,
+      args: slots(`ignored ${IPC.RECORDING_NOTICE}: expected a notice the control bar knows`, isRecordingNotice),
+      handle: (_ctx, notice) => sendToWindow(getControlWindow(), IPC.RECORDING_NOTICE, notice)
     },
     COUNTDOWN_FINISHED: onlyFrom(fromCountdown, () => endCountdown('finished')),
     COUNTDOWN_STOPPED: onlyFrom(fromCountdown, () => endCountdown('stopped')),

@@ -26,7 +26,12 @@ export interface ControlBarProps extends Pick<
 > {
   orientation: BarOrientation
   onOrientationChange: (orientation: BarOrientation) => void
+  /** The last restart gave no new take: the clock stands and says so instead of counting. */
+  restartFailed?: boolean
 }
+
+export const RESTART_FAILED_TEXT = 'Restart failed'
+const RESTART_FAILED_SHORT = 'Failed'
 
 const BUTTON_BASE =
   'flex shrink-0 cursor-pointer items-center justify-center rounded-full border-0 transition-transform duration-150 enabled:hover:scale-110 enabled:active:scale-95 disabled:cursor-not-allowed disabled:opacity-50'
@@ -76,7 +81,7 @@ function BarButton({
 export function ControlBar(props: ControlBarProps): ReactElement {
   const { isRecording, isPaused, recordingId, recordingStartTime, pauseStartTime, totalPausedDuration, maxDurationMs } =
     props
-  const { orientation, onOrientationChange } = props
+  const { orientation, onOrientationChange, restartFailed = false } = props
   const isVertical = orientation === 'vertical'
   const maxSec = maxSecOf(maxDurationMs)
   const tooltipSide = isVertical ? 'right' : 'top'
@@ -90,6 +95,8 @@ export function ControlBar(props: ControlBarProps): ReactElement {
   const startDrag = useGroupDrag(onOrientationChange)
 
   useEffect(() => {
+    // Nothing is recorded: no time passes and no cap runs out.
+    if (restartFailed) return
     function update(): void {
       const reading = readClock(
         { isRecording, isPaused, recordingStartTime, pauseStartTime, totalPausedDuration, maxSec },
@@ -103,7 +110,7 @@ export function ControlBar(props: ControlBarProps): ReactElement {
     // The period restarts at each change of what the clock reads from.
     const timer = setInterval(update, CLOCK_TICK_MS)
     return () => clearInterval(timer)
-  }, [isRecording, isPaused, recordingStartTime, pauseStartTime, totalPausedDuration, maxSec])
+  }, [isRecording, isPaused, recordingStartTime, pauseStartTime, totalPausedDuration, maxSec, restartFailed])
 
   useEffect(() => window.ov.camera.onStateChange((state) => setShowCameraPreview(state?.on === true)), [])
 
@@ -198,7 +205,7 @@ export function ControlBar(props: ControlBarProps): ReactElement {
           label={isPaused ? 'Resume' : 'Pause'}
           tip={isPaused ? 'Resume' : 'Pause'}
           side={tooltipSide}
-          disabled={!controlsEnabled}
+          disabled={!controlsEnabled || restartFailed}
           onClick={handleTogglePause}
           className={cn(
             'size-7',
@@ -226,12 +233,15 @@ export function ControlBar(props: ControlBarProps): ReactElement {
         {isRecording && (
           <div
             data-testid="timer"
+            role={restartFailed ? 'alert' : undefined}
+            title={restartFailed ? `${RESTART_FAILED_TEXT}: nothing is being recorded` : undefined}
             className={cn(
-              'shrink-0 rounded-full bg-slate-100 text-center font-sans font-semibold text-slate-700 tabular-nums',
+              'shrink-0 rounded-full text-center font-sans font-semibold tabular-nums',
+              restartFailed ? 'bg-red-50 text-red-600' : 'bg-slate-100 text-slate-700',
               isVertical ? 'px-1.5 py-0.5 text-[10px]' : 'min-w-[65px] px-2.5 py-1 text-[13px]'
             )}
           >
-            {fmt(elapsedTime)}
+            {restartFailed ? (isVertical ? RESTART_FAILED_SHORT : RESTART_FAILED_TEXT) : fmt(elapsedTime)}
           </div>
         )}
 

@@ -387,3 +387,49 @@ describe('ControlBarApp: unmount', () => {
     leaks.expectNone()
   })
 })
+
+describe('ControlBarApp: a restart that gave no new take', () => {
+  it('stands its clock and says so until the next restart or the stop; Stop, Restart and Delete still act', async () => {
+    setUp()
+    await mount()
+    await host({ ...PREPARE, maxDurationMs: 30_000 })
+    await host({ cmd: 'begin' })
+    await advance(5_000)
+    await host({ cmd: 'restart' })
+    await advance(10_000)
+    act(() => void fake.emit('recording.onNotice', { kind: 'restart-failed' }))
+    await settle()
+    expect(timer()).toBe('Restart failed')
+    expect(screen.getByRole('alert').textContent).toBe('Restart failed')
+    expect(enabledOf()).toEqual([
+      ['Stop Recording', true],
+      ['Pause', false],
+      ['Restart', true],
+      ['Delete Recording', true]
+    ])
+    // No time passes for a recording that is not made, so the cap never runs out either.
+    await advance(60_000)
+    expect(timer()).toBe('Restart failed')
+    expect(published()).toEqual([])
+
+    await host({ cmd: 'restart' })
+    expect(timer()).toBe('0:30')
+    act(() => void fake.emit('recording.onNotice', { kind: 'restart-failed' }))
+    await settle()
+    await host({ cmd: 'stop', isDeleted: false })
+    expect(timer()).toBeNull()
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('a notice while idle, or one it does not know, changes nothing', async () => {
+    setUp()
+    await mount()
+    act(() => void fake.emit('recording.onNotice', { kind: 'restart-failed' }))
+    await settle()
+    await host(PREPARE)
+    await host({ cmd: 'begin' })
+    act(() => void fake.emit('recording.onNotice', { kind: 'something-else' }))
+    await settle()
+    expect(timer()).toBe('0:00')
+  })
+})

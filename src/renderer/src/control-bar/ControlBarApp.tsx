@@ -14,6 +14,8 @@ export function ControlBarApp(): ReactElement {
   const [orientation, setOrientation] = useState<BarOrientation>('horizontal')
   // A snap that lands before the stored orientation was read is the newer answer.
   const snappedRef = useRef(false)
+  // The worker could not start the new take: nothing is recorded until a new restart or the stop.
+  const [restartFailed, setRestartFailed] = useState(false)
 
   useEffect(() => {
     let live = true
@@ -38,7 +40,23 @@ export function ControlBarApp(): ReactElement {
     []
   )
 
-  useEffect(() => window.ov.recording.onStateChange((state) => dispatch({ state, now: Date.now() })), [])
+  useEffect(
+    () =>
+      window.ov.recording.onStateChange((state) => {
+        // Whatever comes next (a new restart, the stop) is a new word on the recording.
+        setRestartFailed(false)
+        dispatch({ state, now: Date.now() })
+      }),
+    []
+  )
+
+  useEffect(
+    () =>
+      window.ov.recording.onNotice((notice) => {
+        if (notice?.kind === 'restart-failed') setRestartFailed(true)
+      }),
+    []
+  )
 
   const vertical = orientation === 'vertical'
 
@@ -46,6 +64,7 @@ export function ControlBarApp(): ReactElement {
     <div className="flex h-screen w-screen items-center justify-center overflow-hidden">
       <ControlBar
         {...bar}
+        restartFailed={restartFailed && bar.isRecording}
         orientation={orientation}
         onOrientationChange={(next) => {
           snappedRef.current = true

@@ -200,7 +200,7 @@ describe('prepare', () => {
     expect(w.fake.callsOf('recording.ready')).toHaveLength(1)
   })
 
-  it('the screen track ending before begin cancels quietly: connection closed, no pill, nothing published', async () => {
+  it('the screen track ending before begin ends the session: connection closed, no pill, nothing published', async () => {
     quietConsole()
     const w = createWorkerFake()
     w.send(prepareCommand())
@@ -211,6 +211,68 @@ describe('prepare', () => {
     expect(w.fake.callsOf('recording.publishState')).toEqual([])
     w.send({ cmd: 'begin' })
     expect(w.recorders.every((r) => r.state === 'inactive')).toBe(true)
+  })
+
+  it.each([
+    ['a window by id', 'window:42:0', undefined, 'The window you chose was closed'],
+    ['a window from the picker', 'getdisplaymedia:window', 'window', 'The window you chose was closed'],
+    ['a display', 'screen:1:0', undefined, 'The screen you chose is no longer available']
+  ])(
+    'the capture of %s ending before begin is a failed prepare, with why, and the worker closes',
+    async (_label, sourceId, surface, message) => {
+      const console = quietConsole()
+      const w = createWorkerFake()
+      if (surface) {
+        const track = createFakeTrack({ kind: 'video', label: 'Notes', settings: { displaySurface: surface } })
+        w.media.answerWith('getDisplayMedia', () => new FakeMediaStream([track]))
+      }
+      w.send(prepareCommand({ sourceId }))
+      await w.flush()
+      w.socket().serverConnect()
+      ;(w.media.handedOut()[0].getVideoTracks()[0] as unknown as { end(): void }).end()
+
+      expect(w.fake.callsOf('recording.prepareFailed')).toEqual([[message]])
+      expect(w.fake.calls.map((call) => call.path).filter((path) => path.startsWith('windows.'))).toEqual([
+        'windows.recordingHide',
+        'windows.controlHide',
+        'windows.cameraHide'
+      ])
+      expect(w.socket().disconnectCalls).toBe(1)
+      expect(w.ctx.isActiveRef.current).toBe(false)
+      expect(console.lines('error')).toEqual([`[Recording] ✗ prepare FAILED: ${message}`])
+      // The begin of a countdown that still ran is ignored, and a new prepare is carried out in full.
+      w.send({ cmd: 'begin' })
+      expect(w.recorders.every((r) => r.state === 'inactive')).toBe(true)
+      w.send(prepareCommand({ recordingId: 'rec-2' }))
+      await w.flush()
+      expect(w.fake.callsOf('recording.ready')).toHaveLength(2)
+    }
+  )
+
+  it('camera and microphone unplugged mid-recording: one line each, the recording goes on, the mix is fed silence', async () => {
+    const console = quietConsole()
+    const w = await recordingWorker({ cameraOn: true, micOn: true })
+    const [cameraTrack, micTrack] = [
+      ...(w.ctx.rec.cameraStream?.getVideoTracks() ?? []),
+      ...(w.ctx.rec.cameraStream?.getAudioTracks() ?? [])
+    ] as unknown as { end(): void }[]
+    cameraTrack.end()
+    micTrack.end()
+    expect(console.lines('warn')).toEqual([
+      '[Recording] camera track ended — the recording goes on without it',
+      '[Recording] microphone track ended — the recording goes on without it'
+    ])
+    expect(w.audioContexts[0].silentSources).toHaveLength(1)
+    expect(w.audioContexts[0].silentSources[0]).toMatchObject({ offset: { value: 0 }, started: true })
+    expect(w.ctx.rec.phase).toBe('recording')
+    expect(w.recorder('screen').state).toBe('recording')
+    expect(w.recorder('audio').state).toBe('recording')
+    expect(w.fake.callsOf('recording.publishState')).toEqual([])
+    // The stop still ends it as usual, and the watches are gone with the streams.
+    w.send({ cmd: 'stop', isDeleted: false })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.fake.callsOf('windows.recordingHide')).toHaveLength(1)
+    expect(w.ctx.rec.deviceEndWatch).toBeNull()
   })
 
   it('the screen track ending while recording publishes the stop before hiding the bar, once', async () => {

@@ -26,7 +26,7 @@ import {
   type WorkerContext
 } from './session'
 import { cropToRegion } from './region-crop'
-import { handleCancel, selfStop } from './stop'
+import { selfStop } from './stop'
 import { sendChunk } from './streaming'
 
 const log = logger('[Recording]')
@@ -137,7 +137,8 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     rec.audioCtx = audioCtx
     const destination = audioCtx.createMediaStreamDestination()
     const micTrack = rec.cameraStream?.getAudioTracks()[0]
-    if (command.micOn && micTrack) {
+    const micInMix = command.micOn && micTrack !== undefined
+    if (micInMix) {
       audioCtx.createMediaStreamSource(media.createStream([micTrack])).connect(destination)
       log.log('✓ mic connected to mix')
     } else {
@@ -148,7 +149,8 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     ctx.socketRef.current = openLink(platform, rec.recordingId)
 
     createRecorders(ctx, config)
-    watchScreenEnd(ctx)
+    watchScreenEnd(ctx, usesSystemPicker(command.sourceId) ? null : command.sourceId)
+    watchDeviceEnds(ctx, micInMix ? () => connectSilence(audioCtx, destination) : null)
     rec.phase = 'prepared'
     log.log('✓ prepared — waiting for countdown to finish')
     ov.recording.ready()
@@ -159,7 +161,7 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
   }
 }
 
-function failPrepare(ctx: WorkerContext, error: unknown): void {
+export function failPrepare(ctx: WorkerContext, error: unknown): void {
   const { rec, platform } = ctx
   const message = errorMessage(error)
   log.error('✗ prepare FAILED:', message)
@@ -191,15 +193,17 @@ function connectSilence(audioCtx: AudioContext, destination: AudioNode): void {
 /** Makes one recorder per captured stream for the current take, none started (prepare and restart). */
 export function createRecorders(ctx: WorkerContext, config: QualityConfig): void {
   const { rec } = ctx
-  const screenTrack = rec.screenStream?.getVideoTracks()[0]
-  if (!screenTrack) throw new Error('the captured screen has no video track')
+  const screenTrack = liveTrack(rec.screenStream?.getVideoTracks()[0])
+  if (!screenTrack) throw new Error('the captured screen has no live video track')
   rec.screen = makeRecorder(ctx, 'screen', ctx.platform.media.createStream([screenTrack]), {
     mimeType: VIDEO_MIME_TYPE,
     videoBitsPerSecond: config.bitrate
   })
   log.log(`✓ screen recorder bitrate=${config.bitrate}`)
 
-  const cameraTrack = rec.cameraStream?.getVideoTracks()[0]
+  // A camera unplugged earlier in the recording cannot be recorded again: the take goes on without it.
+  const cameraTrack = liveTrack(rec.cameraStream?.getVideoTracks()[0])
+  if (!cameraTrack && rec.cameraStream?.getVideoTracks()[0]) log.warn('the camera has ended — no camera recorder')
   rec.camera = cameraTrack
     ? makeRecorder(ctx, 'camera', ctx.platform.media.createStream([cameraTrack]), {
         mimeType: VIDEO_MIME_TYPE,
@@ -236,16 +240,58 @@ function makeRecorder(
   return recorder
 }
 
-/** The user ending the share in the operating system ends the recording (or the prepared session). */
-function watchScreenEnd(ctx: WorkerContext): void {
+function liveTrack(track: MediaStreamTrack | undefined): MediaStreamTrack | null {
+  return track && track.readyState === 'live' ? track : null
+}
+
+export const WINDOW_CLOSED_MESSAGE = 'The window you chose was closed'
+export const DISPLAY_GONE_MESSAGE = 'The screen you chose is no longer available'
+
+/** Why a capture that ended before the recording began cannot be recorded, in the user's words. */
+export function captureEndedMessage(sourceId: string | null, track: MediaStreamTrack): string {
+  const surface = (track.getSettings() as { displaySurface?: string }).displaySurface
+  const isWindow = sourceId !== null ? sourceId.startsWith('window:') : surface === 'window'
+  return isWindow ? WINDOW_CLOSED_MESSAGE : DISPLAY_GONE_MESSAGE
+}
+
+/**
+ * The captured window closing, the display going or the user ending the share ends the recording. Before
+ * "begin" it is a failed prepare, so the Studio gives the start up and says why instead of counting down to
+ * a recording of nothing.
+ */
+function watchScreenEnd(ctx: WorkerContext, sourceId: string | null): void {
   const { rec } = ctx
   const track = rec.screenStream?.getVideoTracks()[0]
   if (!track) return
   const onEnded = (): void => {
     log.log('screen track ended — stopping')
     if (rec.phase === 'recording' || rec.phase === 'restarting') selfStop(ctx)
-    else if (rec.phase === 'prepared') handleCancel(ctx)
+    else if (rec.phase === 'prepared') failPrepare(ctx, new Error(captureEndedMessage(sourceId, track)))
   }
   track.addEventListener('ended', onEnded)
   rec.screenEndWatch = () => track.removeEventListener('ended', onEnded)
+}
+
+/**
+ * A camera or microphone unplugged mid-recording: one line, and the recording goes on with what remains. The
+ * camera's recorder ends its file by itself; the mix, fed by the microphone alone until then, is fed silence
+ * so the audio stream keeps its pace to the end.
+ */
+function watchDeviceEnds(ctx: WorkerContext, feedSilence: (() => void) | null): void {
+  const { rec } = ctx
+  const watches: (() => void)[] = []
+  const watch = (track: MediaStreamTrack | undefined, name: string, then?: () => void): void => {
+    if (!track) return
+    const onEnded = (): void => {
+      track.removeEventListener('ended', onEnded)
+      if (rec.phase === 'idle' || rec.isFinalizing) return
+      log.warn(`${name} track ended — the recording goes on without it`)
+      then?.()
+    }
+    track.addEventListener('ended', onEnded)
+    watches.push(() => track.removeEventListener('ended', onEnded))
+  }
+  watch(rec.cameraStream?.getVideoTracks()[0], 'camera')
+  watch(rec.cameraStream?.getAudioTracks()[0], 'microphone', feedSilence ?? undefined)
+  rec.deviceEndWatch = () => watches.forEach((remove) => remove())
 }

@@ -5,10 +5,19 @@ import { withoutToken } from '@renderer/services/session'
 import { createRecorders } from './capture'
 import { dropPiecesOfOtherTakes } from './connection'
 import { qualityConfigFor } from './quality'
-import { errorMessage, resetTake, stopDurationTimer, stopRecorders, type WorkerContext } from './session'
+import {
+  errorMessage,
+  resetTake,
+  stopDurationTimer,
+  stopRecorders,
+  stopRestartWait,
+  type WorkerContext
+} from './session'
 import { announceSession, startMaxLengthClock, startRecorders } from './streaming'
 
 const RESTART_ACK_OK = 'ok'
+/** The longest the worker waits for the server to agree to a restart; past it the restart has failed. */
+export const RESTART_ACK_LIMIT_MS = 10_000
 
 const log = logger('[Recording]')
 
@@ -38,12 +47,35 @@ export function handleRestart(ctx: WorkerContext): void {
   dropPiecesOfOtherTakes(link, rec.take)
   rec.phase = 'restarting'
   const request = ++rec.restartRequest
+  stopRestartWait(rec)
+  rec.restartWaitTimer = setTimeout(() => {
+    rec.restartWaitTimer = null
+    if (rec.isFinalizing || request !== rec.restartRequest) return
+    failRestart(ctx, `the server did not answer within ${RESTART_ACK_LIMIT_MS} ms`)
+  }, RESTART_ACK_LIMIT_MS)
   announceSession(ctx, 'restart-recording', (...args: unknown[]) => onRestartAck(ctx, request, args[0]))
+}
+
+/**
+ * A restart that cannot give a new take: whatever of it started is stopped again, an answer still on its way
+ * is ignored, and the control bar says so, so that nothing records unseen and the bar does not run over a
+ * recording that is not made. "stop" and "restart" still act.
+ */
+function failRestart(ctx: WorkerContext, why: string): void {
+  const { rec, platform } = ctx
+  stopRestartWait(rec)
+  rec.restartRequest += 1
+  stopDurationTimer(rec)
+  stopRecorders(rec)
+  rec.phase = 'restarting'
+  log.error(`✗ restart failed: ${why} — nothing is being recorded`)
+  platform.ov.recording.notice({ kind: 'restart-failed' })
 }
 
 function onRestartAck(ctx: WorkerContext, request: number, ack: unknown): void {
   const { rec, platform } = ctx
   if (rec.isFinalizing || !ctx.socketRef.current || request !== rec.restartRequest) return
+  stopRestartWait(rec)
   const status = typeof ack === 'object' && ack !== null ? (ack as { status?: unknown }).status : undefined
   if (status !== RESTART_ACK_OK) {
     // The acknowledgement is the server's own; a misbehaving one could echo the session in it.
@@ -54,13 +86,16 @@ function onRestartAck(ctx: WorkerContext, request: number, ack: unknown): void {
   try {
     createRecorders(ctx, qualityConfigFor(rec.quality))
   } catch (error) {
-    log.error('✗ restart could not make the recorders:', errorMessage(error))
+    failRestart(ctx, `the recorders could not be made: ${errorMessage(error)}`)
     return
   }
   rec.startTime = platform.now()
   rec.phase = 'recording'
   announceSession(ctx, 'start-recording-session')
-  startRecorders(ctx)
+  if (startRecorders(ctx).includes('screen')) {
+    failRestart(ctx, 'the screen recorder could not start')
+    return
+  }
   log.log('▶ restarted — recorders started fresh')
   startMaxLengthClock(ctx)
 }

@@ -66,6 +66,10 @@ export interface WorkerSession {
   stopNotice: string | null
   /** Removes the watch on the end of the screen track. */
   screenEndWatch: (() => void) | null
+  /** Removes the watches on the end of the camera and microphone tracks. */
+  deviceEndWatch: (() => void) | null
+  /** Gives the restart's acknowledgement up once it is overdue. */
+  restartWaitTimer: ReturnType<typeof setTimeout> | null
 }
 
 export interface OutboundEvent {
@@ -145,7 +149,9 @@ export function createSession(): WorkerSession {
     endNoticeTimer: null,
     lastDrainPercent: 0,
     stopNotice: null,
-    screenEndWatch: null
+    screenEndWatch: null,
+    deviceEndWatch: null,
+    restartWaitTimer: null
   }
 }
 
@@ -181,6 +187,35 @@ export function stopDurationTimer(rec: WorkerSession): void {
   }
 }
 
+export function stopRestartWait(rec: WorkerSession): void {
+  if (rec.restartWaitTimer !== null) {
+    clearTimeout(rec.restartWaitTimer)
+    rec.restartWaitTimer = null
+  }
+}
+
+const RECORDER_KINDS: readonly ChunkType[] = ['screen', 'camera', 'audio']
+
+/**
+ * Starts every recorder of the take, each on its own: one that cannot start (its track has ended) is logged
+ * and forgotten, and the others still start. Answers the kinds that could not start.
+ */
+export function startSessionRecorders(rec: WorkerSession): ChunkType[] {
+  const failed: ChunkType[] = []
+  for (const kind of RECORDER_KINDS) {
+    const recorder = rec[kind]
+    if (!recorder) continue
+    try {
+      recorder.start(rec.chunkDuration)
+    } catch (error) {
+      log.error(`✗ ${kind} recorder could not start:`, errorMessage(error))
+      rec[kind] = null
+      failed.push(kind)
+    }
+  }
+  return failed
+}
+
 export function sessionRecorders(rec: WorkerSession): MediaRecorder[] {
   return [rec.screen, rec.camera, rec.audio].filter((recorder): recorder is MediaRecorder => recorder !== null)
 }
@@ -209,6 +244,8 @@ export function releaseStreams(rec: WorkerSession): void {
   stopTracks(rec.cameraStream)
   rec.screenEndWatch?.()
   rec.screenEndWatch = null
+  rec.deviceEndWatch?.()
+  rec.deviceEndWatch = null
   if (rec.audioCtx && rec.audioCtx.state !== 'closed') {
     rec.audioCtx.close().catch((error: unknown) => {
       log.warn('audio context did not close:', errorMessage(error))

@@ -10,6 +10,7 @@ import {
   releaseStreams,
   stopDurationTimer,
   stopRecorders,
+  stopRestartWait,
   type WorkerContext
 } from './session'
 
@@ -81,6 +82,7 @@ export function handleStop(ctx: WorkerContext, isDeleted: boolean): void {
   rec.phase = 'stopping'
   log.log(`■ STOP isDeleted=${isDeleted} id=${rec.recordingId}`)
   stopDurationTimer(rec)
+  stopRestartWait(rec)
   stopRecorders(rec)
   const durationSeconds = takeRunning ? durationSecondsFrom(recordingClockMs(rec, platform.now())) : 0
   log.log(`duration=${durationSeconds}s pending=${rec.pending}`)

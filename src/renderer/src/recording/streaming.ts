@@ -5,7 +5,7 @@ import type { SessionStartMessage, StreamFrame } from './protocol'
 import {
   errorMessage,
   recordingClockMs,
-  sessionRecorders,
+  startSessionRecorders,
   stopDurationTimer,
   type ChunkType,
   type WorkerContext
@@ -62,8 +62,9 @@ export function announceSession(
   sendEvent(link, { event, payload, onAck })
 }
 
-export function startRecorders(ctx: WorkerContext): void {
-  for (const recorder of sessionRecorders(ctx.rec)) recorder.start(ctx.rec.chunkDuration)
+/** Starts the take's recorders, each on its own; answers the kinds that could not start. */
+export function startRecorders(ctx: WorkerContext): ChunkType[] {
+  return startSessionRecorders(ctx.rec)
 }
 
 /** Ticks every second; once the take's clock reaches the plan's maximum the worker stops by itself. */
