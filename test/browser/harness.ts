@@ -68,6 +68,8 @@
  *     `mediaRequests()` gives the same with `at`, the time of each request on the clock of the calls' `at`.
  *   - `endDesktopCapture()`: stops the tracks handed out for desktop or display capture and fires their
  *     "ended" event, as when the user stops sharing from the operating system.
+ *   - `endDeviceTracks(kind)`: stops the live camera ("video") or microphone ("audio") tracks that camera and
+ *     microphone requests handed out and fires their "ended" event, as when the device is unplugged.
  *   - `liveCaptureTracks()`: how many of the tracks ever handed out for desktop or display capture are still
  *     live, so a test can tell that a page released its capture.
  *   - `consoleMessages()`, `consoleErrors()` (console errors and uncaught page errors, as text),
@@ -253,6 +255,8 @@ export interface HarnessPage {
   mediaRequests(): TimedMedia[]
   endDesktopCapture(): Promise<number>
   liveCaptureTracks(): Promise<number>
+  /** Ends the live camera ("video") or microphone ("audio") tracks handed out, as unplugging the device does. */
+  endDeviceTracks(kind: 'video' | 'audio'): Promise<number>
   consoleMessages(): ConsoleEntry[]
   consoleErrors(): string[]
   violations(): CspViolation[]
@@ -285,6 +289,7 @@ const INIT_SCRIPT = String.raw`(config) => {
   const subscribers = new Map()
   const handedOutTracks = []
   const everHandedOut = []
+  const deviceTracks = []
   const ov = {}
   for (const entry of config.methods) {
     ov[entry.namespace] = ov[entry.namespace] || {}
@@ -353,6 +358,14 @@ const INIT_SCRIPT = String.raw`(config) => {
     },
     liveCaptureTracks() {
       return everHandedOut.filter((track) => track.readyState === 'live').length
+    },
+    endDeviceTracks(kind) {
+      const tracks = deviceTracks.filter((track) => track.kind === kind && track.readyState === 'live')
+      for (const track of tracks) {
+        track.stop()
+        track.dispatchEvent(new Event('ended'))
+      }
+      return tracks.length
     }
   }
   Object.defineProperty(window, '__ovHarness', { value: controls })
@@ -397,7 +410,9 @@ const INIT_SCRIPT = String.raw`(config) => {
       return stream
     }
     if (config.media.failUserMedia) refuse(config.media.failUserMedia)
-    return originalUserMedia(constraints)
+    const stream = await originalUserMedia(constraints)
+    deviceTracks.push(...stream.getTracks())
+    return stream
   }
   devices.getDisplayMedia = async (constraints) => {
     await binding({
@@ -696,6 +711,14 @@ export async function launchHarness(options: HarnessOptions = {}): Promise<Harne
       liveCaptureTracks: () =>
         page.evaluate(() =>
           (window as unknown as { __ovHarness: { liveCaptureTracks(): number } }).__ovHarness.liveCaptureTracks()
+        ),
+      endDeviceTracks: (kind) =>
+        page.evaluate(
+          (which) =>
+            (window as unknown as { __ovHarness: { endDeviceTracks(k: string): number } }).__ovHarness.endDeviceTracks(
+              which
+            ),
+          kind
         ),
       consoleMessages: () => [...consoleEntries],
       consoleErrors: () => [
