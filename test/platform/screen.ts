@@ -150,3 +150,39 @@ export const screen: FakeScreen = shared('screen', () => {
   onReset('screen', () => instance.removeAllListeners())
   return instance
 })
+
+function metricsChanged(before: FakeDisplay, after: FakeDisplay): string[] {
+  const changed: string[] = []
+  const same = (a: Rectangle, b: Rectangle): boolean =>
+    a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+  if (!same(before.bounds, after.bounds)) changed.push('bounds')
+  if (!same(before.workArea, after.workArea)) changed.push('workArea')
+  if (before.scaleFactor !== after.scaleFactor) changed.push('scaleFactor')
+  if (before.rotation !== after.rotation) changed.push('rotation')
+  return changed
+}
+
+/**
+ * Replaces the displays as the desktop does when a monitor is unplugged, plugged in or changes, and emits
+ * what the platform emits for it: "display-removed" for each display gone, "display-added" for each new one,
+ * "display-metrics-changed" (with the names of the changed metrics) for each that changed; each with an event
+ * record first. The first display of the list is the primary one.
+ */
+export function changeDisplays(next: DisplayInput[]): void {
+  if (next.length === 0) throw new Error('changeDisplays needs at least one display')
+  const before = allDisplays()
+  platformState().displays = structuredClone(next)
+  const after = allDisplays()
+  const event = (): { preventDefault: () => void } => ({ preventDefault: () => undefined })
+  for (const display of before) {
+    if (!after.some((now) => now.id === display.id)) screen.emit('display-removed', event(), display)
+  }
+  for (const display of after) {
+    const earlier = before.find((then) => then.id === display.id)
+    if (!earlier) screen.emit('display-added', event(), display)
+    else {
+      const changed = metricsChanged(earlier, display)
+      if (changed.length > 0) screen.emit('display-metrics-changed', event(), display, changed)
+    }
+  }
+}

@@ -23,10 +23,18 @@ let dragUnderWay = false
 const closeNoticeTarget = new WeakMap<BrowserWindow, BrowserWindow>()
 
 export function createCustomAreaWindows(forDisplayId: number): void {
-  // The drag moves from page to page with the pointer, so the release may be due from any overlay. One
-  // that goes mid-drag may never send it: the drag is ended for it, or the others would keep catching the
-  // mouse over every display with the Studio hidden.
-  openCustomAreaWindows(forDisplayId, (win) => {
+  openCustomAreaWindows(forDisplayId, (win, replacedBy) => {
+    // The primary overlay's close tells the Studio the area is gone; one replaced because its display
+    // changed hands the notice to its successor, since the area goes on.
+    const noticeTarget = closeNoticeTarget.get(win)
+    closeNoticeTarget.delete(win)
+    if (noticeTarget !== undefined) {
+      if (replacedBy !== null) closeNoticeTarget.set(replacedBy, noticeTarget)
+      else sendToWindow(noticeTarget, IPC.CUSTOM_AREA_CLOSED)
+    }
+    // The drag moves from page to page with the pointer, so the release may be due from any overlay. One
+    // that goes mid-drag may never send it: the drag is ended for it, or the others would keep catching the
+    // mouse over every display with the Studio hidden.
     if (dragUnderWay) setDragActive(win, false)
   })
 }
@@ -42,12 +50,7 @@ export function openCustomArea(): void {
   const studio = getStudioWindow()
   createCustomAreaWindows(getStudioDisplay().id)
   const primary = getPrimaryCustomAreaWindow()
-  if (primary !== null && studio !== null) {
-    if (!closeNoticeTarget.has(primary)) {
-      primary.once('closed', () => sendToWindow(closeNoticeTarget.get(primary), IPC.CUSTOM_AREA_CLOSED))
-    }
-    closeNoticeTarget.set(primary, studio)
-  }
+  if (primary !== null && studio !== null) closeNoticeTarget.set(primary, studio)
   if (studio !== null) {
     raiseToFloatingLevel(studio)
     studio.focus()

@@ -20,8 +20,14 @@ function pageQuery(display: Display, primary: boolean): Record<string, string> {
   return { dx: String(x), dy: String(y), dw: String(width), dh: String(height), primary: String(primary) }
 }
 
-/** Opens the set unless one is still held; `onClosed` hears every close of one of its windows. */
-export function openCustomAreaWindows(forDisplayId: number, onClosed: (win: BrowserWindow) => void): void {
+/**
+ * Opens the set unless one is still held; `onClosed` hears every close of one of its windows, and of the new
+ * overlay that replaced it when its display changed. The set follows the displays while it is open.
+ */
+export function openCustomAreaWindows(
+  forDisplayId: number,
+  onClosed: (win: BrowserWindow, replacedBy: BrowserWindow | null) => void
+): void {
   if (!overlays.isEmpty()) return
   primaryDisplayId = forDisplayId
   overlays.openOnEveryDisplay({
@@ -37,9 +43,9 @@ export function openCustomAreaWindows(forDisplayId: number, onClosed: (win: Brow
       log.warn(`custom-area overlay removed: ${why}`)
       win.destroy()
     },
-    onClosed: (win) => {
+    onClosed: (win, replacedBy) => {
       if (overlays.isEmpty()) primaryDisplayId = null
-      onClosed(win)
+      onClosed(win, replacedBy)
     }
   })
 }

@@ -5,8 +5,9 @@ import { screen, type BrowserWindow, type Display, type Rectangle } from 'electr
 import type { Channel } from '@shared/channels'
 import { STORAGE_KEYS } from '@shared/storage-keys'
 import { sendToWindow } from '../deliver'
-import { isFiniteNumber, roundHalfUp, type Point } from '../geometry'
+import { isFiniteNumber, liesWithin, roundHalfUp, type Point } from '../geometry'
 import { storeGet } from '../storage'
+import { followDisplaysWhileLive } from '../windows/display-changes'
 import { openOverlay, windowSlot } from '../windows/window-rules'
 
 export const VISUAL_W = 300
@@ -99,6 +100,13 @@ export function createProcessingWindow(displayId?: string): BrowserWindow {
         }, LATEST_UPDATE_RESEND_MS)
       })
       win.once('closed', () => forgetPillPage(page))
+      // Its display unplugged, or its work area changed: it goes back to the top of a display's work area.
+      followDisplaysWhileLive(win, () => {
+        const bounds = win.getBounds()
+        if (screen.getAllDisplays().some((display) => liesWithin(bounds, display.workArea))) return
+        const place = pillPosition(pillDisplay(displayId).workArea)
+        win.setPosition(place.x, place.y)
+      })
     }
   })
   pill.hold(win)

@@ -4,9 +4,12 @@ import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import { isFiniteNumber, paintedPlaceWithin, wholePoint, type Bounds, type Point } from '../geometry'
 import { storeGet, storeSet } from '../storage'
+import { followDisplaysWhileLive } from './display-changes'
 import { openOverlay, type WindowSlot } from './window-rules'
 
 const log = logger('[windows]')
+
+type Size = { width: number; height: number }
 
 /** The transparent margin between a window's edge and what it paints, on each side. */
 export interface Bleed {
@@ -35,17 +38,20 @@ export function placeOnWorkAreas(bounds: Bounds, bleed: Bleed): Point | null {
 }
 
 /**
+ * Where a window of `size` at `place` can be reached: moved onto the work area its painted part overlaps
+ * most, or at the first-run place when it overlaps none.
+ */
+function reachablePlace(place: Point, size: Size, bleed: Bleed, firstRun: () => Point): Point {
+  return placeOnWorkAreas({ ...place, ...size }, bleed) ?? firstRun()
+}
+
+/**
  * The top-left remembered under `key` for a window of `size`. A value that is not a pair of finite numbers
  * is ignored with a warn line; one whose painted part no work area shows wholly (a monitor was unplugged, a
  * place at a display's edge) is moved into the nearest work area, or gives way to the first-run place, so a
  * window never opens where the user cannot reach it.
  */
-export function storedPlace(
-  key: string,
-  size: { width: number; height: number },
-  firstRun: () => Point,
-  bleed: Bleed = { x: 0, y: 0 }
-): Point {
+export function storedPlace(key: string, size: Size, firstRun: () => Point, bleed: Bleed = { x: 0, y: 0 }): Point {
   const stored = storeGet(key)
   if (stored === undefined || stored === null) return firstRun()
   const { x, y } = (typeof stored === 'object' ? stored : {}) as Record<string, unknown>
@@ -53,18 +59,17 @@ export function storedPlace(
     log.warn(`ignored the stored place ${key}: expected finite numbers`)
     return firstRun()
   }
-  const place = placeOnWorkAreas({ ...wholePoint({ x, y }), ...size }, bleed)
-  return place ?? firstRun()
+  return reachablePlace(wholePoint({ x, y }), size, bleed, firstRun)
 }
 
 /**
  * Moves a live window back onto the displays when its painted part left every work area (a display went or
  * changed), and remembers the new place. Answers whether it moved.
  */
-export function keepOnWorkAreas(win: BrowserWindow, key: string, bleed: Bleed): boolean {
+export function keepOnWorkAreas(win: BrowserWindow, key: string, bleed: Bleed, firstRun: () => Point): boolean {
   const bounds = win.getBounds()
-  const place = placeOnWorkAreas(bounds, bleed)
-  if (place === null || (place.x === bounds.x && place.y === bounds.y)) return false
+  const place = reachablePlace(bounds, { width: bounds.width, height: bounds.height }, bleed, firstRun)
+  if (place.x === bounds.x && place.y === bounds.y) return false
   win.setPosition(place.x, place.y)
   rememberPlace(key, place)
   return true
@@ -115,6 +120,12 @@ export function createRememberedWindow(spec: RememberedWindowSpec): BrowserWindo
         if (!isCurrent(win)) return
         const [x, y] = win.getPosition()
         rememberPlace(spec.positionKey, { x, y })
+      })
+      // A display unplugged under it, or a work area that shrank: it comes back where the user can reach it.
+      followDisplaysWhileLive(win, () => {
+        if (isCurrent(win) && keepOnWorkAreas(win, spec.positionKey, spec.bleed, spec.firstRun)) {
+          log.log(`${spec.page} moved onto the displays there are now`)
+        }
       })
     }
   })
