@@ -54,7 +54,7 @@ const REACH = 100_000
 const MAX_SIZE = 10_000
 
 async function openPages(): Promise<BrowserWindow[]> {
-  const { setOsascriptRunner } = await import('../../src/main/window-picker/mac-window-list')
+  const { setOsascriptRunner } = await import('../../src/main/window-picker/osascript')
   setOsascriptRunner((_file, _args, _options, done) => done(null, '[]', ''))
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()

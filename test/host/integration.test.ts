@@ -478,7 +478,7 @@ describe('recordings that overlap or end early', () => {
 
 /** The OS window list that osascript answers from now on, for every run. */
 async function scriptOsWindows(list: object[]): Promise<void> {
-  const bounds = await import('../../src/main/window-picker/mac-window-list')
+  const bounds = await import('../../src/main/window-picker/osascript')
   bounds.setOsascriptRunner((_file, _args, _options, callback) => callback(null, JSON.stringify(list), ''))
   bounds.setScriptFiles({
     makeFolder: async () => '/tmp/ov-test',

@@ -22,13 +22,13 @@ beforeEach(() => {
 async function setup(options: { displays?: platform.DisplayInput[]; withStudio?: boolean } = {}) {
   await platform.makeReady()
   platform.setDisplays(options.displays ?? [D1, D2])
-  const windowBounds = await import('./mac-window-list')
+  const osascript = await import('./osascript')
   // osascript stand-in: each run waits until the test answers it.
   const runs: { args: string[]; answer: (stdout: string) => void }[] = []
-  windowBounds.setOsascriptRunner((_file, args, _options, callback) => {
+  osascript.setOsascriptRunner((_file, args, _options, callback) => {
     runs.push({ args, answer: (stdout) => callback(null, stdout, '') })
   })
-  windowBounds.setScriptFiles({
+  osascript.setScriptFiles({
     makeFolder: async () => '/private-folder',
     writeScript: async () => undefined,
     removeFolder: async () => undefined
@@ -350,5 +350,19 @@ describe('"system:match-ax-window"', () => {
       ])
     )
     await expect(reply).resolves.toBe('Notes')
+  })
+
+  it.each([
+    [undefined, 600, 1],
+    [800, Number.NaN, 1],
+    ['800', 600, 1],
+    [800, 600, 0],
+    [-800, 600, 1]
+  ])('runs nothing and answers null for the size %s x %s at %s', async (w, h, r) => {
+    const { runs, asker } = await setup()
+    const reply = platform.createRenderer(asker).ipcRenderer.invoke('system:match-ax-window', w, h, r)
+    for (let turn = 0; turn < 20; turn += 1) await platform.flushIpc()
+    expect(runs).toHaveLength(0)
+    await expect(reply).resolves.toBeNull()
   })
 })

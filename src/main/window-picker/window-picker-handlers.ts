@@ -3,9 +3,11 @@
 import type { BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import type { WindowPickerSelection } from '@shared/types'
-import { isPositiveNumber, matchAxWindow, toPickerSources } from './mac-window-list'
+import { matchAxWindow } from './ax-window-match'
+import { toPickerSources } from './mac-window-list'
 import { cancelPick, NOT_OFFERED, openWindowPicker, pickerReady, pickerSelect, toPurpose } from './window-picker-flow'
 import { isWindowPickerWindow } from './window-picker-window'
+import { isFiniteNumber } from '../geometry'
 import { isRecord, onlyFrom, refuse, sentBy, type ArgsCheck } from '../ipc/checks'
 import type { HandlerGroup, IpcContext } from '../ipc/types'
 
@@ -25,6 +27,11 @@ const selectionArgs: ArgsCheck<[info: WindowPickerSelection]> = ([selection]) =>
   return [{ sourceId: selection.sourceId, title }]
 }
 
+function isPositiveNumber(value: unknown): value is number {
+  return isFiniteNumber(value) && value > 0
+}
+
+/** The one check of a match request: a stream size and a pixel ratio that can be divided and compared. */
 const matchArgs: ArgsCheck<[width: number, height: number, ratio: number]> = ([width, height, ratio]) => {
   if (isPositiveNumber(width) && isPositiveNumber(height) && isPositiveNumber(ratio)) return [width, height, ratio]
   return refuse('ignored a request without a usable stream size and pixel ratio', axMatchLog)
