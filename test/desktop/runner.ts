@@ -476,7 +476,9 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
     await import('../../src/main/index')
     await platform.makeReady()
     owned.push(async () => {
-      // The host quits as it does from its tray menu, so none of its timers outlives the run.
+      // The host quits as it does from its tray menu, so none of its timers outlives the run; a quit held for work
+      // under way goes through when asked again.
+      if (!platform.appRecord().hasQuit) app.quit()
       if (!platform.appRecord().hasQuit) app.quit()
       await platform.settle(3)
     })

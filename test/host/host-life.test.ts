@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC } from '@shared/channels'
 import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
+import { heard, onlyWindowOf, pageOf, windowsOf, type Page } from './host-pages'
 
 const PREPARE = {
   cmd: 'prepare',
@@ -20,47 +21,24 @@ const PREPARE = {
   maxDurationMs: 0
 } as const
 
-interface Page {
-  win: BrowserWindow
-  ov: OvApi
+/** A fresh host after start-up, on a fresh stand-in. */
+async function startHost(): Promise<void> {
+  platform.resetPlatform()
+  vi.resetModules()
+  await import('../../src/main/index')
+  await platform.makeReady()
 }
 
 beforeEach(async () => {
-  platform.resetPlatform()
-  vi.resetModules()
   vi.useFakeTimers()
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-  await import('../../src/main/index')
-  await platform.makeReady()
+  await startHost()
 })
 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-function windowsOf(page: string): BrowserWindow[] {
-  return platform
-    .liveWindows()
-    .filter((view) => view.loads.some((load) => load.url.includes(`/${page}.html`)))
-    .map((view) => view.window as unknown as BrowserWindow)
-}
-
-function onlyWindowOf(page: string): BrowserWindow {
-  const found = windowsOf(page)
-  expect(found, `one ${page} window`).toHaveLength(1)
-  return found[0]
-}
-
-async function pageOf(win: BrowserWindow): Promise<Page> {
-  platform.finishLoad(win)
-  const { buildOv } = await import('../../src/bridge/ov')
-  return { win, ov: buildOv(platform.createRenderer(win).ipcRenderer) }
-}
-
-function heard(win: BrowserWindow, channel: string): unknown[][] {
-  return platform.sentTo(win, channel).map((message) => message.args)
-}
 
 function commandsHeard(win: BrowserWindow): unknown[] {
   return heard(win, IPC.RECORDING_STATE).map((args) => (args[0] as { cmd?: unknown }).cmd)
@@ -315,10 +293,7 @@ describe('a quit waits for the work under way', () => {
     await later(100)
     expect(host.quitAsked()).toBe(true)
 
-    platform.resetPlatform()
-    vi.resetModules()
-    await import('../../src/main/index')
-    await platform.makeReady()
+    await startHost()
     await recording()
     await quit()
     expect(host.quitAsked()).toBe(false)
@@ -346,13 +321,19 @@ describe('a quit waits for the work under way', () => {
     expect(host.quitAsked()).toBe(true)
   })
 
-  it('during a screenshot upload: it quits when the overlay ends, and after 10 s at most', async () => {
+  /** The Capture tab's area screenshot, its overlay hidden while its page uploads the picture. */
+  async function uploadingScreenshot(): Promise<Page> {
     const { studio } = await idle()
     studio.ov.screenshotArea.open('custom')
     await platform.flushIpc()
     const shot = await pageOf(onlyWindowOf('screenshot-area'))
     shot.ov.screenshotArea.hide()
     await platform.flushIpc()
+    return shot
+  }
+
+  it('during a screenshot upload: it quits when the overlay ends, and after 10 s at most', async () => {
+    const shot = await uploadingScreenshot()
     await quit()
     expect(host.quitAsked()).toBe(false)
     shot.ov.screenshotArea.close()
@@ -360,16 +341,8 @@ describe('a quit waits for the work under way', () => {
     await later(100)
     expect(host.quitAsked()).toBe(true)
 
-    platform.resetPlatform()
-    vi.resetModules()
-    await import('../../src/main/index')
-    await platform.makeReady()
-    const again = await idle()
-    again.studio.ov.screenshotArea.open('custom')
-    await platform.flushIpc()
-    const stuck = await pageOf(onlyWindowOf('screenshot-area'))
-    stuck.ov.screenshotArea.hide()
-    await platform.flushIpc()
+    await startHost()
+    await uploadingScreenshot()
     await quit()
     await later(9_900)
     expect(host.quitAsked()).toBe(false)

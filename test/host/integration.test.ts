@@ -3,9 +3,9 @@
 import { ipcMain, type BrowserWindow } from 'electron'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPC } from '@shared/channels'
-import type { OvApi } from '@shared/ov'
 import type { AuthState, RecordingState } from '@shared/types'
 import * as platform from '../platform/control'
+import { heard, onlyWindowOf, pageOf, windowsOf, type Page } from './host-pages'
 
 const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-9'
 const SIGNED_OUT: AuthState = {
@@ -32,11 +32,6 @@ const TWO_DISPLAYS = [
   { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
 ]
 
-interface Page {
-  win: BrowserWindow
-  ov: OvApi
-}
-
 beforeEach(() => {
   platform.resetPlatform()
   vi.resetModules()
@@ -56,35 +51,10 @@ async function startHost(): Promise<void> {
   await platform.makeReady()
 }
 
-/** The live windows whose page is `page`. */
-function windowsOf(page: string): BrowserWindow[] {
-  return platform
-    .liveWindows()
-    .filter((view) => view.loads.some((load) => load.url.includes(`/${page}.html`)))
-    .map((view) => view.window as unknown as BrowserWindow)
-}
-
-function onlyWindowOf(page: string): BrowserWindow {
-  const found = windowsOf(page)
-  expect(found, `one ${page} window`).toHaveLength(1)
-  return found[0]
-}
-
-/** The window's page finishes loading and gets `ov` from the real bridge. */
-async function pageOf(win: BrowserWindow, local: Partial<OvApi['windowPicker']> = {}): Promise<Page> {
-  platform.finishLoad(win)
-  const { buildOv } = await import('../../src/bridge/ov')
-  return { win, ov: buildOv(platform.createRenderer(win).ipcRenderer, local) }
-}
-
 /** The Studio as the tray's first click makes it, its page loaded and shown. */
 async function openStudioFromTray(): Promise<Page> {
   platform.clickTray()
   return pageOf(onlyWindowOf('studio'))
-}
-
-function heard(win: BrowserWindow, channel: string): unknown[][] {
-  return platform.sentTo(win, channel).map((message) => message.args)
 }
 
 /** The query the window's page was loaded with, read back from its address as the page reads it. */

@@ -14,7 +14,7 @@ import { isLive, sendToWindow } from '../deliver'
 import { followRecordingCommand, getRecordingPhase } from './recording-state'
 import { createControlWindow, getControlWindow } from '../camera-group/control-bar-window'
 import { endCountdown } from './countdown-flow'
-import { whenPageLost } from '../windows/page-loading'
+import { afterPageLoads, whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
 import { destroyProcessingWindow } from './processing-window'
 import { getStudioWindow, sendToStudio, showStudio } from '../studio/studio-window'
@@ -162,12 +162,8 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
   }
   const replay = { command }
   pendingReplays.set(win, replay)
-  const contents = win.webContents
-  let timer: ReturnType<typeof setTimeout> | null = null
   const send = (): void => {
-    timer = null
     pendingReplays.delete(win)
-    win.removeListener('closed', cancel)
     const { command } = replay
     // A worker that was asked to close is forgotten at once, though its close completes later.
     if (!isLive(win) || getRecordingWindow() !== win) return
@@ -178,17 +174,7 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
     log.log('replaying RECORDING_STATE start to recording overlay')
     sendToWindow(win, IPC.RECORDING_STATE, command)
   }
-  const onLoaded = (): void => {
-    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
-  }
-  const cancel = (): void => {
-    pendingReplays.delete(win)
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-  }
-  contents.once('did-finish-load', onLoaded)
-  win.once('closed', cancel)
+  afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, send, () => pendingReplays.delete(win))
 }
 
 function hasBegunRecording(): boolean {
@@ -203,11 +189,7 @@ function hasBegunRecording(): boolean {
  * meanwhile, or a recording ended meanwhile, gets nothing.
  */
 function arrangeBarReplay(win: BrowserWindow): void {
-  const contents = win.webContents
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const send = (): void => {
-    timer = null
-    win.removeListener('closed', cancel)
+  afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, () => {
     if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
     const paused = getRecordingPhase().paused
     const prepare = lastStartCmd
@@ -218,17 +200,7 @@ function arrangeBarReplay(win: BrowserWindow): void {
     if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
     sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
     if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
-  }
-  const onLoaded = (): void => {
-    timer = setTimeout(send, PREPARE_REPLAY_DELAY_MS)
-  }
-  const cancel = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-  }
-  contents.once('did-finish-load', onLoaded)
-  win.once('closed', cancel)
+  })
 }
 
 /** Shows the control bar; a bar that this creates while a recording has begun is told of that recording. */

@@ -5,6 +5,7 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import type { RecordingLost } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
+import { afterPageLoads } from '../windows/page-loading'
 import { openControlBar } from '../camera-group/camera-group'
 import { createCameraWindow, onCameraPageLost } from '../camera-group/camera-preview-window'
 import { onControlBarPageLost } from '../camera-group/control-bar-window'
@@ -43,24 +44,9 @@ function tellNewStudio(lost: RecordingLost): void {
   revealStudio()
   const win = getStudioWindow()
   if (win === null) return
-  const contents = win.webContents
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const tell = (): void => {
-    timer = null
-    win.removeListener('closed', forget)
-    if (!isLive(win) || getStudioWindow() !== win) return
-    sendToWindow(win, IPC.RECORDING_LOST, lost)
-  }
-  const onLoaded = (): void => {
-    timer = setTimeout(tell, NEW_STUDIO_LISTENS_MS)
-  }
-  const forget = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-  }
-  contents.once('did-finish-load', onLoaded)
-  win.once('closed', forget)
+  afterPageLoads(win, NEW_STUDIO_LISTENS_MS, () => {
+    if (isLive(win) && getStudioWindow() === win) sendToWindow(win, IPC.RECORDING_LOST, lost)
+  })
 }
 
 /**
@@ -75,31 +61,26 @@ function afterStudioLost(): void {
   tellNewStudio({ message: START_GIVEN_UP_MESSAGE, recordingId })
 }
 
-/** During a recording the bar is the only way to stop it: a new one opens where the old one stood. */
-function afterControlBarLost(): void {
-  if (!isRecordingActive()) return
-  if (!mayReopen()) {
-    log.error('the control bar is not opened again: it was lost too often in this recording')
-    return
+/**
+ * During a recording the bar is the only way to stop it, and the bubble is part of what is recorded: a new
+ * one opens where the lost one stood.
+ */
+function reopenDuringRecording(what: string, reopen: () => void): () => void {
+  return () => {
+    if (!isRecordingActive()) return
+    if (!mayReopen()) {
+      log.error(`the ${what} is not opened again: it was lost too often in this recording`)
+      return
+    }
+    log.log(`${what} opened again for the recording`)
+    reopen()
   }
-  log.log('control bar opened again for the recording')
-  openControlBar()
-}
-
-function afterCameraLost(): void {
-  if (!isRecordingActive()) return
-  if (!mayReopen()) {
-    log.error('the camera bubble is not opened again: it was lost too often in this recording')
-    return
-  }
-  log.log('camera bubble opened again for the recording')
-  createCameraWindow()
 }
 
 /** `reveal` brings the Studio beside the tray icon, making one when there is none. */
 export function watchLostPages(reveal: () => void): void {
   revealStudio = reveal
   onStudioPageLost(afterStudioLost)
-  onControlBarPageLost(afterControlBarLost)
-  onCameraPageLost(afterCameraLost)
+  onControlBarPageLost(reopenDuringRecording('control bar', openControlBar))
+  onCameraPageLost(reopenDuringRecording('camera bubble', createCameraWindow))
 }

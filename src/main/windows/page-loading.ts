@@ -101,3 +101,29 @@ export function whenPageLost(win: BrowserWindow, react: (why: string) => void): 
   })
   win.webContents.on('render-process-gone', (_event, details) => react(`its page stopped (${details.reason})`))
 }
+
+/**
+ * Runs `act` once, `delayMs` after the window's page next finishes loading (the time a new page needs to
+ * subscribe), unless the window closes first: then `closedFirst` runs instead. Either way nothing of it stays
+ * installed on the window.
+ */
+export function afterPageLoads(win: BrowserWindow, delayMs: number, act: () => void, closedFirst?: () => void): void {
+  const contents = win.webContents
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const run = (): void => {
+    timer = null
+    win.removeListener('closed', cancel)
+    act()
+  }
+  const onLoaded = (): void => {
+    timer = setTimeout(run, delayMs)
+  }
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+    closedFirst?.()
+  }
+  contents.once('did-finish-load', onLoaded)
+  win.once('closed', cancel)
+}

@@ -1,0 +1,36 @@
+// What the host suites that drive pages share: finding a page's windows on the stand-in, loading a window's page
+// with `ov` from the real bridge, and reading what the host sent a window.
+import type { BrowserWindow } from 'electron'
+import { expect } from 'vitest'
+import type { OvApi } from '@shared/ov'
+import * as platform from '../platform/control'
+
+export interface Page {
+  win: BrowserWindow
+  ov: OvApi
+}
+
+/** The live windows whose page is `page`. */
+export function windowsOf(page: string): BrowserWindow[] {
+  return platform
+    .liveWindows()
+    .filter((view) => view.loads.some((load) => load.url.includes(`/${page}.html`)))
+    .map((view) => view.window as unknown as BrowserWindow)
+}
+
+export function onlyWindowOf(page: string): BrowserWindow {
+  const found = windowsOf(page)
+  expect(found, `one ${page} window`).toHaveLength(1)
+  return found[0]
+}
+
+/** The window's page finishes loading and gets `ov` from the real bridge. */
+export async function pageOf(win: BrowserWindow, local: Partial<OvApi['windowPicker']> = {}): Promise<Page> {
+  platform.finishLoad(win)
+  const { buildOv } = await import('../../src/bridge/ov')
+  return { win, ov: buildOv(platform.createRenderer(win).ipcRenderer, local) }
+}
+
+export function heard(win: BrowserWindow, channel: string): unknown[][] {
+  return platform.sentTo(win, channel).map((message) => message.args)
+}
