@@ -97,6 +97,25 @@ describe.skipIf(!chromiumPath)(browserSuite('camera bubble in Chromium', chromiu
     })
   }
 
+  it('shows that its camera is gone when the camera is unplugged, not its last frame', async () => {
+    const bubble = await openBubble(harness, 'medium')
+    try {
+      await expect
+        .poll(() => bubble.page.$eval('video', (video) => (video as HTMLVideoElement).videoWidth), { timeout: 5000 })
+        .toBeGreaterThan(0)
+      expect(await bubble.endDeviceTracks('video')).toBe(1)
+      const gone = await bubble.page.waitForSelector('[data-testid="camera-gone"]')
+      expect(await gone.textContent()).toBe('Camera disconnected')
+      for (const desktop of ['light', 'dark'] as Desktop[]) {
+        await onDesktop(bubble.page, desktop)
+        await shoot(bubble.page, `bubble-camera-gone-${desktop}`)
+      }
+      expect(bubble.consoleErrors()).toEqual([])
+    } finally {
+      await bubble.close()
+    }
+  })
+
   it.each([
     ['placeholder', undefined],
     ['picture', PICTURE_URL]

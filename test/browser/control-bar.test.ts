@@ -142,6 +142,32 @@ describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumP
     }
   }
 
+  it.each(['horizontal', 'vertical'] as const)(
+    'a restart that gave no new take: the %s bar says so in place of its clock, inside the window',
+    async (orientation) => {
+      const bar = await openBar(harness, orientation)
+      try {
+        await bar.emit('recording.onStateChange', PREPARE)
+        await bar.emit('recording.onStateChange', { cmd: 'begin' })
+        await bar.emit('recording.onStateChange', { cmd: 'restart' })
+        await bar.emit('recording.onNotice', { kind: 'restart-failed' })
+        const failed = await bar.page.waitForSelector('[data-testid="timer"][role="alert"]')
+        expect(await failed.textContent()).toBe(orientation === 'vertical' ? 'Failed' : 'Restart failed')
+        expect(await bar.page.isDisabled('[aria-label="Pause"]')).toBe(true)
+        expect(await bar.page.isEnabled('[aria-label="Restart"]')).toBe(true)
+        await bar.page.mouse.move(0, 0)
+        for (const desktop of ['light', 'dark'] as Desktop[]) {
+          await onDesktop(bar.page, desktop)
+          await expectInside(bar, orientation)
+          await shoot(bar.page, `bar-restart-failed-${orientation}-${desktop}`)
+        }
+        expect(bar.consoleErrors()).toEqual([])
+      } finally {
+        await bar.close()
+      }
+    }
+  )
+
   it('sends one group move per pointer move and one snap per release, and lays itself out as answered', async () => {
     const bar = await openBar(harness, 'horizontal')
     try {

@@ -353,3 +353,19 @@ describe('CameraPreviewApp: drag', () => {
     expect(fake.callsOf('windows.groupSnap')).toEqual([])
   })
 })
+
+describe('CameraPreviewApp: the camera going away', () => {
+  it('shows that its camera is gone instead of the last frame, until another camera opens', async () => {
+    setUp({ [STORAGE_KEYS.SELECTED_CAMERA_ID]: 'cam-1' })
+    await mount()
+    expect(screen.queryByTestId('camera-gone')).toBeNull()
+    const [track] = media.handedOut()[0].getVideoTracks() as unknown as { end(): void }[]
+    act(() => track.end())
+    expect(screen.getByRole('status').textContent).toBe('Camera disconnected')
+
+    act(() => void fake.emit('camera.onStateChange', { on: true, cameraId: 'cam-2', cameraLabel: null }))
+    await settle()
+    expect(liveDevices()).toEqual(['cam-2'])
+    expect(screen.queryByTestId('camera-gone')).toBeNull()
+  })
+})

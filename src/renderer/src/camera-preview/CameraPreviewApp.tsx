@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode
 } from 'react'
-import { Circle, Maximize2, Square, User, X } from 'lucide-react'
+import { Circle, Maximize2, Square, User, VideoOff, X } from 'lucide-react'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { cn } from '@renderer/lib/cn'
 import { useGroupDrag } from '@renderer/hooks/useGroupDrag'
@@ -23,6 +23,8 @@ import {
   SIZE_MAP,
   type PreviewSize
 } from './preview'
+
+export const CAMERA_GONE_TEXT = 'Camera disconnected'
 
 /** The action bar's bottom edge stands this far above the bubble's. */
 const ACTION_BAR_LIFT = 10
@@ -75,6 +77,8 @@ export function CameraPreviewApp(): ReactElement {
   const [picture, setPicture] = useState<string | null>(null)
   const [hovering, setHovering] = useState(false)
   const [stream, setStream] = useState<MediaStream | null>(null)
+  // The camera went away under the open stream (unplugged, taken by the system): its last frame would stay.
+  const [cameraGone, setCameraGone] = useState(false)
   const avatarRef = useRef(false)
   const cameraIdRef = useRef<string | null>(null)
   const streamRef = useRef<MediaStream | null>(null)
@@ -87,6 +91,7 @@ export function CameraPreviewApp(): ReactElement {
 
   function stopCamera(): void {
     generationRef.current += 1
+    setCameraGone(false)
     stopTracks(streamRef.current)
     streamRef.current = null
     setStream(null)
@@ -170,6 +175,15 @@ export function CameraPreviewApp(): ReactElement {
     if (video) video.srcObject = stream
   }, [stream, avatar])
 
+  useEffect(() => {
+    const track = stream?.getVideoTracks()[0]
+    if (!track) return
+    const onEnded = (): void => setCameraGone(true)
+    if (track.readyState === 'ended') onEnded()
+    track.addEventListener('ended', onEnded)
+    return () => track.removeEventListener('ended', onEnded)
+  }, [stream])
+
   function onBubblePress(event: MouseEvent<HTMLDivElement>): void {
     if ((event.target as Element).closest('.camera-action-bar')) return
     event.preventDefault()
@@ -249,6 +263,16 @@ export function CameraPreviewApp(): ReactElement {
             className="pointer-events-none size-full object-cover"
             style={flip ? { transform: 'scaleX(-1)' } : undefined}
           />
+        )}
+        {!avatar && cameraGone && (
+          <div
+            data-testid="camera-gone"
+            role="status"
+            className="pointer-events-none absolute inset-0 flex flex-col items-center justify-center gap-1.5 bg-slate-800 px-4 text-center text-white/80"
+          >
+            <VideoOff size={28} strokeWidth={1.75} aria-hidden="true" />
+            <span className="text-xs font-medium">{CAMERA_GONE_TEXT}</span>
+          </div>
         )}
         {avatar && picture && (
           <img
