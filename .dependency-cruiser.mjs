@@ -119,7 +119,8 @@ export default {
       severity: 'error',
       comment: 'the shared tables stand below the host, the bridge and the pages',
       from: { path: SHARED },
-      to: { path: '^src/', pathNot: SHARED }
+      // Packages and the platform's own modules are not ours.
+      to: { pathNot: [SHARED, '(^|/)node_modules/'], dependencyTypesNot: ['core'], couldNotResolve: false }
     },
     {
       name: 'window-imports-no-other-window-kind',

@@ -93,7 +93,7 @@ describe.concurrent('the import-cycle check', () => {
 
 /** A small tree that keeps every rule: two pages and a shared place, a host in its layers, shared tables. */
 const LAYERED: Record<string, string> = {
-  'src/shared/channels.ts': '',
+  'src/shared/channels.ts': "import { join } from 'node:path'",
   'src/bridge/index.ts': "import '@shared/channels'",
   'src/renderer/src/studio/main.tsx': "import { ring } from '../components/ring'\nimport '@shared/channels'",
   'src/renderer/src/countdown/main.tsx': "import { ring } from '@renderer/components/ring'",
@@ -163,6 +163,12 @@ describe.concurrent('the layer rules', () => {
       { 'src/shared/channels.ts': "import type { Point } from '../main/geometry'" },
       'shared-imports-nothing-of-ours',
       ['src/shared/channels.ts', 'src/main/geometry.ts']
+    ],
+    [
+      'the shared tables importing a test fake',
+      { 'src/shared/channels.ts': "import '../../test/fake-ov'", 'test/fake-ov.ts': '' },
+      'shared-imports-nothing-of-ours',
+      ['src/shared/channels.ts', 'test/fake-ov.ts']
     ],
     [
       'the shared window rules importing a feature',
