@@ -75,6 +75,8 @@ export const METHODS = {
     studioShow: request('WIN_STUDIO_SHOW'),
     studioSetStatusBarVisible: oneWay('WIN_STUDIO_STATUS_BAR', 1),
     onStudioVisible: subscription('STUDIO_VISIBLE'),
+    getStudioNotices: request('STUDIO_NOTICES'),
+    onStudioNotices: subscription('STUDIO_NOTICES', 1),
     controlShow: request('WIN_CONTROL_SHOW'),
     controlHide: request('WIN_CONTROL_HIDE'),
     controlMove: request('WIN_CONTROL_MOVE', 2),

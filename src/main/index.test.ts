@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AuthState } from '@shared/types'
 import * as platform from '../../test/platform/control'
 
 /** The ready step's collaborators, in their order. */
 const READY_STEPS = ['registerIpcHandlers', 'createTray', 'registerHotkeys', 'syncLaunchAtLogin']
 const calls: string[] = []
 const LINK = 'orvantis://auth?token=abc&workspace_id=w1'
-const accepted: AuthState = {
-  isAuthenticated: true,
-  token: 't',
-  tokenType: 'bearer',
-  workspaceId: 'w',
-  profileImage: null
-}
 let acceptLink: (url: string) => boolean = () => false
 /** Collaborators that throw when called, as a broken platform call would. */
 const failing = new Set<string>()
@@ -33,12 +25,14 @@ function mockCollaborators(): void {
     unregisterHotkeys: record('unregisterHotkeys')
   }))
   vi.doMock('./system/launch-at-login', () => ({ syncLaunchAtLogin: record('syncLaunchAtLogin') }))
-  vi.doMock('./sign-in/auth', () => ({
-    persistAuthFromDeepLink: (url: string) => {
+  // The sign-in module stores an accepted link and tells every window before it answers.
+  vi.doMock('./sign-in/sign-in-link', () => ({
+    takeSignInLink: (url: string) => {
       calls.push(`persist ${url}`)
-      return acceptLink(url) ? accepted : null
-    },
-    broadcastAuthState: record('broadcastAuthState')
+      if (!acceptLink(url)) return false
+      calls.push('broadcastAuthState')
+      return true
+    }
   }))
 }
 

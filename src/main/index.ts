@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { app } from 'electron'
 import { APP_NAME, APP_PROTOCOL } from '@shared/constants'
 import { logger } from '@shared/logger'
-import { broadcastAuthState, persistAuthFromDeepLink } from './sign-in/auth'
+import { takeSignInLink } from './sign-in/sign-in-link'
 import { registerHotkeys, unregisterHotkeys } from './tray/hotkeys'
 import { registerIpcHandlers } from './ipc'
 import { abandonAwaitedStarts } from './recording/recording-flow'
@@ -50,10 +50,7 @@ export function handleDeepLink(url: string): void {
 }
 
 function acceptDeepLink(url: string): void {
-  const state = persistAuthFromDeepLink(url)
-  if (state === null) return
-  broadcastAuthState()
-  showStudioPopover()
+  if (takeSignInLink(url)) showStudioPopover()
 }
 
 export function handleLaterLaunch(argv: readonly string[]): void {

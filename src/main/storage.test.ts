@@ -172,3 +172,86 @@ describe('the token at rest', () => {
     expect(JSON.parse(readFileSync(storeFile(), 'utf8')).cachedTokenType).toBe('bearer')
   })
 })
+
+describe('a setting stored with a value of the wrong kind (a file edited by hand)', () => {
+  const WRONG: Record<string, unknown[]> = {
+    zr_settings_videoQuality: [7, '8K', '', true, null, { q: '4K' }, ['1080p']],
+    zr_settings_showCountdown: ['false', 0, 1, null, {}, []],
+    zr_settings_showControls: ['false', 0, null],
+    zr_settings_flipCamera: ['true', 1, null],
+    zr_settings_enableNotifications: ['false', 0, null],
+    zr_settings_showRecordingTime: ['false', 0, null],
+    zr_settings_launchAtLogin: ['true', 1, 0, null],
+    zr_settings_enableHotkeys: ['false', 0, null]
+  }
+  const RIGHT: Record<string, unknown> = {
+    zr_settings_videoQuality: '2K',
+    zr_settings_showCountdown: false,
+    zr_settings_showControls: false,
+    zr_settings_flipCamera: true,
+    zr_settings_enableNotifications: false,
+    zr_settings_showRecordingTime: false,
+    zr_settings_launchAtLogin: false,
+    zr_settings_enableHotkeys: false
+  }
+
+  it('has a row for every setting key', async () => {
+    const { STORAGE_KEYS } = await import('@shared/storage-keys')
+    const settings = Object.values(STORAGE_KEYS).filter((key) => key.startsWith('zr_settings_'))
+    expect(Object.keys(WRONG).sort()).toEqual([...settings].sort())
+    expect(Object.keys(RIGHT).sort()).toEqual([...settings].sort())
+  })
+
+  it.each(Object.entries(WRONG))('%s reads as its default, and a value of its kind as stored', async (key, values) => {
+    const { STORE_DEFAULTS } = await import('@shared/storage-keys')
+    const fallback = STORE_DEFAULTS[key as keyof typeof STORE_DEFAULTS]
+    // Made once so its folder and file are there to be edited.
+    await loadStorage()
+    for (const value of values) {
+      writeFileSync(storeFile(), JSON.stringify({ ...STORE_DEFAULTS, [key]: value }))
+      vi.resetModules()
+      expect((await loadStorage()).storeGet(key), JSON.stringify(value)).toBe(fallback)
+    }
+    writeFileSync(storeFile(), JSON.stringify({ ...STORE_DEFAULTS, [key]: RIGHT[key] }))
+    expect((await loadStorage()).storeGet(key)).toBe(RIGHT[key])
+  })
+})
+
+describe('a user-data folder that cannot be written', () => {
+  function blockUserDataFolder(): void {
+    const folder = app.getPath('userData')
+    rmSync(folder, { recursive: true, force: true })
+    writeFileSync(folder, 'not a folder')
+  }
+
+  it('gives a store in memory with the defaults, logged once, that keeps values for this run only', async () => {
+    blockUserDataFolder()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { isStoreKept, storeGet, storeSet, storeSetAll, storeDelete } = await loadStorage()
+    expect(isStoreKept()).toBe(false)
+    expect(error.mock.calls).toEqual([
+      [
+        '[storage] the store file cannot be written (ENOTDIR); settings and the sign-in are kept in memory until the app quits'
+      ]
+    ])
+    expect([storeGet('zr_settings_videoQuality'), storeGet('zr_micOn'), storeGet('cachedAuthToken')]).toEqual([
+      '720p',
+      true,
+      undefined
+    ])
+    const record = { x: 1, y: 2 }
+    storeSet('zr_controllerPos', record)
+    record.x = 99
+    expect(storeGet('zr_controllerPos')).toEqual({ x: 1, y: 2 })
+    storeSetAll({ cachedAuthToken: TOKEN, cachedTokenType: 'bearer' })
+    expect([storeGet('cachedAuthToken'), storeGet('cachedTokenType')]).toEqual([TOKEN, 'bearer'])
+    storeDelete('cachedAuthToken')
+    expect(storeGet('cachedAuthToken')).toBeUndefined()
+    expect(error).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not used while the folder can be written', async () => {
+    const { isStoreKept } = await loadStorage()
+    expect(isStoreKept()).toBe(true)
+  })
+})

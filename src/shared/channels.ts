@@ -20,7 +20,7 @@ export interface ChannelRow {
   readonly kind: ChannelKind
 }
 
-/** In the bridge's order: the host's 67 channels with the seven reserved ones in their places. */
+/** In the bridge's order: the host's 68 channels with the seven reserved ones in their places. */
 export const CHANNEL_ROWS = [
   { name: 'AUTH_STATE', channel: 'auth:state', kind: 'request-and-to-page' },
   { name: 'AUTH_TOKEN_SET', channel: 'auth:token-set', kind: 'reserved' },
@@ -95,7 +95,8 @@ export const CHANNEL_ROWS = [
   { name: 'SCREEN_PICKER_SELECT', channel: 'screen-picker:select', kind: 'one-way' },
   { name: 'SCREEN_PICKER_CANCEL', channel: 'screen-picker:cancel', kind: 'one-way' },
   { name: 'RECORDING_LOST', channel: 'recording:lost', kind: 'to-page' },
-  { name: 'RECORDING_NOTICE', channel: 'recording:notice', kind: 'relayed' }
+  { name: 'RECORDING_NOTICE', channel: 'recording:notice', kind: 'relayed' },
+  { name: 'STUDIO_NOTICES', channel: 'studio:notices', kind: 'request-and-to-page' }
 ] as const satisfies readonly ChannelRow[]
 
 type Row = (typeof CHANNEL_ROWS)[number]
@@ -117,10 +118,10 @@ function isLive(row: Row): row is LiveRow {
   return row.kind !== 'reserved'
 }
 
-/** The host's table: 67 live channels, in order. */
+/** The host's table: 68 live channels, in order. */
 export const IPC = tableOf(CHANNEL_ROWS.filter(isLive))
 
-/** The bridge's copy: the 67 live channels and the seven reserved strings, 74 in all. */
+/** The bridge's copy: the 68 live channels and the seven reserved strings, 75 in all. */
 export const BRIDGE_IPC = tableOf<Row>(CHANNEL_ROWS)
 
 /** The kind of every live channel, by its string. */

@@ -20,6 +20,7 @@ import type {
   RecordingState,
   ScreenSource,
   ScreenshotMode,
+  StudioNotice,
   WindowPickerPurpose,
   WindowPickerResult,
   WindowPickerSelection
@@ -107,6 +108,7 @@ export interface ChannelContract {
   WIN_SCREENSHOT_FULLSCREEN_OPEN: Request<[], void>
   SCREEN_PICKER_SELECT: Message<[displayId: string]>
   SCREEN_PICKER_CANCEL: Message<[]>
+  STUDIO_NOTICES: Request<[], StudioNotice[]> & ToPage<[notices: StudioNotice[]]>
 }
 
 type NamesOfKind<K> = { [N in ChannelName]: ChannelKindOf<N> extends K ? N : never }[ChannelName]

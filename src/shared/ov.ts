@@ -36,6 +36,8 @@ export interface OvApi {
     studioShow: Ask<'WIN_STUDIO_SHOW'>
     studioSetStatusBarVisible: Tell<'WIN_STUDIO_STATUS_BAR'>
     onStudioVisible: Hear<'STUDIO_VISIBLE'>
+    getStudioNotices: Ask<'STUDIO_NOTICES'>
+    onStudioNotices: Hear<'STUDIO_NOTICES'>
     controlShow: Ask<'WIN_CONTROL_SHOW'>
     controlHide: Ask<'WIN_CONTROL_HIDE'>
     controlMove: Ask<'WIN_CONTROL_MOVE'>

@@ -78,3 +78,27 @@ export const STORE_DEFAULTS = {
   [STORAGE_KEYS.CAMERA_ON]: false,
   [STORAGE_KEYS.MIC_ON]: true
 } as const
+
+/** The qualities a recording can be made at; the start request sends one of these. */
+export const VIDEO_QUALITIES = ['720p', '1080p', '2K', '4K'] as const
+
+const isBoolean = (value: unknown): boolean => typeof value === 'boolean'
+
+/**
+ * What a stored value of each setting must be. The store file can be edited by hand: a value that is not of
+ * its setting's kind ("true" or 1 for a switch, 7 for the quality) reads as the setting's default, never as a
+ * different choice than the user made.
+ */
+export const SETTING_VALUE_CHECKS = {
+  [STORAGE_KEYS.SETTINGS_VIDEO_QUALITY]: (value: unknown): boolean =>
+    typeof value === 'string' && (VIDEO_QUALITIES as readonly string[]).includes(value),
+  [STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_SHOW_CONTROLS]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_FLIP_CAMERA]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_ENABLE_NOTIFICATIONS]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_SHOW_RECORDING_TIME]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_LAUNCH_AT_LOGIN]: isBoolean,
+  [STORAGE_KEYS.SETTINGS_ENABLE_HOTKEYS]: isBoolean
+} as const satisfies Record<string, (value: unknown) => boolean>
+
+export type SettingKey = keyof typeof SETTING_VALUE_CHECKS

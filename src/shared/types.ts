@@ -10,6 +10,13 @@ export interface AuthState {
 
 export type VideoQuality = '720p' | '1080p' | '2K' | '4K'
 
+/**
+ * What the Studio tells the user beside its screens: the store lives in memory only this run, or a sign-in
+ * link the app asked for could not be taken (the sign-in page was left unused too long, or the store could
+ * not keep it).
+ */
+export type StudioNotice = 'store-not-kept' | 'sign-in-expired' | 'sign-in-not-saved'
+
 export interface PrepareCommand {
   cmd: 'prepare'
   /** The server's encrypted recording id. */

@@ -25,6 +25,7 @@ const REQUESTS: Call[] = [
   ['windows.studioToggle', [], 'win:studio-toggle'],
   ['windows.studioHide', [], 'win:studio-hide'],
   ['windows.studioShow', [], 'win:studio-show'],
+  ['windows.getStudioNotices', [], 'studio:notices'],
   ['windows.controlShow', [], 'win:control-show'],
   ['windows.controlHide', [], 'win:control-hide'],
   ['windows.controlMove', [10, 20], 'win:control-move'],
@@ -85,6 +86,7 @@ const ONE_WAY: Call[] = [
 const SUBSCRIPTIONS: Heard[] = [
   ['auth.onStateChange', 'auth:state', [{ isAuthenticated: false }, 'x'], [{ isAuthenticated: false }]],
   ['windows.onStudioVisible', 'studio:visible', ['x'], []],
+  ['windows.onStudioNotices', 'studio:notices', [['store-not-kept'], 'x'], [['store-not-kept']]],
   ['windows.onSnapResult', 'snap:result', ['vertical', 'x'], ['vertical']],
   ['hotkeys.onStart', 'hotkey:start', ['x'], []],
   ['hotkeys.onStop', 'hotkey:stop', ['x'], []],
@@ -155,7 +157,7 @@ describe('every method of ov', () => {
     )
     const local = ['windowPicker.getDcSources', 'windowPicker.openNative']
     expect(all.filter((path) => !local.includes(path)).sort()).toEqual([...listed].sort())
-    expect(listed.size).toBe(76)
+    expect(listed.size).toBe(78)
   })
 
   it.each(REQUESTS)(

@@ -20,6 +20,7 @@ import type {
   RecordingState,
   ScreenSource,
   ScreenshotMode,
+  StudioNotice,
   WindowPickerPurpose,
   WindowPickerResult,
   WindowPickerSelection
@@ -50,6 +51,8 @@ interface PageFacingOv {
     studioShow(): Promise<void>
     studioSetStatusBarVisible(visible: boolean): void
     onStudioVisible(callback: () => void): Unsubscribe
+    getStudioNotices(): Promise<StudioNotice[]>
+    onStudioNotices(callback: (notices: StudioNotice[]) => void): Unsubscribe
     controlShow(): Promise<void>
     controlHide(): Promise<void>
     controlMove(x: number, y: number): Promise<void>

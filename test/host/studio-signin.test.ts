@@ -1,5 +1,5 @@
 // Sign-in end to end: the started host, a deep link from the OS, and the Studio page through the real bridge.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { app, type BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -125,8 +125,8 @@ describe('a sign-in link while the store cannot be read or written', () => {
         }) as typeof store.set)
       }
     ]
-  ])('%s: nothing thrown or kept, one warn line, nothing sent, no Studio', async (_name, breakStore) => {
-    const { studio, other, storeFile } = await startHost()
+  ])('%s: nothing thrown or kept, one warn line each, the Studio shown saying so', async (_name, breakStore) => {
+    const { studio, ov, other, storeFile } = await startHost()
     await breakStore()
     const before = storeFile()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -135,13 +135,56 @@ describe('a sign-in link while the store cannot be read or written', () => {
     await platform.flushIpc()
     expect(() => platform.emitSecondInstance(['orvantis.exe', LINK])).not.toThrow()
     await platform.flushIpc()
-    expect([platform.sentTo(studio).length, platform.sentTo(other).length]).toEqual(sent)
-    expect(studio.isVisible()).toBe(false)
+    expect(platform.sentTo(other).length).toBe(sent[1])
+    expect(platform.sentTo(studio, IPC.AUTH_STATE)).toEqual([])
+    expect(
+      platform
+        .sentTo(studio)
+        .slice(sent[0])
+        .filter((message) => message.channel === IPC.STUDIO_NOTICES)
+        .map((message) => message.args[0])
+    ).toEqual([['sign-in-not-saved'], ['sign-in-not-saved']])
+    expect(studio.isVisible()).toBe(true)
     expect(storeFile()).toBe(before)
+    vi.restoreAllMocks()
+    await expect(ov.windows.getStudioNotices()).resolves.toEqual(['sign-in-not-saved'])
     // One line for each of the two links, neither with any part of the link.
     expect(warn.mock.calls).toHaveLength(2)
     expect(new Set(warn.mock.calls.map((call) => call.join(' '))).size).toBe(1)
     expect(warn.mock.calls.flat().join(' ')).not.toMatch(/tok\.en|orvantis:/)
+  })
+})
+
+describe('a sign-in link the app asked for, after the sign-in page was left unused too long', () => {
+  it('is refused, and the Studio is shown saying the link expired, until the sign-in page is opened again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { studio, ov, other } = await startHost()
+      platform.emitOpenUrl(LINK)
+      await platform.flushIpc()
+      await ov.auth.openLogin()
+      studio.hide()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const heard: unknown[] = []
+      ov.windows.onStudioNotices((notices) => heard.push(notices))
+      vi.setSystemTime(Date.now() + 11 * 60 * 1000)
+      const sentToOther = platform.sentTo(other).length
+      platform.emitOpenUrl('orvantis://auth?token=late-token&workspace_id=ws-2')
+      await platform.flushIpc()
+      expect(studio.isVisible()).toBe(true)
+      expect(heard).toEqual([['sign-in-expired']])
+      expect(platform.sentTo(other).length).toBe(sentToOther)
+      await expect(ov.auth.getState()).resolves.toEqual(SIGNED_IN)
+      expect(warn.mock.calls).toEqual([
+        ['[auth] refused a sign-in link: the sign-in page the app opened was not used in time']
+      ])
+      await expect(ov.windows.getStudioNotices()).resolves.toEqual(['sign-in-expired'])
+      await ov.auth.openLogin()
+      expect(heard).toEqual([['sign-in-expired'], []])
+      await expect(ov.windows.getStudioNotices()).resolves.toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -210,5 +253,28 @@ describe('the Studio page', () => {
     expect(platform.openedExternally()).toEqual([`${WEB_URL}/desktop-login`])
     platform.scriptOpenExternal(new Error('no default browser'))
     await expect(ov.auth.openLogin()).rejects.toThrow('no default browser')
+  })
+})
+
+describe('a user-data folder that cannot be written', () => {
+  it('starts the host on a store in memory: tray and handlers, one log line, the Studio told, a sign-in for this run', async () => {
+    const folder = app.getPath('userData')
+    rmSync(folder, { recursive: true, force: true })
+    writeFileSync(folder, 'not a folder')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { studio, ov } = await startHost()
+    expect(platform.trays()).toHaveLength(1)
+    expect(error.mock.calls.map((call) => call.join(' '))).toEqual([
+      '[storage] the store file cannot be written (ENOTDIR); settings and the sign-in are kept in memory until the app quits'
+    ])
+    await expect(ov.windows.getStudioNotices()).resolves.toEqual(['store-not-kept'])
+    await expect(ov.store.get('zr_settings_videoQuality')).resolves.toBe('720p')
+    await expect(ov.store.set('zr_theme', 'dark')).resolves.toBe(true)
+    await expect(ov.store.get('zr_theme')).resolves.toBe('dark')
+    platform.emitOpenUrl(LINK)
+    await platform.flushIpc()
+    expect(authMessages(studio)).toEqual([SIGNED_IN])
+    await expect(ov.auth.getState()).resolves.toEqual(SIGNED_IN)
+    expect(error).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,6 @@
 import { logger } from '@shared/logger'
 import { getAuthState, openLoginPage, signOut } from './auth'
+import { setSignInNotice, studioNotices } from './studio-notices'
 import type { HandlerGroup } from '../ipc/types'
 
 const log = logger('[auth]')
@@ -15,6 +16,9 @@ export const authHandlers: HandlerGroup = {
         log.warn('the sign-in page could not be opened:', error instanceof Error ? error.message : error)
         throw error
       }
-    }
+      // A new sign-in is under way: the word about the last refused link has served its purpose.
+      setSignInNotice(null)
+    },
+    STUDIO_NOTICES: () => studioNotices()
   }
 }

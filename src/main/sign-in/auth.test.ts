@@ -1,9 +1,11 @@
+import fs, { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { app } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
 import { IPC } from '@shared/channels'
 import { WEB_URL } from '@shared/constants'
 import { STORAGE_KEYS } from '@shared/storage-keys'
-import type { AuthState } from '@shared/types'
 
 const SIGNED_OUT = { isAuthenticated: false, token: null, tokenType: null, workspaceId: null, profileImage: null }
 
@@ -11,6 +13,10 @@ async function load() {
   const auth = await import('./auth')
   const storage = await import('../storage')
   return { ...auth, ...storage }
+}
+
+function storePath(): string {
+  return join(app.getPath('userData'), 'orvantis.json')
 }
 
 function openWindow(): InstanceType<typeof platform.BrowserWindow> {
@@ -162,16 +168,19 @@ describe('a sign-in link while a session is stored', () => {
   const NEXT = 'orvantis://auth?token=other&workspace_id=w2'
   const MINUTE = 60 * 1000
 
+  const NOT_ASKED = '[auth] refused a sign-in link: a session is stored and the app did not open the sign-in page'
+  const EXPIRED = '[auth] refused a sign-in link: the sign-in page the app opened was not used in time'
+
   it.each([
-    ['signed out', false, null, true],
-    ['signed in, the sign-in page never opened by the app', true, null, false],
-    ['signed in, the sign-in page opened 5 minutes ago', true, 5, true],
-    ['signed in, the sign-in page opened 11 minutes ago', true, 11, false]
-  ])('%s', async (_name, signedIn, openedMinutesAgo, accepted) => {
+    ['signed out', false, null, 'accepted', null],
+    ['signed in, the sign-in page never opened by the app', true, null, 'ignored', NOT_ASKED],
+    ['signed in, the sign-in page opened 5 minutes ago', true, 5, 'accepted', null],
+    ['signed in, the sign-in page opened 11 minutes ago', true, 11, 'expired', EXPIRED]
+  ] as const)('%s', async (_name, signedIn, openedMinutesAgo, outcome, line) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      const { persistAuthFromDeepLink, openLoginPage, getAuthState, store } = await load()
-      if (signedIn) persistAuthFromDeepLink('orvantis://auth?token=mine&workspace_id=w1')
+      const { signInFromLink, openLoginPage, getAuthState, store } = await load()
+      if (signedIn) signInFromLink('orvantis://auth?token=mine&workspace_id=w1')
       if (openedMinutesAgo !== null) {
         await openLoginPage()
         vi.setSystemTime(Date.now() + openedMinutesAgo * MINUTE)
@@ -179,22 +188,37 @@ describe('a sign-in link while a session is stored', () => {
       const win = openWindow()
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       const before = JSON.stringify(store.store)
-      const state = persistAuthFromDeepLink(NEXT)
-      if (accepted) {
-        expect(state).toMatchObject({ token: 'other', workspaceId: 'w2' })
+      const taken = signInFromLink(NEXT)
+      expect(taken.kind).toBe(outcome)
+      if (outcome === 'accepted') {
+        expect(taken).toMatchObject({ state: { token: 'other', workspaceId: 'w2' } })
         expect(warn).not.toHaveBeenCalled()
         return
       }
-      expect(state).toBeNull()
       expect(JSON.stringify(store.store)).toBe(before)
       expect(getAuthState()).toMatchObject({ token: 'mine', workspaceId: 'w1' })
       expect(platform.sentTo(win)).toEqual([])
-      expect(warn.mock.calls).toEqual([
-        ['[auth] refused a sign-in link: a session is stored and the app did not open the sign-in page']
-      ])
+      expect(warn.mock.calls).toEqual([[line]])
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('lets one link through per opening of the sign-in page: a second link right after the first is refused', async () => {
+    const { persistAuthFromDeepLink, openLoginPage, getAuthState, store } = await load()
+    persistAuthFromDeepLink('orvantis://auth?token=mine&workspace_id=w1')
+    await openLoginPage()
+    expect(persistAuthFromDeepLink('orvantis://auth?token=again&workspace_id=w1')).toMatchObject({ token: 'again' })
+    const win = openWindow()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const before = JSON.stringify(store.store)
+    expect(persistAuthFromDeepLink(NEXT)).toBeNull()
+    expect(JSON.stringify(store.store)).toBe(before)
+    expect(platform.sentTo(win)).toEqual([])
+    expect(warn.mock.calls).toEqual([[NOT_ASKED]])
+    await openLoginPage()
+    expect(persistAuthFromDeepLink(NEXT)).toMatchObject({ token: 'other', workspaceId: 'w2' })
+    expect(getAuthState()).toMatchObject({ token: 'other', workspaceId: 'w2' })
   })
 
   it('counts only a sign-in page that could be opened', async () => {
@@ -208,83 +232,93 @@ describe('a sign-in link while a session is stored', () => {
   })
 })
 
-describe('a sign-in link the store takes only in part', () => {
+describe('a sign-in link while the store file fails', () => {
   const PICTURE = encodeURIComponent('https://cdn.example/new.png')
   const LINK = `orvantis://auth?token=secret-token&workspace_id=w2&profile_image=${PICTURE}`
-  const LINK_WRITES = 4
+  const NEW_STATE = {
+    isAuthenticated: true,
+    token: 'secret-token',
+    tokenType: 'bearer',
+    workspaceId: 'w2',
+    profileImage: 'https://cdn.example/new.png'
+  }
   const EARLIER = `orvantis://auth?token=mine&workspace_id=w1&profile_image=${encodeURIComponent('https://old.example/p.png')}`
-  const SESSIONS = [
-    ['signed out', false],
-    ['signed in', true]
-  ] as const
-  /** What breaks once the token is written: the link's nth write, or reading the new sign-in back. */
-  const BREAKS = [
-    ['writing its token type', 2],
-    ['writing its workspace id', 3],
-    ['writing its picture', 4],
-    ['reading it back', 'read']
-  ] as const
 
   function failure(code: string): Error {
     return Object.assign(new Error(`${code}: failed at secret-token`), { code })
   }
 
-  /** The session before the link, and the link against a store that breaks as asked (and at every later write). */
-  async function arrange(signedIn: boolean, breaksAt: number | 'read', laterWritesFail = false) {
-    const loaded = await load()
-    const { store } = loaded
-    if (signedIn) {
-      loaded.persistAuthFromDeepLink(EARLIER)
-      await loaded.openLoginPage()
-    }
-    const before = { file: JSON.stringify(store.store), state: loaded.getAuthState() }
-    const [realSet, realGet] = [store.set.bind(store), store.get.bind(store)]
+  /**
+   * A stand-in file system under the real store: from the given write on, the store's folder refuses to be
+   * written (the store makes sure of its folder before every write of its file), or, after the given number
+   * of writes, its file can no longer be read.
+   */
+  function failStoreFile(fail: { writesFrom?: number; readsAfter?: number }): { writes: () => number } {
+    const folder = app.getPath('userData')
+    const file = join(folder, 'orvantis.json')
+    const [realMkdir, realRead] = [fs.mkdirSync, fs.readFileSync]
     let writes = 0
-    const writing = vi.spyOn(store, 'set').mockImplementation((...args: Parameters<typeof store.set>) => {
+    vi.spyOn(fs, 'mkdirSync').mockImplementation(((path: fs.PathLike, options?: fs.MakeDirectoryOptions) => {
+      if (String(path) !== folder) return realMkdir(path, options)
       writes += 1
-      if (writes === breaksAt || (laterWritesFail && typeof breaksAt === 'number' && writes > breaksAt))
-        throw failure('ENOSPC')
-      realSet(...args)
-    })
-    const reading = vi.spyOn(store, 'get').mockImplementation(((key: string) => {
-      if (breaksAt === 'read' && writes === LINK_WRITES) throw failure('EIO')
-      return realGet(key)
-    }) as typeof store.get)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const win = openWindow()
-    const persist = (): AuthState | null => {
-      try {
-        return loaded.persistAuthFromDeepLink(LINK)
-      } finally {
-        writing.mockRestore()
-        reading.mockRestore()
-      }
-    }
-    return { ...loaded, before, persist, warn, win }
+      if (fail.writesFrom !== undefined && writes >= fail.writesFrom) throw failure('ENOSPC')
+      return realMkdir(path, options)
+    }) as typeof fs.mkdirSync)
+    vi.spyOn(fs, 'readFileSync').mockImplementation(((path: fs.PathOrFileDescriptor, options?: unknown) => {
+      if (String(path) === file && fail.readsAfter !== undefined && writes >= fail.readsAfter) throw failure('EIO')
+      return realRead(path, options as BufferEncoding)
+    }) as typeof fs.readFileSync)
+    return { writes: () => writes }
   }
 
-  it.each(
-    SESSIONS.flatMap(([session, signedIn]) => BREAKS.map(([breaks, at]) => [session, breaks, signedIn, at] as const))
-  )(
-    '%s, the token written, then %s fails: null, the session as before, one warn line, nothing sent',
-    async (_session, _breaks, signedIn, breaksAt) => {
-      const { persist, store, getAuthState, before, warn, win } = await arrange(signedIn, breaksAt)
-      expect(persist()).toBeNull()
-      expect(JSON.stringify(store.store)).toBe(before.file)
+  it.each([
+    ['signed out', false],
+    ['signed in, the app having opened the sign-in page', true]
+  ] as const)(
+    '%s, every write failing: null, the file and the session as before, one warn line with the code, nothing sent',
+    async (_name, signedIn) => {
+      const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
+      if (signedIn) {
+        persistAuthFromDeepLink(EARLIER)
+        await openLoginPage()
+      }
+      const before = { file: readFileSync(storePath(), 'utf8'), state: getAuthState() }
+      const win = openWindow()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      failStoreFile({ writesFrom: 1 })
+      expect(persistAuthFromDeepLink(LINK)).toBeNull()
+      vi.mocked(fs.mkdirSync).mockRestore()
+      expect(readFileSync(storePath(), 'utf8')).toBe(before.file)
       expect(getAuthState()).toEqual(before.state)
-      const code = breaksAt === 'read' ? 'EIO' : 'ENOSPC'
-      expect(warn.mock.calls).toEqual([[`[auth] the sign-in could not be read or stored (${code})`]])
+      expect(warn.mock.calls).toEqual([['[auth] the sign-in could not be read or stored (ENOSPC)']])
       expect(platform.sentTo(win)).toEqual([])
     }
   )
 
-  it('says so, still without the token, when the earlier session cannot be put back', async () => {
-    const { persist, warn, win } = await arrange(true, 2, true)
-    expect(persist()).toBeNull()
-    expect(warn.mock.calls).toEqual([
-      ['[auth] the sign-in could not be read or stored (ENOSPC); the earlier sign-in could not be put back']
-    ])
-    expect(platform.sentTo(win)).toEqual([])
+  it('a disk that fills after one write: the link is stored whole in that write, the next one refused', async () => {
+    const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
+    persistAuthFromDeepLink(EARLIER)
+    await openLoginPage()
+    const disk = failStoreFile({ writesFrom: 2 })
+    expect(persistAuthFromDeepLink(LINK)).toEqual(NEW_STATE)
+    expect(disk.writes()).toBe(1)
+    await openLoginPage()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(persistAuthFromDeepLink('orvantis://auth?token=third&workspace_id=w3')).toBeNull()
+    expect(warn.mock.calls).toEqual([['[auth] the sign-in could not be read or stored (ENOSPC)']])
+    vi.restoreAllMocks()
+    expect(getAuthState()).toEqual(NEW_STATE)
+  })
+
+  it('answers the state it wrote when the file cannot be read back after the good write', async () => {
+    const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
+    persistAuthFromDeepLink(EARLIER)
+    await openLoginPage()
+    failStoreFile({ readsAfter: 1 })
+    expect(persistAuthFromDeepLink(LINK)).toEqual(NEW_STATE)
+    expect(() => getAuthState()).toThrow(/^EIO/)
+    vi.restoreAllMocks()
+    expect(getAuthState()).toEqual(NEW_STATE)
   })
 })
 

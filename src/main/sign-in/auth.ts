@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { AuthState } from '@shared/types'
 import { sendToAllWindows } from '../deliver'
 import { openWebUrl } from '../external-url'
-import { store, storeDelete, storeGet, storeSet } from '../storage'
+import { storeDelete, storeGet, storeSetAll } from '../storage'
 
 const log = logger('[auth]')
 
@@ -25,7 +25,7 @@ export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000
 /** The longest token a link may carry, in bytes of its UTF-8 text. */
 export const MAX_TOKEN_BYTES = 8 * 1024
 
-/** When the app last opened the sign-in page itself; null until it does. */
+/** When the app last opened the sign-in page itself; null until it does, and again once a link has used it. */
 let loginPageOpenedAt: number | null = null
 
 const SESSION_KEYS = [
@@ -76,12 +76,14 @@ function isUsableToken(token: string): boolean {
 
 /**
  * Any web page can open a sign-in link: while a session is stored, only a sign-in the app itself started
- * (it opened the sign-in page a short while ago) may replace it, or a stranger's link would send the
- * user's next recordings into the stranger's account.
+ * may replace it, or a stranger's link would send the user's next recordings into the stranger's account.
+ * The app opening the sign-in page lets one link through, within a short while: the user's own link uses
+ * it up, so a stranger's link a moment later cannot replace that session either.
  */
-function mayReplaceSession(): boolean {
-  if (!getAuthState().isAuthenticated) return true
-  return loginPageOpenedAt !== null && Date.now() - loginPageOpenedAt <= SIGN_IN_WINDOW_MS
+function signInWindowState(signedIn: boolean): 'open' | 'expired' | 'not-asked' {
+  if (!signedIn) return 'open'
+  if (loginPageOpenedAt === null) return 'not-asked'
+  return Date.now() - loginPageOpenedAt <= SIGN_IN_WINDOW_MS ? 'open' : 'expired'
 }
 
 /** The store's error code ("EACCES", "ENOSPC"), the one part of its error that cannot carry the token. */
@@ -90,48 +92,30 @@ function storeErrorCode(error: unknown): string {
   return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : 'unknown'
 }
 
-/** A key as the store file held it, the token in its stored (encrypted) form, so that it can be put back as is. */
-interface StoredValue {
-  key: string
-  held: boolean
-  raw: unknown
-}
-
-function storedValueOf(key: string): StoredValue {
-  return { key, held: store.has(key), raw: store.get(key) }
-}
-
-/** Best effort, each key on its own: answers whether every one of them is back as it was. */
-function putBack(values: readonly StoredValue[]): boolean {
-  let allBack = true
-  for (const { key, held, raw } of values) {
-    try {
-      if (held) store.set(key, raw)
-      else store.delete(key)
-    } catch {
-      allBack = false
-    }
+/** The keys a link writes: a workspace or picture it does not carry leaves the stored one in place. */
+function sessionWrites(token: string, workspaceId: string | null, profileImage: string | null): Record<string, string> {
+  const writes: Record<string, string> = {
+    [STORAGE_KEYS.AUTH_TOKEN]: token,
+    [STORAGE_KEYS.AUTH_TOKEN_TYPE]: TOKEN_TYPE
   }
-  return allBack
-}
-
-/** The keys a link writes, in order: a workspace or picture it does not carry leaves the stored one in place. */
-function sessionWrites(token: string, workspaceId: string | null, profileImage: string | null): [string, string][] {
-  const writes: [string, string][] = [
-    [STORAGE_KEYS.AUTH_TOKEN, token],
-    [STORAGE_KEYS.AUTH_TOKEN_TYPE, TOKEN_TYPE]
-  ]
-  if (workspaceId) writes.push([STORAGE_KEYS.WORKSPACE_ID, workspaceId])
-  if (profileImage) writes.push([STORAGE_KEYS.PROFILE_IMAGE, profileImage])
+  if (workspaceId) writes[STORAGE_KEYS.WORKSPACE_ID] = workspaceId
+  if (profileImage) writes[STORAGE_KEYS.PROFILE_IMAGE] = profileImage
   return writes
 }
 
-/**
- * Stores the sign-in that an orvantis://auth link carries and answers the new state; null for any link it
- * refuses (nothing is written then) and for a store that cannot be read or written (the session stored before
- * is then put back). Never throws.
- */
-export function persistAuthFromDeepLink(url: string): AuthState | null {
+/** What became of a sign-in link: accepted with its new state, or why not. */
+export type SignInOutcome =
+  | { kind: 'accepted'; state: AuthState }
+  /** Not a sign-in link of ours, or one the app never asked for while a session is stored. */
+  | { kind: 'ignored' }
+  /** The app asked for it, but the sign-in page it opened was left unused past its time. */
+  | { kind: 'expired' }
+  /** The store could not be read or could not keep it. */
+  | { kind: 'not-saved' }
+
+const IGNORED: SignInOutcome = { kind: 'ignored' }
+
+function readLink(url: string): { token: string; workspaceId: string | null; profileImage: string | null } | null {
   if (typeof url !== 'string') return null
   const link = parseUrl(url)
   if (link === null) return null
@@ -140,40 +124,72 @@ export function persistAuthFromDeepLink(url: string): AuthState | null {
   if (link.hostname !== DEEP_LINK_HOST) return null
   const token = link.searchParams.get(LINK_TOKEN)
   if (!token || !isUsableToken(token)) return null
-  const workspaceId = link.searchParams.get(LINK_WORKSPACE_ID)
-  const profileImage = acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
-  // What this link has overwritten so far: a link not accepted puts it back, or its token alone would
-  // silently become the session at the next start.
-  const overwritten: StoredValue[] = []
-  try {
-    // The guard reads the store: a store that cannot be read refuses the link like one that cannot be written.
-    if (!mayReplaceSession()) {
-      log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
-      return null
-    }
-    for (const [key, value] of sessionWrites(token, workspaceId, profileImage)) {
-      const earlier = storedValueOf(key)
-      storeSet(key, value)
-      overwritten.push(earlier)
-    }
-    return getAuthState()
-  } catch (error) {
-    const kept = overwritten.length === 0 || putBack(overwritten)
-    // Only the code: the store's message can carry the value it was writing.
-    const code = storeErrorCode(error)
-    log.warn(
-      `the sign-in could not be read or stored (${code})${kept ? '' : '; the earlier sign-in could not be put back'}`
-    )
-    return null
+  return {
+    token,
+    workspaceId: link.searchParams.get(LINK_WORKSPACE_ID),
+    profileImage: acceptedProfileImage(link.searchParams.get(LINK_PROFILE_IMAGE))
   }
+}
+
+/**
+ * Stores the sign-in that an orvantis://auth link carries, in one write of the store: the session is then
+ * either the one before or the whole new one, never a mix. The new state is built from what was written and
+ * what was read before it, so a store that fails to read right after a good write cannot answer a state
+ * other than the one stored. Never throws.
+ */
+export function signInFromLink(url: string): SignInOutcome {
+  const link = readLink(url)
+  if (link === null) return IGNORED
+  let before: AuthState
+  try {
+    before = getAuthState()
+  } catch (error) {
+    log.warn(`the sign-in could not be read or stored (${storeErrorCode(error)})`)
+    return { kind: 'not-saved' }
+  }
+  const windowState = signInWindowState(before.isAuthenticated)
+  if (windowState === 'not-asked') {
+    log.warn('refused a sign-in link: a session is stored and the app did not open the sign-in page')
+    return IGNORED
+  }
+  if (windowState === 'expired') {
+    log.warn('refused a sign-in link: the sign-in page the app opened was not used in time')
+    return { kind: 'expired' }
+  }
+  const writes = sessionWrites(link.token, link.workspaceId, link.profileImage)
+  try {
+    storeSetAll(writes)
+  } catch (error) {
+    // Only the code: the store's message can carry the value it was writing.
+    log.warn(`the sign-in could not be read or stored (${storeErrorCode(error)})`)
+    return { kind: 'not-saved' }
+  }
+  loginPageOpenedAt = null
+  return {
+    kind: 'accepted',
+    state: {
+      isAuthenticated: true,
+      token: link.token,
+      tokenType: TOKEN_TYPE,
+      workspaceId: writes[STORAGE_KEYS.WORKSPACE_ID] ?? before.workspaceId,
+      profileImage: writes[STORAGE_KEYS.PROFILE_IMAGE] ?? before.profileImage
+    }
+  }
+}
+
+/** The new state when the link was accepted and stored; null for any other outcome. Never throws. */
+export function persistAuthFromDeepLink(url: string): AuthState | null {
+  const outcome = signInFromLink(url)
+  return outcome.kind === 'accepted' ? outcome.state : null
 }
 
 export function clearAuth(): void {
   for (const key of SESSION_KEYS) storeDelete(key)
 }
 
-export function broadcastAuthState(): void {
-  sendToAllWindows(IPC.AUTH_STATE, getAuthState())
+/** Sends the state given (the one just stored), or the stored one read now. */
+export function broadcastAuthState(state: AuthState = getAuthState()): void {
+  sendToAllWindows(IPC.AUTH_STATE, state)
 }
 
 /** Every window learns of the sign-out before the asking page gets its reply. */
