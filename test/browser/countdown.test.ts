@@ -68,6 +68,12 @@ describe.skipIf(!chromiumPath)(browserSuite('countdown in Chromium', chromiumPat
       expect(await countdown.page.getAttribute('button', 'data-place')).toBe(place)
       expect(keepClear.filter((rect) => overlapping(stop, rect))).toEqual([])
       expect(outside([stop], WINDOW_SIZES.display)).toEqual([])
+      if (place !== 'left') {
+        // The ring and its hint stand clear of them too, moved up off the bubble.
+        const [column] = await boxesOf(countdown.page, '[data-testid="countdown-column"]')
+        expect(keepClear.filter((rect) => overlapping(column, rect))).toEqual([])
+        expect(outside([column], WINDOW_SIZES.display)).toEqual([])
+      }
       if (place === 'above-ring') {
         const [ring] = await boxesOf(countdown.page, '[data-testid="countdown-overlay"] svg')
         expect(ring.top - stop.bottom).toBeCloseTo(24, 0)

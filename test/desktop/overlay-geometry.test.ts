@@ -1,7 +1,8 @@
 // Where the control bar and the camera bubble land, measured in the desktop picture's pixels as the user sees
 // them: the bar's painted pill against the work area's edge and the painted bubble against the pill, at the
-// first-run place and snapped to each edge; and the countdown over the idle bar, its Stop clear of bar and bubble
-// on smaller and larger displays, with a medium and a large bubble, and with the bar snapped to the top.
+// first-run place and snapped to each edge; and the countdown over the idle bar, its ring, hint and Stop clear of
+// bar and bubble on smaller and larger displays, with a medium and a large bubble, and with the bar snapped to the
+// top.
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
@@ -219,14 +220,14 @@ const MAC_WITH_DOCK: platform.DisplayInput = {
 /** The bubble's window for each size button: the painted diameter and its transparent margin on each side. */
 const BUBBLE_WINDOW_SIDE = { Medium: 220 + 2 * 12, Large: 300 + 2 * 12 } as const
 
-describe.skipIf(!chromiumPath)(browserSuite("the countdown's Stop beside the idle group", chromiumPath), () => {
+describe.skipIf(!chromiumPath)(browserSuite('the countdown beside the idle group', chromiumPath), () => {
   it.each([
     ['1440x900 with a Dock, medium bubble', MAC_WITH_DOCK, 'Medium', 'bottom', 'above-ring'],
     ['1440x900 with a Dock, large bubble', MAC_WITH_DOCK, 'Large', 'bottom', 'above-ring'],
     ['1920x1080, large bubble', MAC_DISPLAY, 'Large', 'bottom', 'above-ring'],
     ['1920x1080, bar snapped to the top, large bubble', MAC_DISPLAY, 'Large', 'top', 'under-hint']
   ] as const)(
-    '%s: the Stop covers neither the bar nor the bubble and stays by the count',
+    '%s: the count and its Stop cover neither the bar nor the bubble, the Stop by the count',
     async (name, display, size, edge, place) => {
       const run = await startDesktop({
         displays: [display],
@@ -258,6 +259,9 @@ describe.skipIf(!chromiumPath)(browserSuite("the countdown's Stop beside the idl
       if (edge === 'top') expect(painted.bar.y, 'the bar at the top').toBeLessThan(painted.bubble.y)
       expect(overlaps(stop, painted.bar), 'Stop over the bar').toBe(false)
       expect(overlaps(stop, painted.bubble), 'Stop over the bubble').toBe(false)
+      const column = await screenBox(countdown, '[data-testid="countdown-column"]')
+      expect(overlaps(column, painted.bar), 'the ring or its hint over the bar').toBe(false)
+      expect(overlaps(column, painted.bubble), 'the ring or its hint over the bubble').toBe(false)
       expect(await countdown.page.getByRole('button', { name: 'Stop' }).getAttribute('data-place')).toBe(place)
       const ring = await screenBox(countdown, '[data-testid="countdown-overlay"] svg')
       const fromRing = Math.max(ring.y - (stop.y + stop.height), stop.y - (ring.y + ring.height))

@@ -132,21 +132,22 @@ describe('CountdownApp', () => {
   })
 
   // jsdom's window is 1024x768: the ring's column starts at y 258, so the Stop stands at 534 under the hint
-  // and at 198 above the ring.
+  // and at 198 above the ring. A bubble from y 500 takes the column 22 px up (its hint ends 12 px above it).
   it.each([
-    ['no query', '', 'under-hint', '534px'],
-    ['a bubble under the hint', '?keepClear=402,500,220,220', 'above-ring', '198px'],
-    ['a malformed query', '?keepClear=402,500,220', 'under-hint', '534px']
-  ])('places the Stop from the page query: %s', (_name, search, place, top) => {
+    ['no query', '', 'under-hint', '534px', ''],
+    ['a bubble under the hint', '?keepClear=402,500,220,220', 'above-ring', '176px', 'translateY(-22px)'],
+    ['a malformed query', '?keepClear=402,500,220', 'under-hint', '534px', '']
+  ])('places the count and its Stop from the page query: %s', (_name, search, place, top, transform) => {
     window.history.replaceState(null, '', `/countdown.html${search}`)
     try {
       mount()
       const stop = screen.getByRole('button', { name: 'Stop' })
-      expect({ place: stop.dataset.place, left: stop.style.left, top: stop.style.top }).toEqual({
-        place,
-        left: '512px',
-        top
-      })
+      expect({
+        place: stop.dataset.place,
+        left: stop.style.left,
+        top: stop.style.top,
+        column: screen.getByTestId('countdown-column').style.transform
+      }).toEqual({ place, left: '512px', top, column: transform })
     } finally {
       window.history.replaceState(null, '', '/')
     }

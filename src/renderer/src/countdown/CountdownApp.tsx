@@ -10,7 +10,7 @@ import {
   STEP_MS,
   step
 } from './steps'
-import { HINT_GAP, HINT_LINE, STOP_HEIGHT, placeStop, readKeepClear, type Viewport } from './stop-place'
+import { HINT_GAP, HINT_LINE, STOP_HEIGHT, layoutCountdown, readKeepClear, type Viewport } from './stop-place'
 
 export const BRAND_PURPLE = '#8c00ff'
 export const BORDER_PURPLE = '#5a00a8'
@@ -75,6 +75,9 @@ const HINT_STYLE: CSSProperties = {
   fontWeight: 500
 }
 
+// The ring and its hint move together, off the display's middle only to keep clear of the idle bar and bubble.
+const COLUMN_STYLE: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' }
+
 // The Stop stands apart from the column, at the place that keeps it clear of the idle bar and the bubble.
 const STOP_STYLE: CSSProperties = {
   position: 'fixed',
@@ -127,7 +130,8 @@ export function CountdownApp(): ReactElement {
   const counting = count > 0 && !paused
   const [keepClear] = useState(() => readKeepClear(window.location.search))
   const viewport = useViewport()
-  const stopPlace = placeStop(viewport, keepClear)
+  const layout = layoutCountdown(viewport, keepClear)
+  const stopPlace = layout.stop
 
   useEffect(() => {
     if (!counting) return
@@ -188,70 +192,75 @@ export function CountdownApp(): ReactElement {
   return (
     <div style={OVERLAY_STYLE} onClick={() => setPaused((value) => !value)} data-testid="countdown-overlay">
       <style>{KEYFRAMES}</style>
-      <div style={RING_BOX_STYLE}>
-        <svg width={RING_SIZE} height={RING_SIZE} style={RING_SVG_STYLE} aria-hidden="true">
-          <circle
-            cx={CENTRE}
-            cy={CENTRE}
-            r={RING_RADIUS}
-            fill="none"
-            stroke={BORDER_PURPLE}
-            strokeOpacity={0.35}
-            strokeWidth={RING_STROKE}
-          />
-          <circle
-            // A new key for every number starts the ring afresh from a full circle.
-            key={count}
-            data-testid="progress-ring"
-            cx={CENTRE}
-            cy={CENTRE}
-            r={RING_RADIUS}
-            fill="none"
-            stroke={BRAND_PURPLE}
-            strokeWidth={RING_STROKE}
-            strokeLinecap="round"
-            strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
-            strokeDashoffset={0}
-            style={
-              animatedRing
-                ? { animation: 'ov-ring-deplete 1s linear forwards', animationPlayState: playState }
-                : undefined
-            }
-          />
-        </svg>
-        <div style={DISC_STYLE}>
-          {stepped && (
+      <div
+        style={layout.shift === 0 ? COLUMN_STYLE : { ...COLUMN_STYLE, transform: `translateY(${layout.shift}px)` }}
+        data-testid="countdown-column"
+      >
+        <div style={RING_BOX_STYLE}>
+          <svg width={RING_SIZE} height={RING_SIZE} style={RING_SVG_STYLE} aria-hidden="true">
+            <circle
+              cx={CENTRE}
+              cy={CENTRE}
+              r={RING_RADIUS}
+              fill="none"
+              stroke={BORDER_PURPLE}
+              strokeOpacity={0.35}
+              strokeWidth={RING_STROKE}
+            />
+            <circle
+              // A new key for every number starts the ring afresh from a full circle.
+              key={count}
+              data-testid="progress-ring"
+              cx={CENTRE}
+              cy={CENTRE}
+              r={RING_RADIUS}
+              fill="none"
+              stroke={BRAND_PURPLE}
+              strokeWidth={RING_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
+              strokeDashoffset={0}
+              style={
+                animatedRing
+                  ? { animation: 'ov-ring-deplete 1s linear forwards', animationPlayState: playState }
+                  : undefined
+              }
+            />
+          </svg>
+          <div style={DISC_STYLE}>
+            {stepped && (
+              <span
+                key={`out-${count}`}
+                aria-hidden="true"
+                data-testid="outgoing-number"
+                style={{
+                  ...NUMBER_STYLE,
+                  animation: `ov-num-out 0.4s ${NUMBER_EASE} forwards`,
+                  animationPlayState: playState
+                }}
+              >
+                {outgoing}
+              </span>
+            )}
             <span
-              key={`out-${count}`}
-              aria-hidden="true"
-              data-testid="outgoing-number"
-              style={{
-                ...NUMBER_STYLE,
-                animation: `ov-num-out 0.4s ${NUMBER_EASE} forwards`,
-                animationPlayState: playState
-              }}
+              key={`in-${count}`}
+              data-testid="count"
+              style={
+                stepped
+                  ? {
+                      ...NUMBER_STYLE,
+                      animation: `ov-num-in 0.4s ${NUMBER_EASE} forwards`,
+                      animationPlayState: playState
+                    }
+                  : NUMBER_STYLE
+              }
             >
-              {outgoing}
+              {count}
             </span>
-          )}
-          <span
-            key={`in-${count}`}
-            data-testid="count"
-            style={
-              stepped
-                ? {
-                    ...NUMBER_STYLE,
-                    animation: `ov-num-in 0.4s ${NUMBER_EASE} forwards`,
-                    animationPlayState: playState
-                  }
-                : NUMBER_STYLE
-            }
-          >
-            {count}
-          </span>
+          </div>
         </div>
+        <p style={HINT_STYLE}>{paused ? 'Click Anywhere to Resume' : 'Click Anywhere to Pause'}</p>
       </div>
-      <p style={HINT_STYLE}>{paused ? 'Click Anywhere to Resume' : 'Click Anywhere to Pause'}</p>
       <button
         type="button"
         style={{ ...STOP_STYLE, left: stopPlace.centreX, top: stopPlace.top }}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenRect } from '@shared/types'
-import { placeStop, readKeepClear, stopRoom, STOP_CLEARANCE, type StopPlaceName, type Viewport } from './stop-place'
+import {
+  CLEARANCE,
+  columnRoom,
+  EDGE_MARGIN,
+  layoutCountdown,
+  readKeepClear,
+  stopRoom,
+  type StopPlaceName,
+  type Viewport
+} from './stop-place'
 
 const MAC_SMALL: Viewport = { width: 1440, height: 900 }
 const FULL_HD: Viewport = { width: 1920, height: 1080 }
@@ -19,9 +28,12 @@ const GROUPS = {
   topLarge: [rect(770, 45, 380, 64), rect(810, 121, 300, 300)],
   leftLarge: [rect(20, 400, 72, 280), rect(104, 390, 300, 300)],
   rightLarge: [rect(1828, 400, 72, 280), rect(1516, 390, 300, 300)],
-  // Dragged by the user so that both places by the count are taken.
+  // Dragged by the user over the count: the count moves above it.
   bubbleOverCount: [rect(770, 976, 380, 64), rect(810, 390, 300, 300)],
-  bubbleOverCountNearLeft: [rect(770, 976, 380, 64), rect(810, 390, 300, 300), rect(200, 450, 200, 200)]
+  bubbleOverCountNearLeft: [rect(770, 976, 380, 64), rect(810, 390, 300, 300), rect(200, 450, 200, 200)],
+  // Something down the whole middle: no move clears it, so the Stop goes to the farthest edge.
+  middleTaken: [rect(860, 60, 200, 960)],
+  middleTakenNearLeft: [rect(860, 60, 200, 960), rect(200, 450, 200, 200)]
 } satisfies Record<string, ScreenRect[]>
 
 function gap(a: ScreenRect, b: ScreenRect): number {
@@ -30,37 +42,53 @@ function gap(a: ScreenRect, b: ScreenRect): number {
   return Math.max(apartX, apartY)
 }
 
-describe('placeStop', () => {
-  it.each<[string, Viewport, ScreenRect[], StopPlaceName, number]>([
-    ['nothing to keep clear of', MAC_SMALL, [], 'under-hint', 600],
-    ['1440x900 with a Dock, medium bubble', MAC_SMALL, GROUPS.dockMedium, 'above-ring', 264],
-    ['1440x900 with a Dock, large bubble', MAC_SMALL, GROUPS.dockLarge, 'above-ring', 264],
-    ['1440x900 with a Dock, small bubble', MAC_SMALL, GROUPS.dockSmall, 'above-ring', 264],
-    ['1920x1080, large bubble', FULL_HD, GROUPS.fullHdLarge, 'above-ring', 354],
-    ['1920x1080, medium bubble', FULL_HD, GROUPS.fullHdMedium, 'under-hint', 690],
-    ['1920x1080, bar snapped to the top, large bubble', FULL_HD, GROUPS.topLarge, 'under-hint', 690],
-    ['1920x1080, bar snapped left', FULL_HD, GROUPS.leftLarge, 'under-hint', 690],
-    ['1920x1080, bar snapped right', FULL_HD, GROUPS.rightLarge, 'under-hint', 690],
-    ['a bubble over the count: the farthest edge', FULL_HD, GROUPS.bubbleOverCount, 'left', 522],
-    ['a bubble over the count and one near the left', FULL_HD, GROUPS.bubbleOverCountNearLeft, 'right', 522]
-  ])('%s: %s', (_name, view, keepClear, expected, top) => {
-    const at = placeStop(view, keepClear)
-    expect({ name: at.name, top: at.top }).toEqual({ name: expected, top })
-    const room = stopRoom(at)
+describe('layoutCountdown', () => {
+  it.each<[string, Viewport, ScreenRect[], StopPlaceName, number, number]>([
+    ['nothing to keep clear of', MAC_SMALL, [], 'under-hint', 0, 600],
+    ['1440x900 with a Dock, medium bubble', MAC_SMALL, GROUPS.dockMedium, 'above-ring', -94, 170],
+    ['1440x900 with a Dock, large bubble', MAC_SMALL, GROUPS.dockLarge, 'above-ring', -174, 90],
+    ['1440x900 with a Dock, small bubble', MAC_SMALL, GROUPS.dockSmall, 'above-ring', -34, 230],
+    ['1920x1080, large bubble', FULL_HD, GROUPS.fullHdLarge, 'above-ring', -14, 340],
+    ['1920x1080, medium bubble', FULL_HD, GROUPS.fullHdMedium, 'under-hint', 0, 690],
+    ['1920x1080, bar snapped to the top, large bubble', FULL_HD, GROUPS.topLarge, 'under-hint', 19, 709],
+    ['1920x1080, bar snapped left', FULL_HD, GROUPS.leftLarge, 'under-hint', 0, 690],
+    ['1920x1080, bar snapped right', FULL_HD, GROUPS.rightLarge, 'under-hint', 0, 690],
+    ['a bubble over the count', FULL_HD, GROUPS.bubbleOverCount, 'above-ring', -288, 66],
+    ['a bubble over the count and one to the left', FULL_HD, GROUPS.bubbleOverCountNearLeft, 'above-ring', -288, 66],
+    ['the middle taken top to bottom: the farthest edge', FULL_HD, GROUPS.middleTaken, 'left', 0, 522],
+    ['the middle taken and one near the left', FULL_HD, GROUPS.middleTakenNearLeft, 'right', 0, 522]
+  ])('%s: %s', (_name, view, keepClear, expected, shift, top) => {
+    const layout = layoutCountdown(view, keepClear)
+    expect({ name: layout.stop.name, shift: layout.shift, top: layout.stop.top }).toEqual({
+      name: expected,
+      shift,
+      top
+    })
+    const room = stopRoom(layout.stop)
     expect(room.x).toBeGreaterThanOrEqual(0)
     expect(room.x + room.width).toBeLessThanOrEqual(view.width)
     expect(room.y + room.height).toBeLessThanOrEqual(view.height)
-    for (const painted of keepClear) expect(gap(room, painted)).toBeGreaterThanOrEqual(STOP_CLEARANCE)
+    if (layout.stop.name !== 'under-hint' && layout.stop.name !== 'above-ring') return
+    const column = columnRoom(view, layout.shift)
+    expect(Math.min(column.y, room.y)).toBeGreaterThanOrEqual(EDGE_MARGIN)
+    for (const painted of keepClear) {
+      expect(gap(room, painted), 'the Stop').toBeGreaterThanOrEqual(CLEARANCE)
+      expect(gap(column, painted), 'the ring and its hint').toBeGreaterThanOrEqual(CLEARANCE)
+    }
   })
 
-  it.each<[string, ScreenRect, StopPlaceName]>([
-    // Under the hint the Stop's room is x 660 to 780, y 600 to 636.
-    ['12 px below the Stop under the hint', rect(600, 648, 100, 100), 'under-hint'],
-    ['11 px below it', rect(600, 647, 100, 100), 'above-ring'],
-    ['12 px right of it', rect(792, 560, 100, 100), 'under-hint'],
-    ['11 px right of it', rect(791, 560, 100, 100), 'above-ring']
-  ])('keeps %s clear by 12 px: %s', (_name, painted, expected) => {
-    expect(placeStop(MAC_SMALL, [painted]).name).toBe(expected)
+  it.each<[string, ScreenRect, StopPlaceName, number]>([
+    // Centred, the ring and hint take x 616 to 824, y 324 to 576; the Stop under the hint x 660 to 780, y 600
+    // to 636.
+    ['12 px below the Stop under the hint', rect(600, 648, 100, 100), 'under-hint', 0],
+    ['11 px below it', rect(600, 647, 100, 100), 'above-ring', 0],
+    ['12 px right of it', rect(792, 590, 100, 100), 'under-hint', 0],
+    ['11 px right of it', rect(791, 590, 100, 100), 'above-ring', 0],
+    ['12 px below the hint', rect(600, 588, 100, 5), 'above-ring', 0],
+    ['11 px below the hint: one pixel up', rect(600, 587, 100, 5), 'above-ring', -1]
+  ])('keeps %s clear by 12 px: %s, moved %s', (_name, painted, expected, shift) => {
+    const layout = layoutCountdown(MAC_SMALL, [painted])
+    expect([layout.stop.name, layout.shift]).toEqual([expected, shift])
   })
 })
 
@@ -86,7 +114,8 @@ describe('readKeepClear', () => {
     expect(readKeepClear(search)).toEqual(expected)
   })
 
-  it('a malformed query leaves the Stop under the hint', () => {
-    expect(placeStop(MAC_SMALL, readKeepClear('?keepClear=610,494,220')).name).toBe('under-hint')
+  it('a malformed query leaves the count centred and the Stop under the hint', () => {
+    const layout = layoutCountdown(MAC_SMALL, readKeepClear('?keepClear=610,494,220'))
+    expect([layout.stop.name, layout.shift]).toEqual(['under-hint', 0])
   })
 })

@@ -1,7 +1,10 @@
-// Where the countdown's Stop stands. The idle control bar and the camera bubble stay on the display under the
-// dimming, wherever the user snapped or dragged them and at any size, and a Stop over either hides what the
-// user is about to record with. The Stop keeps to the count when it can: under the hint, else above the ring;
-// only when both would touch one of them does it go to the display's edge farthest from them.
+// Where the countdown's ring, its hint and its Stop stand. The idle control bar and the camera bubble stay on the
+// display under the dimming, wherever the user snapped or dragged them and at any size; a count drawn over the
+// bubble's face, or a Stop over either, hides what the user is about to record with. The ring and its hint are
+// centred on the display unless that touches one of them; then the count moves, up where it can, by as little
+// as keeps it and its Stop clear, the Stop under the hint or above the ring, whichever needs the smaller move.
+// Only when no move clears them does the count stay centred and the Stop go to the display's edge farthest
+// from them.
 import { KEEP_CLEAR_PARAM, MAX_KEEP_CLEAR_RECTS, NUMBER_SEPARATOR, RECT_SEPARATOR } from '@shared/countdown-query'
 import type { ScreenRect } from '@shared/types'
 import { RING_SIZE } from './steps'
@@ -13,12 +16,13 @@ export const STOP_GAP = 24
 export const STOP_HEIGHT = 36
 /** The width kept free for the Stop: more than its label and padding ever take, so a check on it holds. */
 export const STOP_ROOM_WIDTH = 120
-/** The least free room between the Stop and the bar or the bubble. */
-export const STOP_CLEARANCE = 12
+/** The least free room between the bar or the bubble and the ring, its hint or the Stop. */
+export const CLEARANCE = 12
 /** The Stop's distance from the display's edge when it stands there. */
 export const EDGE_MARGIN = 40
-/** The ring and the hint stand as one column, centred on the display. */
+/** The ring and the hint stand as one column, as wide as the ring: the hint's line is narrower. */
 export const COLUMN_HEIGHT = RING_SIZE + HINT_GAP + HINT_LINE
+export const COLUMN_WIDTH = RING_SIZE
 /** Each number of a rectangle: a whole pixel count far beyond any display. */
 const PIXEL_NUMBER = /^-?\d{1,6}$/
 
@@ -34,6 +38,12 @@ export interface StopPlace {
 export interface Viewport {
   width: number
   height: number
+}
+
+export interface CountdownLayout {
+  /** How far the ring and its hint stand from the display's middle, in px; negative is up. */
+  shift: number
+  stop: StopPlace
 }
 
 /** Tried in this order when no place near the count is free; ties keep the earlier one. */
@@ -59,8 +69,11 @@ export function readKeepClear(search: string): ScreenRect[] {
   return rects.every((rect) => rect !== null) ? (rects as ScreenRect[]) : []
 }
 
-function place(name: StopPlaceName, view: Viewport): StopPlace {
-  const ringTop = (view.height - COLUMN_HEIGHT) / 2
+function centredRingTop(view: Viewport): number {
+  return (view.height - COLUMN_HEIGHT) / 2
+}
+
+function place(name: StopPlaceName, view: Viewport, ringTop = centredRingTop(view)): StopPlace {
   const middle = view.width / 2
   const sideTop = (view.height - STOP_HEIGHT) / 2
   const places: Record<StopPlaceName, Omit<StopPlace, 'name'>> = {
@@ -79,6 +92,12 @@ export function stopRoom(at: StopPlace): ScreenRect {
   return { x: at.centreX - STOP_ROOM_WIDTH / 2, y: at.top, width: STOP_ROOM_WIDTH, height: STOP_HEIGHT }
 }
 
+/** The room the ring and its hint take, moved by `shift` from the display's middle. */
+export function columnRoom(view: Viewport, shift: number): ScreenRect {
+  const top = centredRingTop(view) + shift
+  return { x: (view.width - COLUMN_WIDTH) / 2, y: top, width: COLUMN_WIDTH, height: COLUMN_HEIGHT }
+}
+
 /** The free pixels between two rectangles along the axis that parts them most; negative when they overlap. */
 function separation(a: ScreenRect, b: ScreenRect): number {
   const apartX = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width))
@@ -86,20 +105,58 @@ function separation(a: ScreenRect, b: ScreenRect): number {
   return Math.max(apartX, apartY)
 }
 
-function nearestSeparation(at: StopPlace, keepClear: readonly ScreenRect[]): number {
-  const room = stopRoom(at)
+function nearestSeparation(room: ScreenRect, keepClear: readonly ScreenRect[]): number {
   return Math.min(Infinity, ...keepClear.map((rect) => separation(room, rect)))
 }
 
-export function placeStop(view: Viewport, keepClear: readonly ScreenRect[]): StopPlace {
-  for (const name of ['under-hint', 'above-ring'] as const) {
-    const near = place(name, view)
-    if (nearestSeparation(near, keepClear) >= STOP_CLEARANCE) return near
-  }
+/** The Stop at the edge farthest from what it keeps clear of. */
+function edgeStop(view: Viewport, keepClear: readonly ScreenRect[]): StopPlace {
   let best = place(EDGES[0], view)
   for (const name of EDGES.slice(1)) {
     const edge = place(name, view)
-    if (nearestSeparation(edge, keepClear) > nearestSeparation(best, keepClear)) best = edge
+    if (nearestSeparation(stopRoom(edge), keepClear) > nearestSeparation(stopRoom(best), keepClear)) best = edge
   }
   return best
+}
+
+const NEAR_PLACES = ['under-hint', 'above-ring'] as const
+
+export function layoutCountdown(view: Viewport, keepClear: readonly ScreenRect[]): CountdownLayout {
+  let best: CountdownLayout | null = null
+  for (const name of NEAR_PLACES) {
+    const at = (shift: number): { column: ScreenRect; stop: StopPlace } => {
+      const column = columnRoom(view, shift)
+      return { column, stop: place(name, view, column.y) }
+    }
+    const clear = (shift: number): boolean => {
+      const { column, stop } = at(shift)
+      const room = stopRoom(stop)
+      const top = Math.min(column.y, room.y)
+      const bottom = Math.max(column.y + column.height, room.y + room.height)
+      return (
+        top >= EDGE_MARGIN &&
+        bottom <= view.height - EDGE_MARGIN &&
+        nearestSeparation(column, keepClear) >= CLEARANCE &&
+        nearestSeparation(room, keepClear) >= CLEARANCE
+      )
+    }
+    // The least moves that can clear a rectangle bring a piece's edge to just above or below it.
+    const { column, stop } = at(0)
+    const pieces = [column, stopRoom(stop)]
+    const shifts = [0]
+    for (const rect of keepClear) {
+      for (const piece of pieces) {
+        shifts.push(rect.y - CLEARANCE - (piece.y + piece.height), rect.y + rect.height + CLEARANCE - piece.y)
+      }
+    }
+    for (const shift of shifts) {
+      if (!clear(shift)) continue
+      const better =
+        best === null ||
+        Math.abs(shift) < Math.abs(best.shift) ||
+        (Math.abs(shift) === Math.abs(best.shift) && shift < best.shift)
+      if (better) best = { shift, stop: at(shift).stop }
+    }
+  }
+  return best ?? { shift: 0, stop: edgeStop(view, keepClear) }
 }
