@@ -24,7 +24,7 @@ describe.skipIf(!chromiumPath)(browserSuite('desktop runner', chromiumPath), () 
     desktop.clickTray()
     const studio = await desktop.waitForWindow('studio', { visible: true })
     expect(studio.page.viewportSize()).toEqual({ width: studio.bounds().width, height: studio.bounds().height })
-    expect(studio.page.url()).toBe(`${desktop.baseUrl}/studio.html`)
+    expect(studio.page.url()).toBe(`${desktop.baseUrl}/studio.html?traySide=top`)
 
     const globals = await studio.page.evaluate(() => ({
       namespaces: Object.keys((window as unknown as { ov: object }).ov),

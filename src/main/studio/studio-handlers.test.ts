@@ -203,7 +203,7 @@ describe('win:studio-status-bar', () => {
     page.send(IPC.WIN_STUDIO_STATUS_BAR, 'yes')
     page.send(IPC.WIN_STUDIO_STATUS_BAR, true)
     await platform.flushIpc()
-    expect(platform.callsOf(studio!, 'setSize')).toEqual([[408, 758, true]])
+    expect(platform.windowView(studio!).state.bounds).toMatchObject({ width: 408, height: 758 })
     expect(warn).toHaveBeenCalledOnce()
   })
 })

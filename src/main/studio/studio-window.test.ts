@@ -39,7 +39,7 @@ describe('createStudioWindow', () => {
     expect(view.state).toMatchObject({ visible: false, level: 'floating', visibleOnAllWorkspaces: true })
     expect(view.state.allWorkspacesOptions).toEqual({ visibleOnFullScreen: true })
     expect(view.loads).toHaveLength(1)
-    expect(view.loads[0].url).toMatch(/studio\.html$/)
+    expect(view.loads[0].url).toMatch(/studio\.html\?traySide=(top|bottom)$/)
   })
 
   it('answers no window once the Studio is destroyed, and makes a new one after', async () => {
@@ -108,7 +108,36 @@ describe('createStudioWindow', () => {
   })
 })
 
+describe('the tray side', () => {
+  it.each([
+    ['darwin', 'top'],
+    ['win32', 'bottom']
+  ] as const)('on %s the page is told its tray side is the %s', async (name, side) => {
+    platform.stubPlatform(name)
+    const { createStudioWindow } = await load()
+    const win = createStudioWindow()
+    expect(platform.windowView(win).loads.at(-1)?.query).toEqual({ traySide: side })
+  })
+
+  it('over a taskbar, grows and shrinks at the top: the bottom edge stays above the taskbar', async () => {
+    platform.stubPlatform('win32')
+    const { createStudioWindow, setStudioStatusBarVisible } = await load()
+    const win = createStudioWindow()
+    win.setPosition(1500, 348)
+    setStudioStatusBarVisible(true)
+    expect(platform.windowView(win).state.bounds).toEqual({ x: 1500, y: 278, width: 408, height: 758 })
+    setStudioStatusBarVisible(true)
+    setStudioStatusBarVisible(false)
+    expect(platform.windowView(win).state.bounds).toEqual({ x: 1500, y: 348, width: 408, height: 688 })
+    expect(platform.callsOf(win, 'setBounds').map((call) => call[1])).toEqual([true, true])
+    expect(platform.callsOf(win, 'setSize')).toEqual([])
+  })
+})
+
 describe('setStudioStatusBarVisible', () => {
+  // Under a menu bar the window keeps its top-left and grows downwards.
+  beforeEach(() => platform.stubPlatform('darwin'))
+
   it('grows to 408x758 animated on true, back to 688 on false, and calls nothing for a repeated value', async () => {
     const { createStudioWindow, setStudioStatusBarVisible } = await load()
     const win = createStudioWindow()

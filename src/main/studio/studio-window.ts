@@ -3,6 +3,7 @@
 import { screen, type BrowserWindow, type Display } from 'electron'
 import { IPC, type Channel } from '@shared/channels'
 import { logger } from '@shared/logger'
+import { TRAY_SIDE_PARAM, type TraySide } from '@shared/studio-query'
 import { isLive, sendToWindow } from '../deliver'
 import { openWebUrl } from '../external-url'
 import { pageComesFromDevServer } from '../windows/page-loading'
@@ -59,6 +60,11 @@ export function getStudioDisplay(): Display {
   return screen.getDisplayNearestPoint(wholePoint({ x, y }))
 }
 
+/** The tray icon sits in the menu bar at the top on macOS, in the taskbar at the bottom elsewhere. */
+function traySide(): TraySide {
+  return process.platform === 'darwin' ? 'top' : 'bottom'
+}
+
 function openNewWindowInBrowser(url: string): void {
   // Only web addresses leave the app; the open is not awaited and its failure changes nothing.
   openWebUrl(url).catch(() => log.warn('a link from the page was not opened in the browser'))
@@ -86,6 +92,7 @@ export function createStudioWindow(): BrowserWindow {
       alwaysOnTop: true
     },
     page: PAGE,
+    query: { [TRAY_SIDE_PARAM]: traySide() },
     allWorkspaces: true,
     onNewWindow: openNewWindowInBrowser,
     consoleName: CONSOLE_NAME,
@@ -109,7 +116,16 @@ export function setStudioStatusBarVisible(visible: boolean): void {
   statusBarVisible = visible
   const studio = getStudioWindow()
   if (studio === null) return
-  studio.setSize(POPOVER_WIDTH, visible ? POPOVER_HEIGHT + STATUS_BAR_GROW_PX : POPOVER_HEIGHT, true)
+  const height = visible ? POPOVER_HEIGHT + STATUS_BAR_GROW_PX : POPOVER_HEIGHT
+  if (traySide() === 'top') {
+    studio.setSize(POPOVER_WIDTH, height, true)
+    return
+  }
+  // Over a taskbar the card is drawn against the window's bottom: the window grows and shrinks at its top, so
+  // the card and its strip keep their place above the taskbar instead of sliding into it.
+  const [x, y] = studio.getPosition()
+  const [, current] = studio.getSize()
+  studio.setBounds({ x, y: y + current - height, width: POPOVER_WIDTH, height }, true)
 }
 
 /** Shows and focuses the live Studio where it stands and tells its page; nothing without a live Studio. */
