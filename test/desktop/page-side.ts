@@ -15,7 +15,8 @@
  *   them is copied too, promises kept, errors reduced to their message.
  * - Capture of a capture source by id (`chromeMediaSource` "desktop") films that display, shown as the known
  *   four-quadrant pattern at its device size, scaled down to the asked maximum; the OS picker's capture
- *   (`getDisplayMedia`) films the primary display. Camera and microphone are Chromium's fake devices.
+ *   (`getDisplayMedia`) films the primary display as a picked window. `window.__endCaptures()` ends every live
+ *   capture of the page, as closing the captured window or display does, and answers how many it ended. Camera and microphone are Chromium's fake devices.
  */
 import { PATTERN_COLOURS } from '../browser/pattern-display'
 
@@ -265,8 +266,21 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
       stop()
     }
     track.addEventListener('ended', () => clearInterval(timer))
+    captures.push(track)
     return new MediaStream([track])
   }
+  // Every capture handed out, so a test can end them as closing the captured window or display does.
+  const captures = []
+  Object.defineProperty(window, '__endCaptures', {
+    value: () => {
+      const live = captures.splice(0).filter((track) => track.readyState === 'live')
+      for (const track of live) {
+        track.stop()
+        track.dispatchEvent(new Event('ended'))
+      }
+      return live.length
+    }
+  })
   const devices = navigator.mediaDevices
   if (devices) {
     const userMedia = devices.getUserMedia.bind(devices)
@@ -282,7 +296,14 @@ const PAGE_SIDE = String.raw`(config, runPreload) => {
       if (!asked || asked.chromeMediaSource !== 'desktop') return userMedia(constraints)
       return display(fitted(screenOf(asked.chromeMediaSourceId), asked.maxWidth, asked.maxHeight))
     }
-    devices.getDisplayMedia = () => display(config.screens[0])
+    // The Studio asks the OS picker for its application-window choice: the picked surface is a window.
+    devices.getDisplayMedia = () =>
+      display(config.screens[0]).then((stream) => {
+        const [track] = stream.getVideoTracks()
+        const settings = track.getSettings.bind(track)
+        track.getSettings = () => ({ ...settings(), displaySurface: 'window' })
+        return stream
+      })
   }
 
   post({ type: 'hello', nonce })
