@@ -65,9 +65,12 @@ export type RecordingState =
 
 export type RecordingCommand = RecordingState['cmd']
 
-/** What the recording worker tells the control bar: a restart that gave no new take. */
+/**
+ * What the recording worker tells the control bar: a restart that gave no new take; the upload has fallen
+ * behind (acknowledgements stopped coming while recording), or caught up again.
+ */
 export interface RecordingNotice {
-  kind: 'restart-failed'
+  kind: 'restart-failed' | 'upload-behind' | 'upload-caught-up'
 }
 
 /** A rectangle in screen pixels. */

@@ -104,6 +104,18 @@ describe.skipIf(!chromiumPath)(browserSuite('control bar in Chromium', chromiumP
           await expectInside(bar, orientation)
           await shot('recording-tooltip')
 
+          await bar.emit('recording.onNotice', { kind: 'upload-behind' })
+          await bar.page.waitForSelector('[data-testid="upload-behind"]')
+          await bar.page.mouse.move(0, 0)
+          await expectInside(bar, orientation)
+          await shot('upload-behind')
+          await bar.page.hover('[data-testid="upload-behind"]')
+          await bar.page.waitForSelector('[role="tooltip"]')
+          await expectInside(bar, orientation)
+          await shot('upload-behind-tooltip')
+          await bar.emit('recording.onNotice', { kind: 'upload-caught-up' })
+          await bar.page.waitForSelector('[data-testid="upload-behind"]', { state: 'detached' })
+
           await bar.page.click('[aria-label="Pause"]')
           await bar.page.waitForSelector('[aria-label="Resume"]')
           await bar.page.mouse.move(0, 0)

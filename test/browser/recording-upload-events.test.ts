@@ -1,8 +1,9 @@
 // The built worker page in real Chromium against the stand-in server, under the events of a real desk: a stop
 // that lands just after a piece (its last audio piece is tiny), a short outage of the server, and a server that
-// withholds its acknowledgements for a while. Needs `npx electron-vite build` first.
+// withholds its acknowledgements for a while (the control bar is told once, and told again when they resume). Needs `npx electron-vite build` first.
 import { describe, expect, it } from 'vitest'
 import { IPC } from '@shared/channels'
+import { UPLOAD_BEHIND_AFTER_MS } from '@renderer/recording/streaming'
 import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,
@@ -82,5 +83,30 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker upload under real 
       expect(seqsOf(kept)).toEqual(oneToN(delivered.length))
       expect(kept.map((record) => sha256(record.frame.data))).toEqual(delivered.map((piece) => piece.sha256))
     }
+  })
+
+  it('acknowledgements withheld while recording: the bar is told once that the upload is behind, then that it caught up', async () => {
+    const { socket } = rig.server
+    const worker = await rig.openWorker()
+    await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
+    await sleep(2 * CHUNK_MS)
+    socket.knobs.withholdAcks = true
+    const withheldAt = Date.now()
+    const notices = (): unknown[] => worker.calls('recording.notice').map((call) => call.args[0])
+    await worker.waitForCall('recording.notice', { timeoutMs: UPLOAD_BEHIND_AFTER_MS + 5000 })
+    expect(Date.now() - withheldAt).toBeGreaterThanOrEqual(UPLOAD_BEHIND_AFTER_MS - CHUNK_MS)
+    // Still withheld, well past the first word: nothing more is said.
+    await sleep(3000)
+    expect(notices()).toEqual([{ kind: 'upload-behind' }])
+    socket.knobs.withholdAcks = false
+    socket.releaseWithheldAcks()
+    await worker.waitForCall('recording.notice', { count: 2 })
+    expect(notices()).toEqual([{ kind: 'upload-behind' }, { kind: 'upload-caught-up' }])
+    await worker.emit('recording.onStateChange', { cmd: 'stop', isDeleted: false })
+    await socket.waitForEvent((event) => event.event === 'stop-recording', STOP_WAIT_MS)
+    expect(notices()).toHaveLength(2)
+    const warnings = worker.consoleMessages().filter((entry) => entry.type === 'warning')
+    expect(warnings.filter((entry) => entry.text.includes('upload behind'))).toHaveLength(1)
+    expect(worker.consoleErrors()).toEqual([])
   })
 })

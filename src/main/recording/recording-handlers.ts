@@ -40,7 +40,11 @@ const recordingStateArgs: ArgsCheck<[state: RecordingState]> = (args) => {
   return [message as RecordingState]
 }
 
-const NOTICE_KINDS: readonly unknown[] = ['restart-failed'] satisfies RecordingNotice['kind'][]
+const NOTICE_KINDS: readonly unknown[] = [
+  'restart-failed',
+  'upload-behind',
+  'upload-caught-up'
+] satisfies RecordingNotice['kind'][]
 
 const isRecordingNotice: Guard<RecordingNotice> = (value): value is RecordingNotice =>
   isRecord(value) && NOTICE_KINDS.includes(value.kind)

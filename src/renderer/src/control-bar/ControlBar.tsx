@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react'
-import { GripVertical, Loader2, Pause, Play, RotateCcw, Trash2, Video } from 'lucide-react'
+import { CloudAlert, GripVertical, Loader2, Pause, Play, RotateCcw, Trash2, Video } from 'lucide-react'
 import { toast } from 'sonner'
 import { VISUAL_H, VIS_V_W } from '@shared/overlay-sizes'
 import type { BarOrientation } from '@shared/types'
@@ -28,7 +28,11 @@ export interface ControlBarProps extends Pick<
   onOrientationChange: (orientation: BarOrientation) => void
   /** The last restart gave no new take: the clock stands and says so instead of counting. */
   restartFailed?: boolean
+  /** The worker's acknowledgements have stalled: the bar says the upload is behind while the recording goes on. */
+  uploadBehind?: boolean
 }
+
+export const UPLOAD_BEHIND_TEXT = 'Upload is behind — waiting for the server'
 
 export const RESTART_FAILED_TEXT = 'Restart failed'
 const RESTART_FAILED_SHORT = 'Failed'
@@ -81,7 +85,7 @@ function BarButton({
 export function ControlBar(props: ControlBarProps): ReactElement {
   const { isRecording, isPaused, recordingId, recordingStartTime, pauseStartTime, totalPausedDuration, maxDurationMs } =
     props
-  const { orientation, onOrientationChange, restartFailed = false } = props
+  const { orientation, onOrientationChange, restartFailed = false, uploadBehind = false } = props
   const isVertical = orientation === 'vertical'
   const maxSec = maxSecOf(maxDurationMs)
   const tooltipSide = isVertical ? 'right' : 'top'
@@ -243,6 +247,19 @@ export function ControlBar(props: ControlBarProps): ReactElement {
           >
             {restartFailed ? (isVertical ? RESTART_FAILED_SHORT : RESTART_FAILED_TEXT) : fmt(elapsedTime)}
           </div>
+        )}
+
+        {isRecording && uploadBehind && (
+          <Tooltip content={UPLOAD_BEHIND_TEXT} side={tooltipSide}>
+            <div
+              role="status"
+              aria-label={UPLOAD_BEHIND_TEXT}
+              data-testid="upload-behind"
+              className="flex size-6 shrink-0 items-center justify-center rounded-full bg-amber-100 text-amber-600 ring-1 ring-amber-300"
+            >
+              <CloudAlert size={14} strokeWidth={2.25} />
+            </div>
+          </Tooltip>
         )}
 
         <Divider vertical={isVertical} />

@@ -433,3 +433,47 @@ describe('ControlBarApp: a restart that gave no new take', () => {
     expect(timer()).toBe('0:00')
   })
 })
+
+describe('ControlBarApp: the upload behind', () => {
+  const behind = (): HTMLElement | null => screen.queryByTestId('upload-behind')
+  async function notice(kind: string): Promise<void> {
+    act(() => void fake.emit('recording.onNotice', { kind }))
+    await settle()
+  }
+
+  it('shows while acknowledgements stall, through a pause, and clears when they resume; the clock keeps counting', async () => {
+    setUp()
+    await mount()
+    await host(PREPARE)
+    await host({ cmd: 'begin' })
+    await advance(9_000)
+    expect(behind()).toBeNull()
+    await notice('upload-behind')
+    expect(behind()?.getAttribute('role')).toBe('status')
+    expect(behind()?.getAttribute('aria-label')).toMatch(/^Upload is behind/)
+    await advance(2_000)
+    expect(timer()).toBe('0:11')
+    await host({ cmd: 'pause' })
+    await host({ cmd: 'resume' })
+    expect(behind()).not.toBeNull()
+    expect(enabledOf().every(([, enabled]) => enabled)).toBe(true)
+    await notice('upload-caught-up')
+    expect(behind()).toBeNull()
+  })
+
+  it.each<[string, RecordingState]>([
+    ['a restart', { cmd: 'restart' }],
+    ['the stop', { cmd: 'stop', isDeleted: false }]
+  ])('is cleared by %s, and a notice while idle shows nothing', async (_case, ending) => {
+    setUp()
+    await mount()
+    await notice('upload-behind')
+    expect(behind()).toBeNull()
+    await host(PREPARE)
+    await host({ cmd: 'begin' })
+    await notice('upload-behind')
+    expect(behind()).not.toBeNull()
+    await host(ending)
+    expect(behind()).toBeNull()
+  })
+})

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react'
 import { Toaster } from 'sonner'
+import { readRecordingState } from '@shared/recording-phase'
 import type { BarOrientation } from '@shared/types'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { barReducer, INITIAL_BAR_STATE, storedOrientation } from './barState'
@@ -16,6 +17,8 @@ export function ControlBarApp(): ReactElement {
   const snappedRef = useRef(false)
   // The worker could not start the new take: nothing is recorded until a new restart or the stop.
   const [restartFailed, setRestartFailed] = useState(false)
+  // The worker's acknowledgements have stalled: shown until they resume or the take ends.
+  const [uploadBehind, setUploadBehind] = useState(false)
 
   useEffect(() => {
     let live = true
@@ -45,6 +48,9 @@ export function ControlBarApp(): ReactElement {
       window.ov.recording.onStateChange((state) => {
         // Whatever comes next (a new restart, the stop) is a new word on the recording.
         setRestartFailed(false)
+        // A pause or a resume leaves the upload as it was; every other command starts or ends a take.
+        const cmd = readRecordingState(state)?.cmd
+        if (cmd !== 'pause' && cmd !== 'resume') setUploadBehind(false)
         dispatch({ state, now: Date.now() })
       }),
     []
@@ -54,6 +60,8 @@ export function ControlBarApp(): ReactElement {
     () =>
       window.ov.recording.onNotice((notice) => {
         if (notice?.kind === 'restart-failed') setRestartFailed(true)
+        else if (notice?.kind === 'upload-behind') setUploadBehind(true)
+        else if (notice?.kind === 'upload-caught-up') setUploadBehind(false)
       }),
     []
   )
@@ -65,6 +73,7 @@ export function ControlBarApp(): ReactElement {
       <ControlBar
         {...bar}
         restartFailed={restartFailed && bar.isRecording}
+        uploadBehind={uploadBehind && bar.isRecording}
         orientation={orientation}
         onOrientationChange={(next) => {
           snappedRef.current = true

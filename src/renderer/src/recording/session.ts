@@ -54,6 +54,10 @@ export interface WorkerSession {
   heldBytes: number
   /** When an acknowledgement last made progress. */
   lastAckAt: number
+  /** Since when the oldest outstanding acknowledgement has been awaited with none coming. */
+  ackWaitSince: number
+  /** The control bar was told that the upload is behind, and not yet that it caught up. */
+  uploadBehind: boolean
   /** Recorders asked to stop whose last piece has not been delivered yet. */
   stoppingRecorders: Set<MediaRecorder>
   /** Pieces go out in delivery order even when one read finishes before an earlier one. */
@@ -143,6 +147,8 @@ export function createSession(): WorkerSession {
     restartRequest: 0,
     heldBytes: 0,
     lastAckAt: 0,
+    ackWaitSince: 0,
+    uploadBehind: false,
     stoppingRecorders: new Set(),
     sendChain: Promise.resolve(),
     drainTimer: null,
@@ -178,6 +184,8 @@ export function resetTake(rec: WorkerSession): void {
   rec.heldBytes = 0
   rec.stopNotice = null
   rec.lastDrainPercent = 0
+  // Nothing of the old take is awaited any more; the bar clears its word on the relayed restart.
+  rec.uploadBehind = false
 }
 
 export function stopDurationTimer(rec: WorkerSession): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { HIDDEN_TOKEN } from '@renderer/services/session'
 import { CONNECT_ATTEMPT_TIMEOUT_MS, SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
-import { MAX_HELD_PIECE_BYTES, UPLOAD_STALLED_NOTICE } from './streaming'
+import { MAX_HELD_PIECE_BYTES, UPLOAD_BEHIND_AFTER_MS, UPLOAD_STALLED_NOTICE } from './streaming'
 import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from '../../../../test/pages/worker-fakes'
 
 const TOKEN = 'tok-secret-value-0123456789'
@@ -312,6 +312,55 @@ describe('pieces', () => {
     expect(console.lines('error').some((line) => line.includes('await acknowledgement'))).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
     expect(w.fake.callsOf('processing.update').at(-1)).toEqual([{ percent: 0, message: UPLOAD_STALLED_NOTICE }])
+  })
+})
+
+describe('the upload falling behind', () => {
+  function notices(w: Awaited<ReturnType<typeof recordingWorker>>): string[] {
+    return w.fake.callsOf('recording.notice').map(([notice]) => notice.kind)
+  }
+
+  it('tells the bar once when acknowledgements stall while recording, and again only after they resumed', async () => {
+    const console = quietConsole()
+    const w = await recordingWorker()
+    const socket = w.socket()
+    w.recorder('screen').deliver(500)
+    await w.flush()
+    await vi.advanceTimersByTimeAsync(UPLOAD_BEHIND_AFTER_MS - 1000)
+    w.recorder('audio').deliver(500)
+    await w.flush()
+    expect(notices(w)).toEqual([])
+    // A pause does not hide a stall: what was sent still waits.
+    w.send({ cmd: 'pause' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(notices(w)).toEqual(['upload-behind'])
+    expect(console.lines('warn')).toEqual(['[Recording] ✗ upload behind: 2 pieces unacknowledged for 8s'])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(notices(w)).toEqual(['upload-behind'])
+
+    socket.events('stream-frame')[0].ack?.()
+    expect(notices(w)).toEqual(['upload-behind', 'upload-caught-up'])
+    // One piece still waits, now counted from that acknowledgement.
+    await vi.advanceTimersByTimeAsync(UPLOAD_BEHIND_AFTER_MS - 1000)
+    expect(notices(w)).toEqual(['upload-behind', 'upload-caught-up'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(notices(w)).toEqual(['upload-behind', 'upload-caught-up', 'upload-behind'])
+  })
+
+  it.each([
+    ['acknowledged in time', true],
+    ['stopped before the wait ran out', false]
+  ])('says nothing when the pieces are %s', async (_case, acked) => {
+    quietConsole()
+    const w = await recordingWorker()
+    for (let second = 0; second < 20; second += 1) {
+      w.recorder('screen').deliver(500)
+      await w.flush()
+      if (acked) w.socket().ackAll()
+      else if (second === 3) w.send({ cmd: 'stop' })
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(notices(w)).toEqual([])
   })
 })
 

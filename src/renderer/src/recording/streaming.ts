@@ -22,6 +22,11 @@ export const MAX_LENGTH_TICK_MS = 1000
  */
 export const MAX_HELD_PIECE_BYTES = 256 * 1024 * 1024
 export const UPLOAD_STALLED_NOTICE = 'Upload stalled — recording stopped'
+/**
+ * Pieces waiting this long without a single acknowledgement mean the upload is behind (the server is slow or
+ * gone, the connection down): the control bar tells the user while the recording goes on.
+ */
+export const UPLOAD_BEHIND_AFTER_MS = 8000
 
 interface PieceTicket {
   kind: ChunkType
@@ -72,6 +77,8 @@ export function startMaxLengthClock(ctx: WorkerContext): void {
   const { rec, platform } = ctx
   stopDurationTimer(rec)
   rec.durationTimer = setInterval(() => {
+    // Pieces already sent still wait for their acknowledgements while a pause runs.
+    watchUploadPace(ctx)
     if (rec.pauseStart !== null) return
     if (recordingClockMs(rec, platform.now()) >= rec.maxDurationMs) {
       stopDurationTimer(rec)
@@ -96,6 +103,8 @@ export function sendChunk(ctx: WorkerContext, kind: ChunkType, piece: Blob, take
 
   const seq = (rec.frameCounters[kind] ?? 0) + 1
   rec.frameCounters[kind] = seq
+  // The wait for acknowledgements starts with the first piece that has none to wait for before it.
+  if (rec.pending === 0) rec.ackWaitSince = ctx.platform.now()
   rec.pending += 1
   rec.totalChunksSent += 1
   rec.heldBytes += piece.size
@@ -150,7 +159,26 @@ function acknowledgePiece(ctx: WorkerContext, ticket: PieceTicket): void {
   rec.totalChunksAcked += 1
   rec.heldBytes = Math.max(0, rec.heldBytes - ticket.size)
   rec.lastAckAt = platform.now()
+  rec.ackWaitSince = rec.lastAckAt
   chunkLog.log(`✓ ack type=${ticket.kind} seq=${ticket.seq} pending=${rec.pending}`)
+  if (rec.uploadBehind) markUploadBehind(ctx, false)
+}
+
+/** Tells the bar, once per stall, that acknowledgements have stopped coming while recording. */
+export function watchUploadPace(ctx: WorkerContext): void {
+  const { rec, platform } = ctx
+  if (rec.uploadBehind || rec.phase !== 'recording' || rec.pending === 0) return
+  const waitedMs = platform.now() - rec.ackWaitSince
+  if (waitedMs < UPLOAD_BEHIND_AFTER_MS) return
+  log.warn(`✗ upload behind: ${rec.pending} pieces unacknowledged for ${Math.round(waitedMs / 1000)}s`)
+  markUploadBehind(ctx, true)
+}
+
+/** The bar's word on the upload: behind, or caught up again. */
+export function markUploadBehind(ctx: WorkerContext, behind: boolean): void {
+  ctx.rec.uploadBehind = behind
+  if (!behind) log.log('✓ upload caught up — acknowledgements resumed')
+  ctx.platform.ov.recording.notice({ kind: behind ? 'upload-behind' : 'upload-caught-up' })
 }
 
 function giveUpUnreadPiece(ctx: WorkerContext, ticket: PieceTicket, error: unknown): void {
