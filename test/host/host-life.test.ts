@@ -189,6 +189,21 @@ describe('a page that dies is replaced', () => {
       }
     },
     {
+      name: 'the Studio lost during a recording: the bar runs on, a new hidden Studio hears the recording',
+      arrange: recording,
+      lost: (scene) => scene.studio.win,
+      how: 'crash',
+      check: async (scene) => {
+        expect(await host.flag()).toBe(true)
+        expect(onlyWindowOf('control-bar')).toBe(scene.bar!.win)
+        expect(commandsHeard(scene.worker!.win)).toEqual(['prepare', 'begin'])
+        const next = await pageOf(onlyWindowOf('studio'))
+        expect(next.win.isVisible()).toBe(false)
+        await later(300)
+        expect(commandsHeard(next.win)).toEqual(['prepare', 'begin'])
+      }
+    },
+    {
       name: 'the control bar lost during a recording: a new one opens and hears the recording',
       arrange: recording,
       lost: (scene) => scene.bar!.win,

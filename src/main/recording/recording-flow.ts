@@ -177,26 +177,26 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
   afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, send, () => pendingReplays.delete(win))
 }
 
-function hasBegunRecording(): boolean {
+export function hasBegunRecording(): boolean {
   const phase = getRecordingPhase()
   return phase.prepared && phase.begun
 }
 
 /**
- * A bar created after "begin" has passed subscribes only once its page has loaded, so it missed the relay and
- * would stay idle for the whole recording. Once, 300 ms after its page first finishes loading, it alone gets
- * the recording's state as it is by then: its prepare command, "begin", and "pause" when it is paused. A bar gone
- * meanwhile, or a recording ended meanwhile, gets nothing.
+ * A bar (or a Studio that replaces a lost one) created after "begin" has passed subscribes only once its page
+ * has loaded, so it missed the relay and would take the recording for idle. Once, 300 ms after its page first
+ * finishes loading, it alone gets the recording's state as it is by then: its prepare command, "begin", and
+ * "pause" when it is paused. A window no longer `current()` by then, or a recording ended meanwhile, gets nothing.
  */
-function arrangeBarReplay(win: BrowserWindow): void {
+export function replayBegunRecording(win: BrowserWindow, current: () => BrowserWindow | null, name: string): void {
   afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, () => {
-    if (!isLive(win) || getControlWindow() !== win || !hasBegunRecording()) return
+    if (!isLive(win) || current() !== win || !hasBegunRecording()) return
     const paused = getRecordingPhase().paused
     const prepare = lastStartCmd
     log.log(
-      `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the control bar`
+      `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the ${name}`
     )
-    // The prepare carries what the bar shows and needs of its recording: the id a delete names and the cap.
+    // The prepare carries what the page shows and needs of its recording: the id a delete names and the cap.
     if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
     sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
     if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
@@ -207,7 +207,7 @@ function arrangeBarReplay(win: BrowserWindow): void {
 export function showControlBar(): void {
   const previous = getControlWindow()
   const win = createControlWindow()
-  if (win !== previous && hasBegunRecording()) arrangeBarReplay(win)
+  if (win !== previous && hasBegunRecording()) replayBegunRecording(win, getControlWindow, 'control bar')
 }
 
 /**

@@ -9,9 +9,14 @@ import { afterPageLoads } from '../windows/page-loading'
 import { openControlBar } from '../camera-group/camera-group'
 import { createCameraWindow, onCameraPageLost } from '../camera-group/camera-preview-window'
 import { onControlBarPageLost } from '../camera-group/control-bar-window'
-import { abandonPendingStart, getLastStartCmd } from '../recording/recording-flow'
+import {
+  abandonPendingStart,
+  getLastStartCmd,
+  hasBegunRecording,
+  replayBegunRecording
+} from '../recording/recording-flow'
 import { isRecordingActive } from '../recording/recording-state'
-import { getStudioWindow, onStudioPageLost } from './studio-window'
+import { createStudioWindow, getStudioWindow, onStudioPageLost } from './studio-window'
 
 const log = logger('[windows]')
 
@@ -50,11 +55,18 @@ function tellNewStudio(lost: RecordingLost): void {
 }
 
 /**
- * Idle, the next reveal simply makes a new Studio. A start it was running (prepared, not begun) cannot be
+ * Idle, the next reveal simply makes a new Studio; during a recording a new one is made at once and told of
+ * the recording. A start it was running (prepared, not begun) cannot be
  * begun or stopped by anyone: it is given up as a stopped countdown gives it up, and a new Studio, made and
  * shown at once, deletes its recording on the server and says why the start ended.
  */
 function afterStudioLost(): void {
+  if (hasBegunRecording()) {
+    // The bar goes on running the recording. The new Studio, made now and hidden, hears of it once it listens,
+    // so that it does not offer Start in the middle of a recording when the user next opens it.
+    replayBegunRecording(createStudioWindow(), getStudioWindow, 'new Studio')
+    return
+  }
   const recordingId = abandonPendingStart('the Studio was lost during a start')
   if (recordingId === null) return
   log.warn('the start the lost Studio was running was given up; a new Studio deletes its recording')
