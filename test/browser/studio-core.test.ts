@@ -279,6 +279,12 @@ describe.skipIf(!chromiumPath)(browserSuite('studio core', chromiumPath), () => 
     await shot(page, `${theme}-record-recording`)
     await page.emit('recording.onStateChange', { cmd: 'stop', isDeleted: false })
     await page.page.getByRole('button', { name: /Start Recording/ }).waitFor()
+    // A bar's pause relayed after the stop starts nothing again.
+    await page.emit('recording.onStateChange', { cmd: 'pause' })
+    await page.page.waitForTimeout(100)
+    const again = page.page.getByRole('button', { name: /Start Recording/ })
+    expect(await again.isDisabled()).toBe(false)
+    await shot(page, `${theme}-record-after-late-pause`)
   })
 
   it.each<Theme>(['light', 'dark'])('the status strip in its three colours (%s)', async (theme) => {
