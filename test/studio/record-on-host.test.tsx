@@ -112,6 +112,28 @@ async function beginOnHost(host: Host): Promise<{ worker: BrowserWindow; workerO
   return started
 }
 
+describe('the camera switch on the host', () => {
+  it('is stored once per change, though the host sends the Record tab its own choice back', async () => {
+    const host = await startSignedIn()
+    const { STORAGE_KEYS } = await import('@renderer/lib/constants')
+    const set = vi.spyOn(window.ov.store, 'set')
+    const cameraWrites = (): unknown[] =>
+      set.mock.calls.filter(([key]) => key === STORAGE_KEYS.CAMERA_ON).map(([, value]) => value)
+    fireEvent.click(screen.getAllByRole('button').filter((element) => element.tagName === 'DIV')[1])
+    fireEvent.click(await screen.findByRole('button', { name: 'Default Camera' }))
+    await settleHost()
+    await waitFor(() => expect(screen.getAllByText('Default Camera').length).toBeGreaterThan(0), WAIT)
+    expect(cameraWrites()).toEqual([true])
+    // The bar's toggle reaches the Record tab and the page's companions alike.
+    const bar = host.controlBar() as BrowserWindow
+    platform.finishLoad(bar)
+    await host.ovOf(bar).camera.updateState({ on: false, cameraId: null, cameraLabel: null })
+    await settleHost()
+    expect(screen.getByText('No Camera')).toBeTruthy()
+    expect(cameraWrites()).toEqual([true, false])
+  })
+})
+
 describe('a recording started from the Record tab on the host', () => {
   it('is cached and replayed to the worker, counted down, begun beside the control bar and stopped by the tray', async () => {
     const host = await startSignedIn()

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react'
-import { logger } from '@shared/logger'
+import { logger, type Logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import type { StudioTab } from './studio-tab'
 
@@ -42,6 +42,28 @@ async function showBubbleWhenSwitchOn(stillWanted: () => boolean): Promise<void>
   }
 }
 
+/** The camera switch as this page last read or stored it; null while it is not known. */
+let knownCameraSwitch: boolean | null = null
+
+/** What the Record tab found stored (null when it could not read it). */
+export function noteStoredCameraSwitch(on: boolean | null): void {
+  knownCameraSwitch = on
+}
+
+/**
+ * The Studio's one writer of the stored camera switch. The Record tab's choice and every camera state from the
+ * host reach it, often both for one change (the host sends the tab's own choice back), so it writes only what
+ * differs from the switch as last read or stored; a failed write leaves the switch unknown, to be written again.
+ */
+export function storeCameraSwitch(on: boolean, log: Logger): void {
+  if (knownCameraSwitch === on) return
+  knownCameraSwitch = on
+  window.ov.store.set(STORAGE_KEYS.CAMERA_ON, on).catch((error: unknown) => {
+    if (knownCameraSwitch === on) knownCameraSwitch = null
+    log.warn('storing the camera switch failed:', error)
+  })
+}
+
 export interface CompanionsView {
   tab: StudioTab
   /** The Record tab itself is on screen: signed in, past the permissions gate. */
@@ -73,11 +95,7 @@ export function useStudioCompanions({ tab, recordTabShown, recordingActive }: Co
       applyControlBarRule(now.current.tab)
       if (bubbleWanted()) void showBubbleWhenSwitchOn(bubbleWanted)
     })
-    const stopCamera = ov.camera.onStateChange((state) => {
-      ov.store
-        .set(STORAGE_KEYS.CAMERA_ON, state?.on === true)
-        .catch((error: unknown) => log.warn('storing the camera switch failed:', error))
-    })
+    const stopCamera = ov.camera.onStateChange((state) => storeCameraSwitch(state?.on === true, log))
     return () => {
       stopVisible()
       stopCamera()

@@ -1,5 +1,6 @@
 // The Record tab: what to record (a display, a window or a drawn area), the camera, the microphone and the
-// folder, with the side panels that choose each, and the Start block. The start itself runs above the tabs.
+// folder, with the side panels that choose each, and the Start block. The start itself runs above the tabs;
+// each concern of the tab's choices keeps its own state and its own host messages.
 import type { ReactElement } from 'react'
 import { ChevronLeft, Folder, Mic, Monitor, Video, X } from 'lucide-react'
 import { CaptureTypePanel } from './CaptureTypePanel'
@@ -7,18 +8,35 @@ import { CameraPanel, MicPanel } from './DevicePanels'
 import { FolderPanel } from './FolderPanel'
 import { cameraTileLabel, micTileLabel, PANEL_TITLE, screenTileLabel } from './labels'
 import { ICON_PX, OptionTile, StatusBadge } from './parts'
+import { useRememberedChoices } from './rememberedChoices'
 import { ScreenListPanel } from './ScreenListPanel'
 import { StartBlock } from './StartBlock'
-import { useRecordChoices } from './useRecordChoices'
+import { useCaptureSources } from './useCaptureSources'
+import { useFolders } from './useFolders'
+import { usePanelNavigation } from './usePanelNavigation'
+import { useRecordDevices } from './useRecordDevices'
+import { useRecordSwitches } from './useRecordSwitches'
+import { useStartSelection } from './useStartSelection'
 import { WindowListPanel } from './WindowListPanel'
 
 const SIDE_PANEL_PX = 420
 
 export function RecordTab(): ReactElement {
-  const choices = useRecordChoices()
-  const { selection, tiles, panel, showPanel } = choices
-  const { captureMode, selectedSourceId, cameraOn, micOn, selectedCamera, selectedMic, selectedFolder } = selection
+  const remembered = useRememberedChoices()
+  const { panel, showPanel, goBack } = usePanelNavigation()
+  const sources = useCaptureSources(remembered, showPanel)
+  const switches = useRecordSwitches()
+  const devices = useRecordDevices(remembered, switches)
+  const folderChoice = useFolders()
+  const selection = useStartSelection(sources, switches, devices, folderChoice)
+  const { tiles } = sources
+  const { captureMode, selectedSourceId } = tiles
+  const { cameraOn, micOn } = switches
+  const { selectedCamera, selectedMic, cameraDevices, micDevices } = devices
+  const { selectedFolder } = folderChoice
+
   const onSide = panel !== 'main'
+  const backToMain = (): void => showPanel('main')
 
   return (
     // Clipped, not hidden: a hidden overflow can still be scrolled (by focus, by a click's scroll into view),
@@ -34,7 +52,7 @@ export function RecordTab(): ReactElement {
             <OptionTile
               icon={<Monitor aria-hidden size={ICON_PX} className="text-neutral-700 dark:text-slate-200" />}
               label={screenTileLabel(tiles)}
-              onClick={choices.openSourceChoice}
+              onClick={sources.openSourceChoice}
             />
             <OptionTile
               icon={
@@ -68,7 +86,7 @@ export function RecordTab(): ReactElement {
                   aria-label="Clear folder"
                   onClick={(event) => {
                     event.stopPropagation()
-                    choices.clearFolder()
+                    folderChoice.clearFolder()
                   }}
                   className="flex h-6 w-6 shrink-0 items-center justify-center rounded-full bg-white text-red-500 shadow-sm hover:bg-red-50 dark:bg-slate-600 dark:hover:bg-slate-500"
                 >
@@ -76,15 +94,18 @@ export function RecordTab(): ReactElement {
                 </button>
               ) : undefined
             }
-            onClick={choices.openFolderChoice}
+            onClick={() => {
+              folderChoice.loadFolders()
+              showPanel('folder')
+            }}
           />
-          <StartBlock selection={selection} user={choices.user} />
+          <StartBlock selection={selection} />
         </div>
 
         <div className="flex w-full shrink-0 flex-col px-5 pt-1 pb-5" style={{ height: SIDE_PANEL_PX }} inert={!onSide}>
           <button
             type="button"
-            onClick={choices.goBack}
+            onClick={goBack}
             className="flex h-10 shrink-0 items-center gap-1 self-start rounded-full pr-3 pl-1 text-sm font-semibold text-neutral-800 transition-colors hover:bg-neutral-100 dark:text-slate-100 dark:hover:bg-slate-800"
           >
             <ChevronLeft aria-hidden size={20} />
@@ -95,50 +116,59 @@ export function RecordTab(): ReactElement {
               <CaptureTypePanel
                 tiles={tiles}
                 onFullScreen={() => showPanel('screen-list')}
-                onApplicationWindow={choices.chooseOsWindowPick}
-                onCustomArea={choices.openCustomArea}
+                onApplicationWindow={sources.chooseOsWindowPick}
+                onCustomArea={sources.openCustomArea}
               />
             )}
             {panel === 'screen-list' && (
               <ScreenListPanel
-                loading={choices.sourcesLoading}
+                loading={sources.sourcesLoading}
                 screens={tiles.screenSources}
                 selectedId={captureMode === 'screen' ? selectedSourceId : null}
-                onChoose={choices.chooseScreen}
-                onGrant={choices.grantScreenPermission}
+                onChoose={sources.chooseScreen}
+                onGrant={sources.grantScreenPermission}
               />
             )}
             {panel === 'window-list' && (
               <WindowListPanel
-                loading={choices.sourcesLoading}
+                loading={sources.sourcesLoading}
                 windows={tiles.windowSources}
                 selectedId={captureMode === 'window' ? selectedSourceId : null}
-                onChoose={choices.chooseWindow}
-                onGrant={choices.grantScreenPermission}
+                onChoose={sources.chooseWindow}
+                onGrant={sources.grantScreenPermission}
               />
             )}
             {panel === 'camera' && (
               <CameraPanel
-                devices={selection.cameraDevices}
+                devices={cameraDevices}
                 on={cameraOn}
                 selectedLabel={selectedCamera}
-                choose={choices.chooseCamera}
+                choose={(device) => {
+                  devices.chooseCamera(device)
+                  backToMain()
+                }}
               />
             )}
             {panel === 'mic' && (
               <MicPanel
-                devices={selection.micDevices}
+                devices={micDevices}
                 on={micOn}
                 selectedLabel={selectedMic}
-                choose={choices.chooseMic}
+                choose={(device) => {
+                  devices.chooseMic(device)
+                  backToMain()
+                }}
               />
             )}
             {panel === 'folder' && (
               <FolderPanel
-                loading={choices.foldersLoading}
-                folders={choices.folders}
+                loading={folderChoice.foldersLoading}
+                folders={folderChoice.folders}
                 selected={selectedFolder}
-                onChoose={choices.chooseFolder}
+                onChoose={(folder) => {
+                  folderChoice.chooseFolder(folder)
+                  backToMain()
+                }}
               />
             )}
           </div>

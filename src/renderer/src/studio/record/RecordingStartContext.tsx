@@ -11,6 +11,7 @@ import { APP_VERSION } from '@renderer/studio/version'
 import { useLoader } from '@renderer/studio/card/LoaderContext'
 import { useAuthState } from '@renderer/studio/gates/useAuthState'
 import { deleteRecording, getShowCountdown, getStoredQuality, startRecording } from '@renderer/services/recording'
+import { quietly } from './quietly'
 import type { StartSelection } from './selection'
 import {
   buildPrepareCommand,
@@ -51,10 +52,6 @@ export interface RecordingStartValue {
 }
 
 const RecordingStartContext = createContext<RecordingStartValue | null>(null)
-
-function quietly(what: string, promise: Promise<unknown>): void {
-  promise.catch((error: unknown) => log.warn(`${what} failed:`, error))
-}
 
 export function RecordingStartProvider({ children }: { children?: ReactNode }): ReactNode {
   const { showLoader, hideLoader, showSuccess, showError } = useLoader()

@@ -4,18 +4,18 @@ import { APP_NAME } from '@shared/constants'
 import { Button } from '@renderer/components/ui/Button'
 import { useRecordingStart } from './RecordingStartContext'
 import { APP_VERSION } from '@renderer/studio/version'
-import type { CurrentUser } from '@renderer/services/types'
 import type { StartSelection } from './selection'
 import { remainingRecordingsLine } from './startBuilders'
+import { useCurrentUser } from './useCurrentUser'
 
 interface StartBlockProps {
   selection: StartSelection
-  user: CurrentUser | null
 }
 
 /** Start Recording with the plan's remaining recordings, the red box of a failed start, and the footer. */
-export function StartBlock({ selection, user }: StartBlockProps): ReactElement {
+export function StartBlock({ selection }: StartBlockProps): ReactElement {
   const { isStarting, startError, recordingActive, start } = useRecordingStart()
+  const user = useCurrentUser()
   const busyElsewhere = recordingActive && !isStarting
   const disabled = isStarting || busyElsewhere || selection.selectedSourceId === ''
   const remaining = remainingRecordingsLine(user?.subscription)

@@ -11,7 +11,7 @@ import { LoaderProvider } from '@renderer/studio/card/LoaderContext'
 import { RecordingStartProvider } from './RecordingStartContext'
 import { Shell } from '@renderer/studio/card/Shell'
 import { RecordTab } from './RecordTab'
-import { RELOAD_AFTER_GRANT_MS } from './useRecordChoices'
+import { RELOAD_AFTER_GRANT_MS } from './useCaptureSources'
 
 const folders = vi.hoisted(() => ({ listFolders: vi.fn() }))
 vi.mock('@renderer/services/folders', () => folders)
