@@ -93,7 +93,8 @@ export const METHODS = {
   hotkeys: {
     onStart: subscription('HOTKEY_START'),
     onStop: subscription('HOTKEY_STOP'),
-    onCapture: subscription('HOTKEY_CAPTURE')
+    onCapture: subscription('HOTKEY_CAPTURE'),
+    unavailable: request('HOTKEYS_UNAVAILABLE')
   },
   app: {
     quit: request('APP_QUIT'),

@@ -5,12 +5,12 @@ import { APP_PROTOCOL, DASHBOARD_URL, DEFAULT_CHUNK_DURATION_MS, DESKTOP_API_URL
 const CHANNEL_FORM = /^[a-z]+(-[a-z]+)*:[a-z]+(-[a-z]+)*$/
 
 describe('channel table', () => {
-  it('has 68 live channels for the host and 75 strings in the bridge copy, all of the scope:action form and unique', () => {
-    expect(Object.keys(IPC)).toHaveLength(68)
+  it('has 69 live channels for the host and 76 strings in the bridge copy, all of the scope:action form and unique', () => {
+    expect(Object.keys(IPC)).toHaveLength(69)
     const bridgeStrings = Object.values(BRIDGE_IPC)
-    expect(bridgeStrings).toHaveLength(75)
+    expect(bridgeStrings).toHaveLength(76)
     for (const channel of bridgeStrings) expect(channel).toMatch(CHANNEL_FORM)
-    expect(new Set(bridgeStrings).size).toBe(75)
+    expect(new Set(bridgeStrings).size).toBe(76)
   })
 
   it('gives the host constants the same strings, in the same order, in the bridge copy', () => {
@@ -39,7 +39,7 @@ describe('channel table', () => {
     for (const kind of Object.values(CHANNEL_KINDS)) counts[kind] = (counts[kind] ?? 0) + 1
     expect(counts).toEqual({
       'request-and-to-page': 2,
-      request: 26,
+      request: 27,
       'request-dropped': 7,
       'one-way': 12,
       relayed: 9,

@@ -96,7 +96,8 @@ export const CHANNEL_ROWS = [
   { name: 'SCREEN_PICKER_CANCEL', channel: 'screen-picker:cancel', kind: 'one-way' },
   { name: 'RECORDING_LOST', channel: 'recording:lost', kind: 'to-page' },
   { name: 'RECORDING_NOTICE', channel: 'recording:notice', kind: 'relayed' },
-  { name: 'STUDIO_NOTICES', channel: 'studio:notices', kind: 'request-and-to-page' }
+  { name: 'STUDIO_NOTICES', channel: 'studio:notices', kind: 'request-and-to-page' },
+  { name: 'HOTKEYS_UNAVAILABLE', channel: 'hotkeys:unavailable', kind: 'request' }
 ] as const satisfies readonly ChannelRow[]
 
 type Row = (typeof CHANNEL_ROWS)[number]
@@ -118,10 +119,10 @@ function isLive(row: Row): row is LiveRow {
   return row.kind !== 'reserved'
 }
 
-/** The host's table: 68 live channels, in order. */
+/** The host's table: 69 live channels, in order. */
 export const IPC = tableOf(CHANNEL_ROWS.filter(isLive))
 
-/** The bridge's copy: the 68 live channels and the seven reserved strings, 75 in all. */
+/** The bridge's copy: the 69 live channels and the seven reserved strings, 76 in all. */
 export const BRIDGE_IPC = tableOf<Row>(CHANNEL_ROWS)
 
 /** The kind of every live channel, by its string. */

@@ -21,6 +21,7 @@ import type {
   ScreenSource,
   ScreenshotMode,
   StudioNotice,
+  UnavailableHotkey,
   WindowPickerPurpose,
   WindowPickerResult,
   WindowPickerSelection
@@ -76,6 +77,7 @@ export interface ChannelContract {
   RECORDING_PREPARE_FAILED: Message<[message: string]>
   RECORDING_LOST: ToPage<[lost: RecordingLost]>
   RECORDING_NOTICE: Message<[notice: RecordingNotice]>
+  HOTKEYS_UNAVAILABLE: Request<[], UnavailableHotkey[]>
   APP_QUIT: Request<[], void>
   APP_OPEN_EXTERNAL: Request<[url: string], void>
   APP_SETTINGS: Request<[key: string, value: unknown], true>

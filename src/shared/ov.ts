@@ -55,6 +55,8 @@ export interface OvApi {
     onStart: Hear<'HOTKEY_START'>
     onStop: Hear<'HOTKEY_STOP'>
     onCapture: Hear<'HOTKEY_CAPTURE'>
+    /** The shortcuts that could not be registered this run (another application holds them). */
+    unavailable: Ask<'HOTKEYS_UNAVAILABLE'>
   }
   app: {
     quit: Ask<'APP_QUIT'>

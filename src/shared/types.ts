@@ -159,3 +159,9 @@ export type BarOrientation = 'horizontal' | 'vertical'
 export type PermissionKind = 'camera' | 'microphone' | 'screen' | 'accessibility'
 export type PermissionStatus = 'granted' | 'denied' | 'not-determined'
 export type PermissionsSnapshot = Record<PermissionKind, PermissionStatus>
+
+/** A global shortcut that could not be registered: what it does and its keys, as the user presses them. */
+export interface UnavailableHotkey {
+  action: string
+  keys: string
+}

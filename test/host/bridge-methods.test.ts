@@ -37,6 +37,7 @@ const REQUESTS: Call[] = [
   ['windows.recordingShow', [], 'win:recording-show'],
   ['windows.recordingHide', [], 'win:recording-hide'],
   ['app.quit', [], 'app:quit'],
+  ['hotkeys.unavailable', [], 'hotkeys:unavailable'],
   ['app.openExternal', ['https://orvantis.app/help'], 'app:open-external'],
   ['app.setLaunchAtLogin', [true], 'app:settings', ['launchAtLogin', true]],
   ['permissions.get', [], 'permissions:get'],
@@ -157,7 +158,7 @@ describe('every method of ov', () => {
     )
     const local = ['windowPicker.getDcSources', 'windowPicker.openNative']
     expect(all.filter((path) => !local.includes(path)).sort()).toEqual([...listed].sort())
-    expect(listed.size).toBe(78)
+    expect(listed.size).toBe(79)
   })
 
   it.each(REQUESTS)(

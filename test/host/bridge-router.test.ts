@@ -268,7 +268,7 @@ describe('the router', () => {
     ).toThrow(/two handlers/)
   })
 
-  it('registers all 35 requests and 21 one-way channels once, and nothing for host-to-page channels', async () => {
+  it('registers all 36 requests and 21 one-way channels once, and nothing for host-to-page channels', async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
     registerIpcHandlers()
@@ -281,7 +281,7 @@ describe('the router', () => {
     const listened = platform.listenedChannels().sort()
     expect(handled).toEqual(ofKinds('request', 'request-dropped', 'request-and-to-page'))
     expect(listened).toEqual(ofKinds('one-way', 'relayed'))
-    expect(handled).toHaveLength(35)
+    expect(handled).toHaveLength(36)
     expect(listened).toHaveLength(21)
     expect(new Set([...handled, ...listened, ...ofKinds('to-page')]).size).toBe(Object.keys(IPC).length)
     for (const channel of listened) expect(ipcMain.listenerCount(channel)).toBe(1)

@@ -21,6 +21,7 @@ import type {
   ScreenSource,
   ScreenshotMode,
   StudioNotice,
+  UnavailableHotkey,
   WindowPickerPurpose,
   WindowPickerResult,
   WindowPickerSelection
@@ -70,6 +71,7 @@ interface PageFacingOv {
     onStart(callback: () => void): Unsubscribe
     onStop(callback: () => void): Unsubscribe
     onCapture(callback: () => void): Unsubscribe
+    unavailable(): Promise<UnavailableHotkey[]>
   }
   app: {
     quit(): Promise<void>

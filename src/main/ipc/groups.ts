@@ -12,6 +12,7 @@ import { studioHandlers } from '../studio/studio-handlers'
 import { systemHandlers } from '../system/system-handlers'
 import type { HandlerGroup } from './types'
 import { windowPickerHandlers } from '../window-picker/window-picker-handlers'
+import { hotkeyHandlers } from '../tray/hotkey-handlers'
 
 export const HANDLER_GROUPS: readonly HandlerGroup[] = [
   authHandlers,
@@ -25,5 +26,6 @@ export const HANDLER_GROUPS: readonly HandlerGroup[] = [
   systemHandlers,
   customAreaHandlers,
   windowPickerHandlers,
-  screenshotHandlers
+  screenshotHandlers,
+  hotkeyHandlers
 ]

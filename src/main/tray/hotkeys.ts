@@ -1,34 +1,33 @@
-// Global shortcuts. The host only announces them to every window; the pages decide what they do.
+// Global shortcuts. The host announces them to every window and the pages decide what they do; the start and
+// capture shortcuts first bring the Studio, whose page acts on them, made if there is none yet.
 import { globalShortcut } from 'electron'
-import { IPC, type Channel } from '@shared/channels'
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
 import { STORAGE_KEYS } from '@shared/storage-keys'
-import { sendToAllWindows } from '../deliver'
 import { storeGet } from '../storage'
+import { HOTKEYS, broadcast, hotkeyKeys, markHotkeyRefused } from './hotkey-table'
+import { withStudioListening } from './tray'
 
-export const START_ACCEL = 'CommandOrControl+Shift+R'
-export const STOP_ACCEL = 'CommandOrControl+Shift+X'
-export const CAPTURE_ACCEL = 'CommandOrControl+Shift+C'
+export { CAPTURE_ACCEL, HOTKEYS, START_ACCEL, STOP_ACCEL, broadcast } from './hotkey-table'
 
-/** In the order they are registered. */
-export const HOTKEYS: readonly { accelerator: string; channel: Channel }[] = [
-  { accelerator: START_ACCEL, channel: IPC.HOTKEY_START },
-  { accelerator: STOP_ACCEL, channel: IPC.HOTKEY_STOP },
-  { accelerator: CAPTURE_ACCEL, channel: IPC.HOTKEY_CAPTURE }
-]
+const log = logger('[startup]')
 
-/** Sends a payload-free announcement to every live window, hidden ones included. */
-export function broadcast(channel: Channel): void {
-  sendToAllWindows(channel)
-}
+/** Only the Studio's page starts a recording or a screenshot: it must be there to hear the shortcut. */
+const NEEDS_STUDIO = new Set<string>([IPC.HOTKEY_START, IPC.HOTKEY_CAPTURE])
 
 /**
  * Read once per run: a change of the setting takes effect at the next start. A shortcut that another
- * application holds is left out; the others still work.
+ * application holds is left out with a warn line, and Settings and the tray menu say so; the others work.
  */
 export function registerHotkeys(): void {
   if (storeGet(STORAGE_KEYS.SETTINGS_ENABLE_HOTKEYS) === false) return
   for (const { accelerator, channel } of HOTKEYS) {
-    globalShortcut.register(accelerator, () => broadcast(channel))
+    const act = NEEDS_STUDIO.has(channel)
+      ? () => withStudioListening(() => broadcast(channel))
+      : () => broadcast(channel)
+    const registered = globalShortcut.register(accelerator, act)
+    markHotkeyRefused(accelerator, !registered)
+    if (!registered) log.warn(`the shortcut ${hotkeyKeys(accelerator)} is held by another application; it is off`)
   }
 }
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
+import type { BrowserWindow } from 'electron'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import * as platform from '../../../test/platform/control'
 import { IPC } from '@shared/channels'
@@ -331,9 +332,16 @@ describe('global shortcuts', () => {
 
   it('announces each shortcut to every live window, keeps the others when one is taken, and unregisters all', async () => {
     await platform.makeReady()
+    // The start and capture shortcuts bring the Studio first: one that has loaded hears them at once.
+    const studio = (await import('../studio/studio-window')).createStudioWindow()
+    platform.finishLoad(studio)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     platform.setShortcutsTakenElsewhere(['CommandOrControl+Shift+X'])
     const { registerHotkeys, unregisterHotkeys } = await import('./hotkeys')
     registerHotkeys()
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
+      '[startup] the shortcut Ctrl+Shift+X is held by another application; it is off'
+    ])
     expect(platform.registeredShortcuts()).toEqual(['CommandOrControl+Shift+R', 'CommandOrControl+Shift+C'])
     expect(platform.pressShortcut('CommandOrControl+Shift+R')).toBe(true)
     const win = new platform.BrowserWindow({ show: false })
@@ -346,4 +354,52 @@ describe('global shortcuts', () => {
     unregisterHotkeys()
     expect(platform.registeredShortcuts()).toEqual([])
   })
+
+  it('a shortcut taken: the tray menu shows no keys beside its item, and Settings hears which one it is', async () => {
+    await platform.makeReady()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    platform.setShortcutsTakenElsewhere(['CommandOrControl+Shift+C'])
+    const { createTray } = await import('./tray')
+    createTray()
+    const { registerHotkeys } = await import('./hotkeys')
+    registerHotkeys()
+    platform.rightClickTray()
+    const items = platform.menuItems(platform.trayView().popups[0].menu)
+    expect(items.slice(2, 5).map((item) => [item.label, item.accelerator])).toEqual([
+      ['Start Recording', 'CommandOrControl+Shift+R'],
+      ['Stop Recording', 'CommandOrControl+Shift+X'],
+      ['Capture Screenshot', undefined]
+    ])
+    const { unavailableHotkeys } = await import('./hotkey-table')
+    expect(unavailableHotkeys()).toEqual([{ action: 'Capture Screenshot', keys: 'Ctrl+Shift+C' }])
+  })
+
+  it.each([
+    ['start', 'CommandOrControl+Shift+R', IPC.HOTKEY_START],
+    ['capture', 'CommandOrControl+Shift+C', IPC.HOTKEY_CAPTURE]
+  ])(
+    'the %s shortcut before the Studio was ever opened makes it, shows it, then its page hears it once',
+    async (_name, accelerator, channel) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await platform.makeReady()
+      const { createTray, STUDIO_LISTENS_MS } = await import('./tray')
+      createTray()
+      const { registerHotkeys } = await import('./hotkeys')
+      registerHotkeys()
+      const { getStudioWindow } = await import('../studio/studio-window')
+      expect(getStudioWindow()).toBeNull()
+      platform.pressShortcut(accelerator)
+      const studio = getStudioWindow() as BrowserWindow
+      expect(studio).not.toBeNull()
+      platform.finishLoad(studio)
+      await platform.settle()
+      expect(studio.isVisible()).toBe(true)
+      expect(platform.sentTo(studio, channel)).toEqual([])
+      vi.advanceTimersByTime(STUDIO_LISTENS_MS)
+      expect(platform.sentTo(studio, channel)).toHaveLength(1)
+      vi.advanceTimersByTime(STUDIO_LISTENS_MS * 3)
+      expect(platform.sentTo(studio, channel)).toHaveLength(1)
+      vi.useRealTimers()
+    }
+  )
 })

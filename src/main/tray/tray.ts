@@ -5,7 +5,8 @@ import { app, Menu, nativeImage, screen, Tray, type BrowserWindow, type NativeIm
 import { APP_NAME } from '@shared/constants'
 import { IPC } from '@shared/channels'
 import { isLive, sendToWindow } from '../deliver'
-import { broadcast, CAPTURE_ACCEL, START_ACCEL, STOP_ACCEL } from './hotkeys'
+import { HOTKEYS, broadcast, isHotkeyRefused } from './hotkey-table'
+import { isRecordingActive } from '../recording/recording-state'
 import { toggleStudio } from '../studio/studio-flow'
 import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../studio/studio-window'
 import { roundHalfUp, type Bounds, type Point } from '../geometry'
@@ -110,13 +111,63 @@ export function toggleStudioPopover(): void {
   toggleStudio(showStudioPopover)
 }
 
+/** After a page's load, the time its subscriptions need to be in place. */
+export const STUDIO_LISTENS_MS = 300
+
+/** The act waiting for a Studio page that is still on its way, and what ends the wait. */
+let pendingAct: { timer: ReturnType<typeof setTimeout> | null; cancel: () => void } | null = null
+
+/**
+ * Brings the Studio (made if there is none) and then runs `act`, once its page can hear it: at once for a page
+ * that has loaded, else when it has loaded and settled. A newer call replaces a waiting one; a Studio closed
+ * meanwhile drops it. During a recording the Studio stays where it is and `act` runs at once.
+ */
+export function withStudioListening(act: () => void): void {
+  pendingAct?.cancel()
+  if (isRecordingActive()) {
+    act()
+    return
+  }
+  showStudioPopover()
+  const studio = getStudioWindow()
+  if (studio === null || !studio.webContents.isLoading()) {
+    act()
+    return
+  }
+  const contents = studio.webContents
+  const onLoaded = (): void => {
+    if (pending.timer !== null) return
+    pending.timer = setTimeout(() => {
+      pending.cancel()
+      act()
+    }, STUDIO_LISTENS_MS)
+  }
+  const pending = {
+    timer: null as ReturnType<typeof setTimeout> | null,
+    cancel: (): void => {
+      if (pending.timer !== null) clearTimeout(pending.timer)
+      pending.timer = null
+      if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+      studio.removeListener('closed', pending.cancel)
+      if (pendingAct === pending) pendingAct = null
+    }
+  }
+  pendingAct = pending
+  contents.once('did-finish-load', onLoaded)
+  studio.once('closed', pending.cancel)
+}
+
+/** A shortcut another application holds is not shown beside its item: the item works, the keys do not. */
 function buildMenu(): Menu {
+  const actions = HOTKEYS.map(({ accelerator, channel, label }) => ({
+    label,
+    ...(isHotkeyRefused(accelerator) ? {} : { accelerator }),
+    click: () => broadcast(channel)
+  }))
   return Menu.buildFromTemplate([
     { label: `Open ${APP_NAME}`, click: () => showStudioPopover() },
     { type: 'separator' },
-    { label: 'Start Recording', accelerator: START_ACCEL, click: () => broadcast(IPC.HOTKEY_START) },
-    { label: 'Stop Recording', accelerator: STOP_ACCEL, click: () => broadcast(IPC.HOTKEY_STOP) },
-    { label: 'Capture Screenshot', accelerator: CAPTURE_ACCEL, click: () => broadcast(IPC.HOTKEY_CAPTURE) },
+    ...actions,
     { type: 'separator' },
     { label: `Quit ${APP_NAME}`, click: () => app.quit() }
   ])
@@ -130,12 +181,12 @@ export function createTray(): Tray {
   const icon = new Tray(image)
   tray = icon
   icon.setToolTip(APP_NAME)
-  // Popped up on a right click only, never attached as the icon's standing menu: a left click must toggle.
-  const menu = buildMenu()
+  // Popped up on a right click only, never attached as the icon's standing menu: a left click must toggle. It
+  // is built at each click, so it shows the shortcuts as they stand.
   icon.setIgnoreDoubleClickEvents(true)
   icon.on('click', () => toggleStudioPopover())
   icon.on('right-click', () => {
-    if (tray === icon && !icon.isDestroyed()) icon.popUpContextMenu(menu)
+    if (tray === icon && !icon.isDestroyed()) icon.popUpContextMenu(buildMenu())
   })
   return icon
 }

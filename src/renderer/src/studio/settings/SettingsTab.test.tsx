@@ -270,3 +270,21 @@ describe('SettingsTab', () => {
     expect(fake.callsOf('store.get')).toEqual([[SETTINGS_VIDEO_QUALITY]])
   })
 })
+
+describe('SettingsTab: shortcuts another app holds', () => {
+  it.each([
+    [
+      'one taken',
+      [{ action: 'Capture Screenshot', keys: '⌘⇧C' }],
+      ['⌘⇧C (Capture Screenshot) is in use by another app, so it is off.']
+    ],
+    ['none taken', [], []],
+    ['an answer of the wrong shape', [{ action: 1 }, 'x'], []]
+  ])('%s: says so beside the shortcuts switch', async (_name, answer, lines) => {
+    fake.answer('hotkeys.unavailable', answer as never)
+    renderTab()
+    await settled()
+    const status = screen.queryByRole('status')
+    expect(status ? [...status.children].map((line) => line.textContent) : []).toEqual(lines)
+  })
+})

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import { ChevronDown, Sparkles } from 'lucide-react'
 import { logger } from '@shared/logger'
-import type { VideoQuality } from '@shared/types'
+import type { UnavailableHotkey, VideoQuality } from '@shared/types'
 import { useOutsidePress } from '@renderer/studio/useOutsidePress'
 import { useEscapeCloses } from '@renderer/studio/escape'
 import { cn } from '@renderer/lib/cn'
@@ -178,6 +178,39 @@ export function VideoQualityDropdown({ value, onChange }: VideoQualityDropdownPr
   )
 }
 
+interface UnavailableHotkeysProps {
+  hotkeys: readonly UnavailableHotkey[]
+}
+
+/** The shortcuts another application holds: they are off for this run, whatever the switch says. */
+export function UnavailableHotkeys({ hotkeys }: UnavailableHotkeysProps): ReactElement | null {
+  if (hotkeys.length === 0) return null
+  return (
+    <div
+      role="status"
+      className="mx-3 flex flex-col gap-0.5 rounded-xl bg-amber-50 px-3 py-2 text-[11px] leading-4 text-amber-800 dark:bg-amber-900/30 dark:text-amber-200"
+    >
+      {hotkeys.map((hotkey) => (
+        <div key={hotkey.keys}>
+          <span className="font-semibold">{hotkey.keys}</span> ({hotkey.action}) is in use by another app, so it is off.
+        </div>
+      ))}
+    </div>
+  )
+}
+
+/** Only a list of records with text fields is shown: the host's answer is outside input to the page. */
+function asUnavailableHotkeys(answer: unknown): UnavailableHotkey[] {
+  if (!Array.isArray(answer)) return []
+  return answer.filter(
+    (item): item is UnavailableHotkey =>
+      typeof item === 'object' &&
+      item !== null &&
+      typeof (item as UnavailableHotkey).action === 'string' &&
+      typeof (item as UnavailableHotkey).keys === 'string'
+  )
+}
+
 type SwitchSetting = 'showCountdown' | 'launchAtLogin' | 'enableHotkeys'
 type SettingName = 'quality' | SwitchSetting
 
@@ -186,6 +219,7 @@ export function SettingsTab({ onTabChange, onClose }: SubPageProps): ReactElemen
   const [showCountdown, setShowCountdown] = useState<boolean>(INITIAL_SETTINGS.showCountdown)
   const [launchAtLogin, setLaunchAtLogin] = useState<boolean>(INITIAL_SETTINGS.launchAtLogin)
   const [enableHotkeys, setEnableHotkeys] = useState<boolean>(INITIAL_SETTINGS.enableHotkeys)
+  const [unavailable, setUnavailable] = useState<UnavailableHotkey[]>([])
   // A row the user changed while the reads were still coming keeps the user's choice, which is also what the
   // store now holds; a late answer must not flip it back on screen.
   const changed = useRef(new Set<SettingName>())
@@ -215,6 +249,12 @@ export function SettingsTab({ onTabChange, onClose }: SubPageProps): ReactElemen
       }
     }
     void load()
+    window.ov.hotkeys.unavailable().then(
+      (answer) => {
+        if (!gone) setUnavailable(asUnavailableHotkeys(answer))
+      },
+      (error: unknown) => log.warn('could not read which shortcuts are unavailable', error)
+    )
     return () => {
       gone = true
     }
@@ -267,6 +307,7 @@ export function SettingsTab({ onTabChange, onClose }: SubPageProps): ReactElemen
         >
           <Switch checked={enableHotkeys} onChange={handleHotkeys} label="Global Hotkeys" />
         </SettingItem>
+        <UnavailableHotkeys hotkeys={unavailable} />
       </div>
       <div className="flex flex-col gap-3 rounded-3xl border border-brand-100 bg-brand-50 p-4 dark:border-brand-800 dark:bg-brand-900/40">
         <div className="flex items-start gap-2.5">
