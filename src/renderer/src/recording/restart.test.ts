@@ -55,6 +55,10 @@ describe('restart under real-world events', () => {
         // Nothing records without the screen, and the bar hears why its clock means nothing.
         expect(others.map((r) => r.state)).toEqual(['inactive', 'inactive'])
         expect(w.fake.callsOf('recording.notice')).toEqual([[{ kind: 'restart-failed' }]])
+        // Their last pieces are not sent: no part of a take that never began reaches the server.
+        for (const recorder of others) recorder.deliver(300)
+        await w.flush()
+        expect(w.socket().frames()).toEqual([])
       } else {
         expect(others.map((r) => r.state)).toEqual(['recording', 'recording'])
         expect(w.ctx.rec.camera).toBeNull()

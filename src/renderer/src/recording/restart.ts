@@ -67,6 +67,9 @@ function failRestart(ctx: WorkerContext, why: string): void {
   rec.restartRequest += 1
   stopDurationTimer(rec)
   stopRecorders(rec)
+  // What the recorders that did start still deliver belongs to no take the server will keep.
+  resetTake(rec)
+  if (ctx.socketRef.current) dropPiecesOfOtherTakes(ctx.socketRef.current, rec.take)
   rec.phase = 'restarting'
   log.error(`✗ restart failed: ${why} — nothing is being recorded`)
   platform.ov.recording.notice({ kind: 'restart-failed' })
