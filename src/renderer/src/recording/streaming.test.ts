@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { HIDDEN_TOKEN } from '@renderer/services/session'
 import { CONNECT_ATTEMPT_TIMEOUT_MS, SERVER_DISCONNECT_RECONNECT_DELAY_MS } from './connection'
+import { DRAIN_STALL_LIMIT_MS, INCOMPLETE_NOTICE_MS } from './stop'
 import { MAX_HELD_PIECE_BYTES, UPLOAD_BEHIND_AFTER_MS, UPLOAD_STALLED_NOTICE } from './streaming'
 import { createWorkerFake, prepareCommand, quietConsole, recordingWorker } from '../../../../test/pages/worker-fakes'
 
@@ -312,6 +313,25 @@ describe('pieces', () => {
     expect(console.lines('error').some((line) => line.includes('await acknowledgement'))).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
     expect(w.fake.callsOf('processing.update').at(-1)).toEqual([{ percent: 0, message: UPLOAD_STALLED_NOTICE }])
+
+    // Its end is that of any upload given up: said on the pill and in one warning, never a good end, and the
+    // server hears the stop with the source it knows.
+    await vi.advanceTimersByTimeAsync(DRAIN_STALL_LIMIT_MS)
+    expect(w.fake.callsOf('processing.update').at(-1)).toEqual([
+      { percent: 0, message: 'Upload incomplete\n2 of 2 parts missing' }
+    ])
+    expect(console.lines('warn').filter((line) => line.includes('Upload incomplete'))).toEqual([
+      '[Recording] ✗ Upload incomplete: 2 of 2 parts missing — the drain limit passed'
+    ])
+    expect(
+      w
+        .socket()
+        .events('stop-recording')
+        .map((event) => event.payload)
+    ).toEqual([{ recordingId: 'rec-1', durationSeconds: 0, stop_source: 'user_click' }])
+    expect(w.fake.callsOf('processing.hide')).toEqual([])
+    await vi.advanceTimersByTimeAsync(INCOMPLETE_NOTICE_MS)
+    expect(w.fake.callsOf('processing.hide')).toHaveLength(1)
   })
 })
 
