@@ -481,6 +481,18 @@ describe("the worker's answers", () => {
     expect(flag.isRecordingActive()).toBe(true)
   })
 
+  it('a notice from the live worker reaches the control bar alone, and without a bar it is dropped quietly', async () => {
+    const { studio, bar, worker } = await setup()
+    const win = worker.createRecordingWindow()
+    await send(win, 'recording:notice', { kind: 'restart-failed' })
+    expect(received(bar, 'recording:notice')).toEqual([[{ kind: 'restart-failed' }]])
+    expect(platform.sentTo(studio, 'recording:notice')).toEqual([])
+    expect(platform.sentTo(win, 'recording:notice')).toEqual([])
+    bar.destroy()
+    await send(win, 'recording:notice', { kind: 'restart-failed' })
+    expect(worker.getRecordingWindow()).toBe(win)
+  })
+
   it('drops them from any other window', async () => {
     const { studio, bar, warn } = await setup()
     await send(bar, 'recording:ready')

@@ -249,6 +249,27 @@ describe('prepare', () => {
     }
   )
 
+  it('the captured window closing while the camera is asked for fails the prepare with the same reason', async () => {
+    const console = quietConsole()
+    const w = createWorkerFake()
+    let answerCamera: (stream: MediaStream) => void = () => undefined
+    const screen = new FakeMediaStream([createFakeTrack({ kind: 'video', label: 'Notes' })])
+    w.media.answerWith('getUserMedia', (constraints) => {
+      if ((constraints?.video as { mandatory?: unknown })?.mandatory) return screen
+      return new Promise<MediaStream>((resolve) => {
+        answerCamera = resolve
+      })
+    })
+    w.send(prepareCommand({ sourceId: 'window:42:0', cameraOn: true }))
+    await w.flush()
+    ;(screen.getVideoTracks()[0] as unknown as { end(): void }).end()
+    answerCamera(new FakeMediaStream([createFakeTrack({ kind: 'video' })]) as unknown as MediaStream)
+    await w.flush()
+    expect(w.fake.callsOf('recording.prepareFailed')).toEqual([['The window you chose was closed']])
+    expect(w.sockets).toEqual([])
+    expect(console.lines('error')).toEqual(['[Recording] ✗ prepare FAILED: The window you chose was closed'])
+  })
+
   it('camera and microphone unplugged mid-recording: one line each, the recording goes on, the mix is fed silence', async () => {
     const console = quietConsole()
     const w = await recordingWorker({ cameraOn: true, micOn: true })

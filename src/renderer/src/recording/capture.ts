@@ -146,10 +146,15 @@ export async function handlePrepare(ctx: WorkerContext, command: PrepareCommand)
     }
     if (destination.stream.getAudioTracks().length > 0) rec.audioDestStream = destination.stream
 
+    // Closed while the camera was asked for: said as the watch below would say it.
+    const pickedSource = usesSystemPicker(command.sourceId) ? null : command.sourceId
+    const screenTrack = screenStream.getVideoTracks()[0]
+    if (screenTrack?.readyState === 'ended') throw new Error(captureEndedMessage(pickedSource, screenTrack))
+
     ctx.socketRef.current = openLink(platform, rec.recordingId)
 
     createRecorders(ctx, config)
-    watchScreenEnd(ctx, usesSystemPicker(command.sourceId) ? null : command.sourceId)
+    watchScreenEnd(ctx, pickedSource)
     watchDeviceEnds(ctx, micInMix ? () => connectSilence(audioCtx, destination) : null)
     rec.phase = 'prepared'
     log.log('✓ prepared — waiting for countdown to finish')
