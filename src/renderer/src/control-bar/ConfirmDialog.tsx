@@ -32,7 +32,8 @@ interface ConfirmDialogProps extends ConfirmDialogInputs {
  * window in either orientation and the window never changes size or place (the host's snap and camera
  * placement read the window's size). A press on the backdrop around the card dismisses; Escape does not.
  * The buttons keep 8 px between each other, the corner's close button included: a near miss in a card this
- * small would dismiss or confirm by accident.
+ * small would dismiss or confirm by accident. The card's shadow stays within the few pixels between it and the
+ * window's edge, where a larger one would be cut into a visible box.
  */
 export function ConfirmDialog({
   open,
@@ -99,7 +100,7 @@ export function ConfirmDialog({
         aria-modal="true"
         aria-labelledby={titleId}
         className={cn(
-          'relative flex bg-white text-slate-900 shadow-[0_6px_20px_rgba(15,23,42,0.28)] ring-1 ring-slate-900/5',
+          'relative flex bg-white text-slate-900 shadow-[0_1px_2px_rgba(15,23,42,0.3)] ring-1 ring-slate-900/5',
           vertical
             ? 'h-[292px] w-[80px] flex-col items-center rounded-[22px] px-1.5 pt-6 pb-2 text-center'
             : 'h-[76px] w-[386px] flex-row items-center gap-2.5 rounded-[22px] py-2 pr-8 pl-3'
