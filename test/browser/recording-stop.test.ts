@@ -154,7 +154,7 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     expect(durationSeconds * 1000).toBeLessThanOrEqual(latestStopClock + ROUNDING_MS)
   })
 
-  it('restart refused by the server: the recorders stay stopped and a later stop still ends the recording', async () => {
+  it('restart refused by the server: the recorders stay stopped, the bar is told, and a later stop still ends the recording', async () => {
     const { socket } = rig.server
     socket.knobs.restartAnswer = { status: 'error' }
     const worker = await rig.openWorker()
@@ -169,6 +169,8 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker stop, restart and 
     const stop = await stopAndWait()
     expect(stop.payload).toMatchObject({ recordingId: RECORDING_ID, stop_source: 'user_click' })
     expect(worker.consoleErrors().some((line) => line.includes('restart-recording server ack failed'))).toBe(true)
+    // The bar hears it, so that it does not count over a take that is not recorded.
+    expect(worker.calls('recording.notice').map((call) => call.args)).toEqual([[{ kind: 'restart-failed' }]])
     await worker.waitForCall('windows.recordingHide')
   })
 

@@ -95,6 +95,21 @@ describe('restart under real-world events', () => {
     }
   )
 
+  it.each([[{ status: 'error' }], [null]])(
+    'a refused restart (%j) is a failed restart too: the bar is told',
+    async (answer) => {
+      const console = quietConsole()
+      const w = await recordingWorker()
+      w.send({ cmd: 'restart' })
+      w.socket().events('restart-recording')[0].ack?.(answer)
+      expect(w.fake.callsOf('recording.notice')).toEqual([[{ kind: 'restart-failed' }]])
+      expect(console.lines('error')).toHaveLength(1)
+      expect(w.ctx.rec.restartWaitTimer).toBeNull()
+      await vi.advanceTimersByTimeAsync(RESTART_ACK_LIMIT_MS)
+      expect(w.fake.callsOf('recording.notice')).toHaveLength(1)
+    }
+  )
+
   it('an answer within the limit clears the wait, and a stop while waiting clears it too', async () => {
     quietConsole()
     const w = await recordingWorker()

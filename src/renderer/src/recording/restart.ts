@@ -57,11 +57,11 @@ export function handleRestart(ctx: WorkerContext): void {
 }
 
 /**
- * A restart that cannot give a new take: whatever of it started is stopped again, an answer still on its way
+ * A restart that cannot give a new take (refused, unanswered, or without a screen recorder): whatever of it started is stopped again, an answer still on its way
  * is ignored, and the control bar says so, so that nothing records unseen and the bar does not run over a
  * recording that is not made. "stop" and "restart" still act.
  */
-function failRestart(ctx: WorkerContext, why: string): void {
+function failRestart(ctx: WorkerContext, why: string | null): void {
   const { rec, platform } = ctx
   stopRestartWait(rec)
   rec.restartRequest += 1
@@ -71,7 +71,8 @@ function failRestart(ctx: WorkerContext, why: string): void {
   resetTake(rec)
   if (ctx.socketRef.current) dropPiecesOfOtherTakes(ctx.socketRef.current, rec.take)
   rec.phase = 'restarting'
-  log.error(`✗ restart failed: ${why} — nothing is being recorded`)
+  // Null: the caller's own line already said why.
+  if (why !== null) log.error(`✗ restart failed: ${why} — nothing is being recorded`)
   platform.ov.recording.notice({ kind: 'restart-failed' })
 }
 
@@ -83,6 +84,7 @@ function onRestartAck(ctx: WorkerContext, request: number, ack: unknown): void {
   if (status !== RESTART_ACK_OK) {
     // The acknowledgement is the server's own; a misbehaving one could echo the session in it.
     log.error('✗ restart-recording server ack failed:', withoutToken(ackText(ack)))
+    failRestart(ctx, null)
     return
   }
   log.log('✓ restart-recording acked — recreating recorders on the same streams')
