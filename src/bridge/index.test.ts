@@ -47,7 +47,7 @@ describe('the bridge', () => {
     const specs = Object.values(METHODS).flatMap((methods) => Object.values(methods))
     const counts: Record<string, number> = {}
     for (const spec of specs) counts[spec.kind] = (counts[spec.kind] ?? 0) + 1
-    expect(counts).toEqual({ request: 26, 'fire-and-forget': 7, 'one-way': 20, subscription: 20 })
+    expect(counts).toEqual({ request: 28, 'fire-and-forget': 7, 'one-way': 21, subscription: 23 })
     const reserved = Object.entries(BRIDGE_IPC)
       .filter(([name]) => !(name in IPC))
       .map(([name]) => name)
