@@ -15,6 +15,7 @@ const SHOTS_DIR = process.env.STUDIO_SHOTS_DIR
 /** The Studio window: a 360x640 card with a 24 px transparent bleed on every side. */
 const STUDIO_WINDOW = { width: 408, height: 688 }
 const BLEED = 24
+const STATUS_STRIP_GROWTH = 70
 
 type Theme = 'light' | 'dark'
 
@@ -211,6 +212,41 @@ describe.skipIf(!chromiumPath)(browserSuite('studio shell', chromiumPath), () =>
       await studio.close()
     }
   })
+
+  it.each<Theme>(['light', 'dark'])(
+    "tells the host's notices in the strip and on the sign-in gate (%s)",
+    async (theme) => {
+      // A refused sign-in is told in the strip, which the host makes room for; the store's notice on the gate.
+      const screens: [string, AnswerTable, string, 'strip' | 'note'][] = [
+        [
+          'notice-store-not-kept',
+          { 'auth.getState': SIGNED_OUT, 'windows.getStudioNotices': ['store-not-kept'] },
+          'Open Login in Browser',
+          'note'
+        ],
+        ['notice-sign-in-expired', { 'windows.getStudioNotices': ['sign-in-expired'] }, 'More', 'strip'],
+        ['notice-sign-in-not-saved', { 'windows.getStudioNotices': ['sign-in-not-saved'] }, 'More', 'strip']
+      ]
+      for (const [name, answers, landmark, place] of screens) {
+        const growth = place === 'strip' ? STATUS_STRIP_GROWTH : 0
+        const window = { ...STUDIO_WINDOW, height: STUDIO_WINDOW.height + growth }
+        const studio = await harness.openPage('studio', { viewport: window, ovAnswers: studioAnswers(theme, answers) })
+        await studio.page.getByRole('button', { name: landmark }).waitFor()
+        if (place === 'strip') {
+          await studio.page.getByRole('status').waitFor()
+          expect(studio.calls('windows.studioSetStatusBarVisible').at(-1)?.args).toEqual([true])
+          expect((await boxOf(studio, '[role="status"]')).bottom).toBeLessThanOrEqual(window.height)
+        } else {
+          await studio.page.getByRole('note').waitFor()
+          expect(await overflowingElements(studio)).toEqual([])
+          expect(await studio.page.getByRole('status').count()).toBe(0)
+        }
+        await shot(studio, `${theme}-${name}`)
+        expectClean(studio)
+        await studio.close()
+      }
+    }
+  )
 
   it("shows a tab button's tooltip below it, inside the window", async () => {
     const studio = await openStudio('light')

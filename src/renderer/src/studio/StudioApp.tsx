@@ -7,6 +7,7 @@ import { RecordTab } from '@renderer/studio/record/RecordTab'
 import { SettingsTab } from '@renderer/studio/settings/SettingsTab'
 import { Shell } from '@renderer/studio/card/Shell'
 import { StudioHeader } from '@renderer/studio/header/StudioHeader'
+import { StudioNoticeReporter } from '@renderer/studio/card/StudioNotices'
 import { RecordingStartProvider, useRecordingStart } from '@renderer/studio/record/RecordingStartContext'
 import { ScreenshotProvider } from '@renderer/studio/capture/ScreenshotContext'
 import { useAuthState } from '@renderer/studio/gates/useAuthState'
@@ -72,6 +73,7 @@ export function StudioApp(): ReactElement {
   return (
     <PageProviders>
       <StudioCompanions tab={tab} recordTabShown={recordTabShown} />
+      <StudioNoticeReporter />
       <StudioScreen
         isAuthenticated={isAuthenticated}
         showPermissionsGate={showPermissionsGate}

@@ -1,14 +1,20 @@
 import type { ReactElement } from 'react'
+import { TriangleAlert } from 'lucide-react'
 import { APP_NAME } from '@shared/constants'
 import { logger } from '@shared/logger'
 import { BrandMark } from '@renderer/studio/card/BrandMark'
 import { Shell } from '@renderer/studio/card/Shell'
+import { STUDIO_NOTICE_TEXT, useStudioNotices } from '@renderer/studio/card/studio-notices'
 
 const log = logger('[LoginGate]')
 const TILE_PX = 64
+const NOTE_ICON_PX = 16
 
 /** What a signed-out user sees: a welcome and the way to the web site's sign-in page. */
 export function LoginGate(): ReactElement {
+  // Every start on a store kept in memory is signed out: the gate is where the user learns it.
+  const storeNotKept = useStudioNotices().notices.includes('store-not-kept')
+
   function openLogin(): void {
     // Not reported: the gate stays and the button can be pressed again.
     window.ov.auth.openLogin().catch((error: unknown) => log.warn('opening the sign-in page failed:', error))
@@ -29,6 +35,15 @@ export function LoginGate(): ReactElement {
         >
           Open Login in Browser
         </button>
+        {storeNotKept && (
+          <p
+            role="note"
+            className="mt-6 flex items-start gap-2 rounded-2xl bg-amber-50 px-4 py-3 text-left text-xs leading-5 text-amber-900 dark:bg-amber-950 dark:text-amber-200"
+          >
+            <TriangleAlert aria-hidden size={NOTE_ICON_PX} className="mt-0.5 shrink-0" />
+            <span>{STUDIO_NOTICE_TEXT['store-not-kept']}</span>
+          </p>
+        )}
       </div>
     </Shell>
   )
