@@ -1,10 +1,9 @@
 // The camera bubble's size buttons on the whole application: a bubble at its first-run place in the bottom-left
 // corner that the user makes "large" stays wholly inside the work area, off the Windows taskbar.
 import { describe, expect, it } from 'vitest'
-import type * as platform from '../platform/control'
 import { browserSuite } from '../browser/harness'
 import { clickIn, signIn } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, sleep } from './runner'
+import { chromiumOrSkip, MAC_DISPLAY, sleep, WINDOWS_DISPLAY } from './runner'
 import { desktopPerTest, pictures, ROAD_TIMEOUT_MS } from './road-kit'
 
 const chromiumPath = chromiumOrSkip()
@@ -14,14 +13,6 @@ const LARGE_WINDOW_SIDE = 300 + 2 * 12
 const FIRST_RUN_GAP = 32 - 12
 /** The size buttons' colour change, waited out so the picture shows the chosen one lit. */
 const BUTTON_FADE_MS = 300
-
-/** A Windows display with its 40 px taskbar along the bottom. */
-const WINDOWS_DISPLAY: platform.DisplayInput = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
-  scaleFactor: 1
-}
 
 const startDesktop = desktopPerTest()
 

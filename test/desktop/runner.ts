@@ -83,6 +83,13 @@ export const MAC_DISPLAY: platform.DisplayInput = {
   scaleFactor: 1,
   label: 'Built-in Display'
 }
+/** A Windows display with its 40 px taskbar along the bottom. */
+export const WINDOWS_DISPLAY: platform.DisplayInput = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1
+}
 /** A second display to the right of the first. */
 export const SECOND_DISPLAY: platform.DisplayInput = {
   id: 2,

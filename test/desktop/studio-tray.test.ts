@@ -2,10 +2,9 @@
 // the menu bar on macOS and from the taskbar on Windows, whatever the card's height (the sign-in gate, the
 // Record tab) and with the status strip under it, measured from the painted card on the desktop.
 import { describe, expect, it } from 'vitest'
-import type * as platform from '../platform/control'
 import { browserSuite } from '../browser/harness'
 import { clickIn, signIn } from './roads'
-import { chromiumOrSkip, MAC_DISPLAY, type Desktop, type DesktopWindow } from './runner'
+import { chromiumOrSkip, MAC_DISPLAY, settled, WINDOWS_DISPLAY, type Desktop, type DesktopWindow } from './runner'
 import type { Rect } from './picture'
 import { desktopPerTest, pictures, ROAD_TIMEOUT_MS } from './road-kit'
 
@@ -14,14 +13,6 @@ const chromiumPath = chromiumOrSkip()
 const POPOVER_GAP = 4
 /** How long the server holds the start back, so that the strip's "Creating recording..." stays on screen. */
 const START_HELD_MS = 8000
-
-/** A Windows display with its 40 px taskbar along the bottom. */
-const WINDOWS_DISPLAY: platform.DisplayInput = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
-  scaleFactor: 1
-}
 
 const startDesktop = desktopPerTest()
 
@@ -39,9 +30,10 @@ async function paintedCard(studio: DesktopWindow): Promise<{ top: number; bottom
 /** The free pixels between the bar with the tray (the work area's edge) and the card: the menu bar above it on
  * macOS, the taskbar under it on Windows. */
 async function gapToTrayBar(run: Desktop, studio: DesktopWindow, os: 'darwin' | 'win32', area: Rect): Promise<number> {
-  // The window may still be growing or shrinking for the strip.
+  // The strip may still be sliding in, and the window growing or shrinking for it.
   let last = ''
   await run.waitFor(async () => {
+    await settled(studio.page)
     const now = JSON.stringify([studio.bounds(), await paintedCard(studio)])
     const still = now === last
     last = now
