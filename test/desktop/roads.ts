@@ -13,7 +13,7 @@ import { sleep, type Desktop, type DesktopWindow } from './runner'
 
 export const ROAD_TOKEN = 'tok-road-5d0c2a61f3b9secret'
 export const SIGN_IN_LINK = `orvantis://auth?token=${ROAD_TOKEN}&workspace_id=ws-road&profile_image=`
-const SIGN_IN_PAGE = `${WEB_URL}/desktop-login`
+export const SIGN_IN_PAGE = `${WEB_URL}/desktop-login`
 /** The card's distance below the menu bar and the shadow bleed around it. */
 const SHADOW_BLEED = 24
 
