@@ -57,9 +57,9 @@ export function handleRestart(ctx: WorkerContext): void {
 }
 
 /**
- * A restart that cannot give a new take (refused, unanswered, or without a screen recorder): whatever of it started is stopped again, an answer still on its way
- * is ignored, and the control bar says so, so that nothing records unseen and the bar does not run over a
- * recording that is not made. "stop" and "restart" still act.
+ * A restart that cannot give a new take (refused, unanswered, or without a screen recorder): whatever of it
+ * started is stopped again, an answer still on its way is ignored, and the control bar says so, so that nothing
+ * records unseen and the bar does not run over a recording that is not made. "stop" and "restart" still act.
  */
 function failRestart(ctx: WorkerContext, why: string | null): void {
   const { rec, platform } = ctx
