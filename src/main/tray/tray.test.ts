@@ -402,4 +402,18 @@ describe('global shortcuts', () => {
       vi.useRealTimers()
     }
   )
+
+  it('the capture shortcut during a screenshot leaves the hidden Studio hidden and only announces itself', async () => {
+    await platform.makeReady()
+    const { createTray } = await import('./tray')
+    createTray()
+    const { registerHotkeys } = await import('./hotkeys')
+    registerHotkeys()
+    const studio = (await import('../studio/studio-window')).createStudioWindow()
+    platform.finishLoad(studio)
+    ;(await import('../screenshot/screenshot-flow')).createScreenshotAreaWindow('custom')
+    platform.pressShortcut('CommandOrControl+Shift+C')
+    expect(studio.isVisible()).toBe(false)
+    expect(platform.sentTo(studio, IPC.HOTKEY_CAPTURE)).toHaveLength(1)
+  })
 })

@@ -7,6 +7,8 @@ import { IPC } from '@shared/channels'
 import { isLive, sendToWindow } from '../deliver'
 import { HOTKEYS, broadcast, isHotkeyRefused } from './hotkey-table'
 import { isRecordingActive } from '../recording/recording-state'
+import { getScreenPickerWindows } from '../screenshot/screen-picker-window'
+import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
 import { toggleStudio } from '../studio/studio-flow'
 import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../studio/studio-window'
 import { roundHalfUp, type Bounds, type Point } from '../geometry'
@@ -120,11 +122,13 @@ let pendingAct: { timer: ReturnType<typeof setTimeout> | null; cancel: () => voi
 /**
  * Brings the Studio (made if there is none) and then runs `act`, once its page can hear it: at once for a page
  * that has loaded, else when it has loaded and settled. A newer call replaces a waiting one; a Studio closed
- * meanwhile drops it. During a recording the Studio stays where it is and `act` runs at once.
+ * meanwhile drops it. During a recording or a screenshot the Studio stays where it is (out of the picture) and
+ * `act` runs at once.
  */
 export function withStudioListening(act: () => void): void {
   pendingAct?.cancel()
-  if (isRecordingActive()) {
+  const screenshotUnderWay = getScreenshotAreaWindow() !== null || getScreenPickerWindows().length > 0
+  if (isRecordingActive() || screenshotUnderWay) {
     act()
     return
   }

@@ -103,3 +103,48 @@ describe('an overlay set', () => {
     expect(set.live().some((win) => first.includes(win))).toBe(false)
   })
 })
+
+describe('an overlay set over displays that change', () => {
+  const ABOVE = { id: 9, bounds: { x: 0, y: -900, width: 1440, height: 900 } }
+  const RIGHT_WIDER = { ...RIGHT, bounds: { x: 0, y: 0, width: 2560, height: 1440 } }
+  const RIGHT_DOCKED = { ...RIGHT, workArea: { x: 0, y: 0, width: 1920, height: 1000 } }
+
+  it.each([
+    ['one added', [LEFT, RIGHT, ABOVE], [LEFT, RIGHT, ABOVE], ['kept', 'kept', 'new'], []],
+    ['one removed', [RIGHT], [RIGHT], ['kept'], [null]],
+    ['one removed and one added', [ABOVE, RIGHT], [ABOVE, RIGHT], ['new', 'kept'], [null]],
+    ['one with new bounds', [LEFT, RIGHT_WIDER], [LEFT, RIGHT_WIDER], ['kept', 'new'], ['replaced']],
+    ['a work area alone changed', [LEFT, RIGHT_DOCKED], [LEFT, RIGHT], ['kept', 'kept'], []]
+  ])('%s: one overlay per display there is now, in display order', async (_name, next, covered, kinds, closes) => {
+    const set = await load('before-destroying')
+    const closed: (BrowserWindow | null)[] = []
+    set.openOnEveryDisplay(spec({ onClosed: (_win, replacedBy) => closed.push(replacedBy) }))
+    const before = set.live()
+    const { changeDisplays } = await import('../../../test/platform/screen')
+    changeDisplays(next)
+    await platform.settle()
+    const after = set.live()
+    expect(after.map((win) => platform.windowView(win).state.bounds)).toEqual(covered.map((d) => d.bounds))
+    expect(after.map((win) => (before.includes(win) ? 'kept' : 'new'))).toEqual(kinds)
+    expect(after.map((win) => platform.windowView(win).loads.at(-1)?.query)).toEqual(
+      covered.map((d) => ({ displayId: String(d.id) }))
+    )
+    expect(closed.map((next) => (next === null ? null : after.includes(next) ? 'replaced' : 'elsewhere'))).toEqual(
+      closes
+    )
+  })
+
+  it('listens to the displays only while it holds windows, and once however often it opened', async () => {
+    const set = await load('before-destroying')
+    const { screen } = await import('electron')
+    const listening = (): number => screen.listenerCount('display-added') + screen.listenerCount('display-removed')
+    const idle = listening()
+    set.openOnEveryDisplay(spec())
+    set.destroyAll()
+    set.openOnEveryDisplay(spec())
+    expect(listening()).toBe(idle + 2)
+    for (const win of set.live()) win.destroy()
+    await platform.settle()
+    expect(listening()).toBe(idle)
+  })
+})
