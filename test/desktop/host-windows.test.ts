@@ -95,36 +95,42 @@ describe.skipIf(!chromiumPath)(browserSuite('the app’s floating windows on a r
     }
   )
 
-  road('the display under the bar and bubble is unplugged: both come back onto the display that is left', async () => {
-    const run = await startDesktop({
-      picturesDir: pictures('display-removed'),
-      displays: [MAC_DISPLAY, SECOND_DISPLAY]
-    })
-    const studio = await signedInStudio(run)
-    await turnCameraOn(run, studio)
-    await sleep(PANEL_SLIDE_MS)
-    await companionsShown(run)
-    // The user drags the group onto the second display.
-    const barPage = run.window('control-bar').page
-    await barPage.evaluate(() => window.ov.windows.groupMoveDelta(1500, -300))
-    await run.waitFor(
-      () => run.window('control-bar').bounds().x > SECOND_DISPLAY.bounds.x,
-      'the bar on the second display'
-    )
-    await run.step('group-on-second-display')
+  road(
+    'the display under the bar and bubble is unplugged: the group comes back onto the display that is left, the bubble beside the bar',
+    async () => {
+      const run = await startDesktop({
+        picturesDir: pictures('display-removed'),
+        displays: [MAC_DISPLAY, SECOND_DISPLAY]
+      })
+      const studio = await signedInStudio(run)
+      await turnCameraOn(run, studio)
+      await sleep(PANEL_SLIDE_MS)
+      await companionsShown(run)
+      // The user drags the group onto the second display.
+      const barPage = run.window('control-bar').page
+      await barPage.evaluate(() => window.ov.windows.groupMoveDelta(1500, -300))
+      await run.waitFor(
+        () => run.window('control-bar').bounds().x > SECOND_DISPLAY.bounds.x,
+        'the bar on the second display'
+      )
+      await run.step('group-on-second-display')
 
-    changeDisplays([MAC_DISPLAY])
-    const workAreas = [MAC_DISPLAY.workArea as Rect]
-    await run.waitFor(
-      () => paintedOnAWorkArea(run.window('control-bar'), 6, workAreas),
-      'the bar back on the display that is left'
-    )
-    await run.waitFor(
-      () => paintedOnAWorkArea(run.window('camera-preview'), 12, workAreas),
-      'the bubble back on the display that is left'
-    )
-    await run.step('after-display-removed')
-  })
+      changeDisplays([MAC_DISPLAY])
+      const workAreas = [MAC_DISPLAY.workArea as Rect]
+      await run.waitFor(
+        () => paintedOnAWorkArea(run.window('control-bar'), 6, workAreas),
+        'the bar back on the display that is left'
+      )
+      await run.waitFor(
+        () => paintedOnAWorkArea(run.window('camera-preview'), 12, workAreas),
+        'the bubble back on the display that is left'
+      )
+      // As one group: the medium bubble above the bar, as beside any horizontal bar.
+      const bar = run.window('control-bar').bounds()
+      expect(run.window('camera-preview').bounds()).toMatchObject({ x: bar.x + 74, y: bar.y - 234 })
+      await run.step('after-display-removed')
+    }
+  )
 
   road('a shortcut another app holds: Settings says so beside the shortcuts, in both themes', async () => {
     const run = await startDesktop({

@@ -131,6 +131,8 @@ describe('displays that change while windows stand on them', () => {
 
     expect(await paintedOnAWorkArea(bar, { x: 6, y: 10 })).toBe(true)
     expect(await paintedOnAWorkArea(bubble, { x: 12, y: 12 })).toBe(true)
+    // As one group: the medium bubble stands above the bar, as beside any bar.
+    expect(boundsOf(bubble)).toMatchObject({ x: boundsOf(bar).x + 74, y: boundsOf(bar).y - 234 })
     expect(await paintedOnAWorkArea(pill, { x: 0, y: 0 })).toBe(true)
     expect(storage.storeGet('zr_controllerPos')).toEqual({ x: boundsOf(bar).x, y: boundsOf(bar).y })
     // The overlay of the display that stayed is the same; the removed display's went, the new one has its own.

@@ -21,6 +21,7 @@ import {
 import { storeSet } from '../storage'
 import {
   CAMERA_BLEED,
+  CAMERA_WINDOW_BLEED,
   createCameraWindow,
   getCameraWindow,
   hideCameraWindow,
@@ -30,8 +31,9 @@ import { isRecordingActive } from '../recording/recording-state'
 import { showControlBar } from '../recording/recording-flow'
 import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
 import { getStudioWindow } from '../studio/studio-window'
-import { getControlWindow } from './control-bar-window'
-import { rememberPlace } from '../windows/remembered-place'
+import { CONTROL_BAR_BLEED, defaultPosition, getControlWindow } from './control-bar-window'
+import { keepOnWorkAreas, paintedOnWorkAreas, rememberPlace } from '../windows/remembered-place'
+import { followDisplaysWhileLive } from '../windows/display-changes'
 
 const log = logger('[IPC]')
 
@@ -286,7 +288,29 @@ export function openControlBar(): void {
   if (refusedWithStudioAway(IPC.WIN_CONTROL_SHOW)) return
   const earlierBar = getControlWindow()
   showControlBar()
+  const bar = getControlWindow()
+  if (bar !== null && bar !== earlierBar) followDisplaysWithGroup(bar)
   tellNewBarOfLiveBubble(earlierBar)
+}
+
+/**
+ * A display that goes from under the whole group (both dragged onto it) brings the bar back onto the displays
+ * and the bubble beside it, as one group; each on its own would come back at its own first-run place. This
+ * runs before each window's own return, which then finds it in place.
+ */
+function followDisplaysWithGroup(bar: BrowserWindow): void {
+  followDisplaysWhileLive(
+    bar,
+    () => {
+      const camera = getCameraWindow()
+      if (getControlWindow() !== bar || camera === null) return
+      if (paintedOnWorkAreas(bar, CONTROL_BAR_BLEED) || paintedOnWorkAreas(camera, CAMERA_WINDOW_BLEED)) return
+      keepOnWorkAreas(bar, STORAGE_KEYS.CONTROL_BAR_POS, CONTROL_BAR_BLEED, defaultPosition)
+      placeCameraBesideBar(camera, bar, storedCameraDiameter())
+      log.log('the bar and the bubble moved onto the displays there are now')
+    },
+    true
+  )
 }
 
 /**

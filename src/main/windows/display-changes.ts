@@ -2,12 +2,16 @@
 // Dock that changes a work area. A window that must follow subscribes for as long as it lives.
 import { screen, type BrowserWindow } from 'electron'
 
-/** Calls `react` after every change of the displays; the returned function removes the listeners. */
-export function onDisplaysChanged(react: () => void): () => void {
+/**
+ * Calls `react` after every change of the displays; the returned function removes the listeners. `first`
+ * puts it before the listeners already there, for a reaction that must see the windows before they move.
+ */
+export function onDisplaysChanged(react: () => void, first = false): () => void {
   const listener = (): void => react()
-  screen.on('display-added', listener)
-  screen.on('display-removed', listener)
-  screen.on('display-metrics-changed', listener)
+  const add = first ? screen.prependListener.bind(screen) : screen.on.bind(screen)
+  add('display-added', listener)
+  add('display-removed', listener)
+  add('display-metrics-changed', listener)
   return () => {
     screen.removeListener('display-added', listener)
     screen.removeListener('display-removed', listener)
@@ -16,9 +20,9 @@ export function onDisplaysChanged(react: () => void): () => void {
 }
 
 /** Calls `react` after every change of the displays while `win` lives; its close removes the listeners. */
-export function followDisplaysWhileLive(win: BrowserWindow, react: () => void): void {
+export function followDisplaysWhileLive(win: BrowserWindow, react: () => void, first = false): void {
   const unsubscribe = onDisplaysChanged(() => {
     if (!win.isDestroyed()) react()
-  })
+  }, first)
   win.once('closed', unsubscribe)
 }

@@ -62,6 +62,13 @@ export function storedPlace(key: string, size: Size, firstRun: () => Point, blee
   return reachablePlace(wholePoint({ x, y }), size, bleed, firstRun)
 }
 
+/** Whether the window's painted part lies wholly inside a work area, where it stands now. */
+export function paintedOnWorkAreas(win: BrowserWindow, bleed: Bleed): boolean {
+  const bounds = win.getBounds()
+  const place = placeOnWorkAreas(bounds, bleed)
+  return place !== null && place.x === bounds.x && place.y === bounds.y
+}
+
 /**
  * Moves a live window back onto the displays when its painted part left every work area (a display went or
  * changed), and remembers the new place. Answers whether it moved.
