@@ -6,6 +6,7 @@
 import { BRIDGE_IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
 import type { NativeWindowPick, PickerSource } from '@shared/types'
+import { errorMessage, isObject, stopTracks } from '@shared/values'
 import { invokeHost, type PagePort } from './ov'
 
 export interface CapturedTrackSettings {
@@ -62,10 +63,6 @@ export const pageMedia: PageMedia = {
   devicePixelRatio: () => (globalThis as PageGlobals).devicePixelRatio
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 function isPositiveNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0
 }
@@ -75,8 +72,8 @@ function toSources(reply: unknown): PickerSource[] {
   if (!Array.isArray(reply)) return []
   const sources: PickerSource[] = []
   for (const entry of reply) {
-    if (typeof entry !== 'object' || entry === null) continue
-    const { id, name } = entry as Record<string, unknown>
+    if (!isObject(entry)) continue
+    const { id, name } = entry
     if (typeof id === 'string' && typeof name === 'string') sources.push({ id, name })
   }
   return sources
@@ -99,22 +96,6 @@ function noPick(): NativeWindowPick {
   return { sourceName: null, sourceId: null }
 }
 
-function stopTracks(stream: CapturedStream): void {
-  let tracks: CapturedTrack[]
-  try {
-    tracks = stream.getTracks()
-  } catch {
-    return
-  }
-  for (const track of tracks) {
-    try {
-      track.stop()
-    } catch {
-      // A track that is already gone needs no stopping.
-    }
-  }
-}
-
 export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia = pageMedia): NativePickMethods {
   async function listSources(): Promise<PickerSource[]> {
     return toSources(await invokeHost(port, BRIDGE_IPC.SCREEN_SOURCES))
@@ -126,7 +107,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
       log.log(`capturable windows: ${windows.length}`)
       return windows
     } catch (error) {
-      log.error('listing capturable windows failed:', errorText(error))
+      log.error('listing capturable windows failed:', errorMessage(error))
       return []
     }
   }
@@ -137,7 +118,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
     try {
       stream = await media.getDisplayMedia({ video: true, audio: false })
     } catch (error) {
-      log.log('the system picker ended without a choice:', errorText(error))
+      log.log('the system picker ended without a choice:', errorMessage(error))
       return noPick()
     }
     try {
@@ -166,7 +147,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
           log.warn('no capture source matches the choice; the system picker will appear again when a recording starts')
         }
       } catch (error) {
-        log.warn('listing capture sources failed:', errorText(error))
+        log.warn('listing capture sources failed:', errorMessage(error))
       }
 
       if (sourceName === '' && isPositiveNumber(settings.width) && isPositiveNumber(settings.height)) {
@@ -176,7 +157,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
         try {
           reply = await invokeHost(port, BRIDGE_IPC.MATCH_AX_WINDOW, settings.width, settings.height, ratio)
         } catch (error) {
-          log.warn('naming the captured window failed:', errorText(error))
+          log.warn('naming the captured window failed:', errorMessage(error))
           return noPick()
         }
         if (typeof reply === 'string' && reply !== '') sourceName = reply
@@ -188,7 +169,7 @@ export function buildNativePick(port: Pick<PagePort, 'invoke'>, media: PageMedia
       return { sourceName, sourceId }
     } catch (error) {
       // A stream that does not behave as a stream: no choice rather than a half-named one.
-      log.warn(`reading the system picker's choice failed:`, errorText(error))
+      log.warn(`reading the system picker's choice failed:`, errorMessage(error))
       return noPick()
     } finally {
       // Only the choice is wanted here; the recording captures it again by its own request.

@@ -101,9 +101,8 @@ export function sizePair(channel: Channel): ArgsCheck<[number, number]> {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+// The host's argument checks read records the one way every side reads them.
+export { isRecord } from '@shared/values'
 
 /** Whether the sending window may send on the channel; a refusal writes its one warn line. */
 export type SenderRule = (sender: BrowserWindow | null, name: ChannelName) => sender is BrowserWindow

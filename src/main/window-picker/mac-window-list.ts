@@ -4,6 +4,7 @@
 import { APP_NAME } from '@shared/constants'
 import { logger, loggedText } from '@shared/logger'
 import type { PickerSource, PickerWindow } from '@shared/types'
+import { errorMessage } from '@shared/values'
 import { isFiniteNumber } from '../geometry'
 import { isRecord } from '../ipc/checks'
 import { runScriptFile, type OsascriptRun } from './osascript'
@@ -75,10 +76,6 @@ export const JXA = `ObjC.import('CoreGraphics');
   }
 })();
 `
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** One parsed entry as a CgWindow, or null when it is not one (or falls below the size floor). */
 function toCgWindow(entry: unknown): CgWindow | null {

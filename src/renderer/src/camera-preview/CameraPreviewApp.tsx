@@ -8,6 +8,7 @@ import {
   type ReactNode
 } from 'react'
 import { Circle, Maximize2, Square, User, VideoOff, X } from 'lucide-react'
+import { stopTracks } from '@shared/values'
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { cn } from '@renderer/lib/cn'
 import { useGroupDrag } from '@renderer/hooks/useGroupDrag'
@@ -29,10 +30,6 @@ export const CAMERA_GONE_TEXT = 'Camera disconnected'
 /** The action bar's bottom edge stands this far above the bubble's. */
 const ACTION_BAR_LIFT = 10
 const ACTION_BAR_BOTTOM = CAMERA_BLEED + ACTION_BAR_LIFT
-
-function stopTracks(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop()
-}
 
 interface ActionButtonProps {
   title: string

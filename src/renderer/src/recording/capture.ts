@@ -1,5 +1,6 @@
 // The prepare: screen, camera and microphone capture, the audio mix, the connection and the three recorders.
 import { logger } from '@shared/logger'
+import { errorMessage, stopTracks } from '@shared/values'
 import type { PrepareCommand } from '@shared/types'
 import { closeLink, openLink } from './connection'
 import {
@@ -16,15 +17,7 @@ import {
   usesSystemPicker,
   type QualityConfig
 } from './quality'
-import {
-  errorMessage,
-  fireAndForget,
-  releaseStreams,
-  resetTake,
-  stopTracks,
-  type ChunkType,
-  type WorkerContext
-} from './session'
+import { fireAndForget, releaseStreams, resetTake, type ChunkType, type WorkerContext } from './session'
 import { cropToRegion } from './region-crop'
 import { selfStop } from './stop'
 import { sendChunk } from './streaming'

@@ -1,12 +1,13 @@
 // The command dispatcher and the small commands: pause and resume.
 import type { PrepareCommand } from '@shared/types'
 import { logger } from '@shared/logger'
+import { errorMessage } from '@shared/values'
 import { readRecordingState } from '@shared/recording-phase'
 import { handlePrepare } from './capture'
 import { FALLBACK_QUALITY } from './quality'
 import { readRecordingRegion } from './region-crop'
 import { handleRestart } from './restart'
-import { errorMessage, sessionRecorders, type WorkerContext } from './session'
+import { sessionRecorders, type WorkerContext } from './session'
 import { handleCancel, handleStop } from './stop'
 import { handleBegin } from './streaming'
 

@@ -4,9 +4,10 @@
 // until it comes; when the connection drops they go out again, unchanged, after the next join.
 import type { OvApi } from '@shared/ov'
 import { logger } from '@shared/logger'
+import { errorMessage } from '@shared/values'
 import { DESKTOP_API_URL } from '@renderer/lib/constants'
 import { readStoredSession, withoutToken } from '@renderer/services/session'
-import { errorMessage, type OutboundEvent, type WorkerLink, type WorkerPlatform } from './session'
+import type { OutboundEvent, WorkerLink, WorkerPlatform } from './session'
 
 export const SOCKET_TRANSPORTS = ['websocket', 'polling']
 /** Pause before connecting again after the server itself closed or refused the connection, so it is not hammered. */

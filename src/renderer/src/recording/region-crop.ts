@@ -1,6 +1,7 @@
 // A custom-area recording: the captured display cut, frame by frame, to the drawn region.
 import { logger } from '@shared/logger'
 import type { RecordingRegion } from '@shared/types'
+import { errorMessage, stopTracks } from '@shared/values'
 
 const log = logger('[Recording]')
 
@@ -110,13 +111,9 @@ export function cropToRegion(captured: MediaStream, region: RecordingRegion): Me
   try {
     return startCrop(captured, region)
   } catch (error) {
-    stopAll(captured)
+    stopTracks(captured)
     throw error
   }
-}
-
-function stopAll(stream: MediaStream): void {
-  stream.getTracks().forEach((track) => track.stop())
 }
 
 function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream {
@@ -137,7 +134,7 @@ function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream 
     released = true
     input.removeEventListener('ended', onCaptureEnded)
     stopOutput()
-    stopAll(captured)
+    stopTracks(captured)
     reader.cancel().catch(() => undefined)
     writer.abort().catch(() => undefined)
   }
@@ -203,7 +200,7 @@ function startCrop(captured: MediaStream, region: RecordingRegion): MediaStream 
   pump().then(onCaptureEnded, (error: unknown) => {
     if (released) return
     // A crop that cannot go on ends the recording rather than freezing its picture.
-    log.error('✗ region crop stopped:', error instanceof Error ? error.message : String(error))
+    log.error('✗ region crop stopped:', errorMessage(error))
     onCaptureEnded()
   })
 

@@ -1,18 +1,12 @@
 // Starting a recording over: the server is asked first, and once it agrees a new take is recorded on the same
 // captured streams, with no new capture, picker, connection or audio graph.
 import { logger } from '@shared/logger'
+import { errorMessage } from '@shared/values'
 import { withoutToken } from '@renderer/services/session'
 import { createRecorders } from './capture'
 import { dropPiecesOfOtherTakes } from './connection'
 import { qualityConfigFor } from './quality'
-import {
-  errorMessage,
-  resetTake,
-  stopDurationTimer,
-  stopRecorders,
-  stopRestartWait,
-  type WorkerContext
-} from './session'
+import { resetTake, stopDurationTimer, stopRecorders, stopRestartWait, type WorkerContext } from './session'
 import { announceSession, startMaxLengthClock, startRecorders } from './streaming'
 
 const RESTART_ACK_OK = 'ok'

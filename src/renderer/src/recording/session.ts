@@ -1,6 +1,7 @@
 // The worker's one session record, what the handlers share, the recording clock and the release of streams.
 import type { OvApi } from '@shared/ov'
 import { logger } from '@shared/logger'
+import { errorMessage, stopTracks } from '@shared/values'
 import { DEFAULT_CHUNK_DURATION_MS } from '@renderer/lib/constants'
 import type { LinkOptions, MediaPlatform, SocketLike } from '@renderer/platform/platform'
 import { FALLBACK_QUALITY } from './quality'
@@ -242,10 +243,6 @@ export function stopRecorders(rec: WorkerSession): void {
   }
 }
 
-export function stopTracks(stream: MediaStream | null): void {
-  stream?.getTracks().forEach((track) => track.stop())
-}
-
 /** Stops every captured track and closes the audio graph; recorders and the connection are left alone. */
 export function releaseStreams(rec: WorkerSession): void {
   stopTracks(rec.screenStream)
@@ -266,14 +263,6 @@ export function releaseStreams(rec: WorkerSession): void {
   rec.screen = null
   rec.camera = null
   rec.audio = null
-}
-
-/** The message of an error object, or else the thrown value as text. */
-export function errorMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
-    return error.message
-  }
-  return String(error)
 }
 
 /** Bridge requests the worker does not wait for: their answers and failures are dropped. */

@@ -1,10 +1,10 @@
 // How a recording ends: stop, drain and delete, the worker's own stop, and the cancel of a session never begun.
 import { logger } from '@shared/logger'
+import { errorMessage } from '@shared/values'
 import { DASHBOARD_URL } from '@renderer/lib/constants'
 import { closeLink, isLinkUp, sendEvent } from './connection'
 import type { StopRecordingMessage } from './protocol'
 import {
-  errorMessage,
   fireAndForget,
   recordingClockMs,
   releaseStreams,

@@ -1,9 +1,9 @@
 // The wire side of a take: the session announcement, the maximum-length clock and the piece sender.
 import { logger } from '@shared/logger'
+import { errorMessage } from '@shared/values'
 import { sendEvent } from './connection'
 import type { SessionStartMessage, StreamFrame } from './protocol'
 import {
-  errorMessage,
   recordingClockMs,
   startSessionRecorders,
   stopDurationTimer,

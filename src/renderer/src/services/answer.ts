@@ -1,12 +1,9 @@
 // Reading the server's answer envelope, whose result sits in `data`. The server is an outside party: a result
 // that callers cannot use is treated as absent here, so that no page builds a command or an address from it.
 import { logger } from '@shared/logger'
+import { isRecord } from '@shared/values'
 
 const log = logger('[API ✗]')
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The answer's `data` when it is a record; absent when there is none, or (after a warning) when it is no record. */
 export function answerData(body: unknown, path: string): Record<string, unknown> | undefined {

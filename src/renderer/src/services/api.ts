@@ -4,6 +4,7 @@
 // the sign-in page. Failures reach the caller as the HTTP client's own error value.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { logger } from '@shared/logger'
+import { isObject } from '@shared/values'
 import { DESKTOP_API_URL } from '@renderer/lib/constants'
 import { pagePlatform } from '@renderer/platform/platform'
 import { readStoredSession, redactToken, withoutToken } from './session'
@@ -42,15 +43,11 @@ interface FailureView {
   hasDetail: boolean
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 // A failure may be anything a step threw, down to null: read it without trusting its shape.
 function viewFailure(failure: unknown): FailureView {
-  if (!isRecord(failure)) return { status: null, path: '', detail: undefined, hasDetail: false }
-  const response = isRecord(failure.response) ? failure.response : null
-  const config = isRecord(failure.config) ? failure.config : null
+  if (!isObject(failure)) return { status: null, path: '', detail: undefined, hasDetail: false }
+  const response = isObject(failure.response) ? failure.response : null
+  const config = isObject(failure.config) ? failure.config : null
   const status = response !== null && typeof response.status === 'number' ? response.status : null
   const path = config !== null && typeof config.url === 'string' ? config.url : ''
   if (response !== null && response.data !== undefined && response.data !== '') {
@@ -63,7 +60,7 @@ function viewFailure(failure: unknown): FailureView {
 // Under Node the raw transport request still holds the header text that went out, Authorization included.
 // It stays where it is, but is no longer enumerated, so printing the whole error does not show it.
 function hideTransportRequest(holder: unknown): void {
-  if (!isRecord(holder)) return
+  if (!isObject(holder)) return
   const descriptor = Object.getOwnPropertyDescriptor(holder, 'request')
   if (descriptor?.enumerable === true && descriptor.configurable === true) {
     Object.defineProperty(holder, 'request', { enumerable: false })
@@ -72,7 +69,7 @@ function hideTransportRequest(holder: unknown): void {
 
 // A misbehaving server may echo the request's Authorization header back in a header of its answer.
 function hideTokenInHeaders(headers: unknown): void {
-  if (!isRecord(headers)) return
+  if (!isObject(headers)) return
   for (const [name, value] of Object.entries(headers)) {
     const safe = typeof value === 'string' || Array.isArray(value) ? redactToken(value) : value
     // A header record that cannot be changed is left as it is rather than replacing the failure.
@@ -83,10 +80,10 @@ function hideTokenInHeaders(headers: unknown): void {
 // The error travels on to callers that may log it whole or show its body's message: it must not carry the
 // session with it, neither the header that went out nor a server's echo of it.
 function forgetSession(failure: unknown): void {
-  if (!isRecord(failure)) return
+  if (!isObject(failure)) return
   hideTransportRequest(failure)
   hideTransportRequest(failure.response)
-  if (isRecord(failure.response)) {
+  if (isObject(failure.response)) {
     const body = failure.response.data
     const safeBody = redactToken(body)
     if (safeBody !== body) Reflect.set(failure.response, 'data', safeBody)
@@ -96,11 +93,11 @@ function forgetSession(failure: unknown): void {
     const safeMessage = withoutToken(failure.message)
     if (safeMessage !== failure.message) Reflect.set(failure, 'message', safeMessage)
   }
-  if (!isRecord(failure.config)) return
+  if (!isObject(failure.config)) return
   const headers = failure.config.headers
   if (headers instanceof AxiosHeaders) {
     headers.delete(AUTHORIZATION)
-  } else if (isRecord(headers)) {
+  } else if (isObject(headers)) {
     for (const name of Object.keys(headers)) {
       // A header record that cannot be changed is left as it is rather than replacing the failure.
       if (name.toLowerCase() === AUTHORIZATION.toLowerCase()) Reflect.deleteProperty(headers, name)

@@ -1,4 +1,5 @@
 import type { PermissionKind, PermissionsSnapshot } from '@shared/types'
+import { isObject } from '@shared/values'
 
 export const PERMISSION_KINDS: readonly PermissionKind[] = ['camera', 'microphone', 'screen', 'accessibility']
 
@@ -11,11 +12,7 @@ export const UNKNOWN_PERMISSIONS: PermissionsSnapshot = Object.freeze({
 
 /** An answer of the host counts as a snapshot only with a status text for every kind. */
 export function isPermissionsSnapshot(answer: unknown): answer is PermissionsSnapshot {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    PERMISSION_KINDS.every((kind) => typeof (answer as Record<string, unknown>)[kind] === 'string')
-  )
+  return isObject(answer) && PERMISSION_KINDS.every((kind) => typeof answer[kind] === 'string')
 }
 
 /** True when at least one permission of the snapshot is granted; never throws while a page renders. */

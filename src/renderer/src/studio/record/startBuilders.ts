@@ -2,6 +2,7 @@
 // can be checked against a table.
 import { APP_NAME } from '@shared/constants'
 import type { PrepareCommand, RecordingRegion, VideoQuality } from '@shared/types'
+import { isObject } from '@shared/values'
 import type {
   ScreenStatus,
   StartRecordingPayload,
@@ -144,18 +145,14 @@ export function buildPrepareCommand(
   return command
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 /**
  * The text of a failed start: the server's own message when its refusal carries one, else the failure's own
  * message, else "Unknown error".
  */
 export function startFailureMessage(failure: unknown): string {
-  if (isRecord(failure)) {
-    const response = isRecord(failure.response) ? failure.response : null
-    const body = response && isRecord(response.data) ? response.data : null
+  if (isObject(failure)) {
+    const response = isObject(failure.response) ? failure.response : null
+    const body = response && isObject(response.data) ? response.data : null
     if (body && body.message !== undefined && body.message !== null) return String(body.message)
     if (typeof failure.message === 'string') return failure.message
   }

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode }
 import { ChevronDown, Sparkles } from 'lucide-react'
 import { logger } from '@shared/logger'
 import type { UnavailableHotkey, VideoQuality } from '@shared/types'
+import { isObject } from '@shared/values'
 import { useOutsidePress } from '@renderer/studio/useOutsidePress'
 import { useEscapeCloses } from '@renderer/studio/escape'
 import { cn } from '@renderer/lib/cn'
@@ -204,10 +205,7 @@ function asUnavailableHotkeys(answer: unknown): UnavailableHotkey[] {
   if (!Array.isArray(answer)) return []
   return answer.filter(
     (item): item is UnavailableHotkey =>
-      typeof item === 'object' &&
-      item !== null &&
-      typeof (item as UnavailableHotkey).action === 'string' &&
-      typeof (item as UnavailableHotkey).keys === 'string'
+      isObject(item) && typeof item.action === 'string' && typeof item.keys === 'string'
   )
 }
 
