@@ -5,20 +5,19 @@
 import { logger, loggedText } from '@shared/logger'
 import type { OvApi } from '@shared/ov'
 import type { ScreenSource } from '@shared/types'
-import { pagePlatform } from '@renderer/platform/platform'
+import { isObject, stopTracks } from '@shared/values'
+import { pagePlatform, type ScreenshotUpload } from '@renderer/platform/platform'
 import { uploadScreenshot } from '@renderer/services/screenshot'
-import type { ScreenshotUploadResult, UploadProgressCallback } from '@renderer/services/types'
 import {
   desktopSourceConstraints,
   drawFrame,
   encodePng,
   playUntilFirstFrame,
-  stopStream,
   type FrameMedia,
   type Size
 } from '@renderer/screenshot/frame'
 import { displayDeviceSize, displayPointSize, largestDisplaySize } from '@renderer/screenshot/displays'
-import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot/share'
+import { showProcessingPill, uploadAndShare, type UploadLines } from '@renderer/screenshot/upload'
 import { chooseScreenSource, cropRect, type Box, type ScreenshotQuery } from './geometry'
 
 const log = logger('[ScreenshotArea]')
@@ -30,7 +29,7 @@ export interface ScreenshotPlatform {
   ov: OvApi
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
   frames: FrameMedia
-  upload(blob: Blob, onProgress: UploadProgressCallback): Promise<ScreenshotUploadResult | undefined>
+  upload: ScreenshotUpload
   /** The page in points: the overlay covers its display, so this is the display when no source says. */
   pageSize(): Size
   /** The page's screen in device pixels, asked for when no source says its display's size. */
@@ -50,41 +49,27 @@ export function screenshotPlatform(): ScreenshotPlatform {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 /** The HTTP status of a failure's answer (or "-") and its body as JSON, else its message, else its text. */
 export function describeFailure(failure: unknown): [string, string] {
-  const response = isRecord(failure) && isRecord(failure.response) ? failure.response : null
+  const response = isObject(failure) && isObject(failure.response) ? failure.response : null
   const status = response !== null && typeof response.status === 'number' ? String(response.status) : '-'
   if (response !== null && response.data !== undefined && response.data !== null && response.data !== '') {
     return [status, loggedText(JSON.stringify(response.data))]
   }
-  if (failure instanceof Error || (isRecord(failure) && typeof failure.message === 'string')) {
+  if (failure instanceof Error || (isObject(failure) && typeof failure.message === 'string')) {
     return [status, loggedText((failure as { message: string }).message)]
   }
   return [status, loggedText(String(failure))]
 }
 
-/** Uploads the PNG with the pill showing the share sent, then opens its share page without waiting. */
-export async function finishUpload(
-  ov: OvApi,
-  upload: ScreenshotPlatform['upload'],
-  blob: Blob,
-  prefix: ReturnType<typeof logger> = log
-): Promise<string> {
-  prefix.log(`blob size=${blob.size}B type=${blob.type}`)
-  prefix.log('uploading...')
-  ov.processing.update({ percent: 0, message: UPLOADING_MESSAGE })
-  const result = await upload(blob, (percent) => ov.processing.update({ percent, message: UPLOADING_MESSAGE }))
-  const id = result?.screenshot_encrypted_id
-  if (typeof id !== 'string' || id === '') throw new Error('the upload answer holds no screenshot id')
-  prefix.log('✓ uploaded', loggedText(id))
-  ov.app.openExternal(sharePageUrl(id)).catch((error: unknown) => {
-    prefix.error('opening the share page failed:', ...describeFailure(error))
-  })
-  return id
+/** The overlay's lines while its picture goes out. */
+const UPLOAD_LINES: UploadLines = {
+  sending(blob) {
+    log.log(`blob size=${blob.size}B type=${blob.type}`)
+    log.log('uploading...')
+  },
+  uploaded: (id) => log.log('✓ uploaded', loggedText(id)),
+  shareFailed: (error) => log.error('opening the share page failed:', ...describeFailure(error))
 }
 
 export interface ScreenshotCapture {
@@ -112,12 +97,6 @@ export function createScreenshotCapture(
     started = true
     onCapturing()
     return true
-  }
-
-  function showPill(): void {
-    if (query.displayId !== null) ov.processing.show(query.displayId)
-    else ov.processing.show()
-    ov.processing.update({ percent: 0, message: PROCESSING_MESSAGE })
   }
 
   function end(): void {
@@ -150,15 +129,15 @@ export function createScreenshotCapture(
       return video
     }
     try {
-      showPill()
+      showProcessingPill(ov, query.displayId)
       const canvas = await film(open)
-      stopStream(stream)
+      stopTracks(stream)
       stream = null
-      await finishUpload(ov, platform.upload, await encodePng(canvas))
+      await uploadAndShare(ov, platform.upload, await encodePng(canvas), UPLOAD_LINES)
     } catch (failure) {
       log.error('✗ capture/upload failed:', ...describeFailure(failure))
     } finally {
-      stopStream(stream)
+      stopTracks(stream)
       end()
     }
   }

@@ -84,10 +84,6 @@ export function drawFrame(video: HTMLVideoElement, media: FrameMedia, crop?: Cro
   return canvas
 }
 
-export function stopStream(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop()
-}
-
 export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {

@@ -2,26 +2,23 @@
 // one whole frame at up to the largest display's device-pixel size is encoded as PNG and uploaded with the pill
 // showing progress, and whatever happened the pill goes and the Studio comes back.
 import { logger, loggedText } from '@shared/logger'
-import {
-  drawFrame,
-  encodePng,
-  playUntilFirstFrame,
-  stopStream,
-  windowPickerOptions,
-  type Size
-} from '@renderer/screenshot/frame'
+import { errorMessage, stopTracks } from '@shared/values'
+import { drawFrame, encodePng, playUntilFirstFrame, windowPickerOptions, type Size } from '@renderer/screenshot/frame'
 import { largestDisplaySize } from '@renderer/screenshot/displays'
-import { PROCESSING_MESSAGE, sharePageUrl, UPLOADING_MESSAGE } from '@renderer/screenshot/share'
+import { showProcessingPill, uploadAndShare, type UploadLines } from '@renderer/screenshot/upload'
 import type { CapturePlatform } from './platform'
 
 const log = logger('[CaptureTab]')
 
 function failureText(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string'
-      ? (failure as { message: string }).message
-      : String(failure)
-  return loggedText(message)
+  return loggedText(errorMessage(failure))
+}
+
+/** The tab's lines while its picture goes out. */
+const UPLOAD_LINES: UploadLines = {
+  sending: (blob) => log.log(`blob size=${blob.size}B`),
+  uploaded: (id) => log.log(`✓ uploaded ${loggedText(id)}`),
+  shareFailed: (error) => log.error(`opening the share page failed: ${failureText(error)}`)
 }
 
 /** The most the window's frame may need: the largest display listed, else the page's own screen. */
@@ -41,29 +38,17 @@ export async function captureWindowNative(platform: CapturePlatform): Promise<vo
   let stream: MediaStream | null = null
   try {
     await ov.windows.studioHide()
-    ov.processing.show()
-    ov.processing.update({ percent: 0, message: PROCESSING_MESSAGE })
+    showProcessingPill(ov)
     stream = await platform.getDisplayMedia(windowPickerOptions(await windowFrameLimit(platform)))
     const video = await playUntilFirstFrame(stream, platform.frames)
     const canvas = drawFrame(video, platform.frames)
-    stopStream(stream)
+    stopTracks(stream)
     stream = null
-    const blob = await encodePng(canvas)
-    log.log(`blob size=${blob.size}B`)
-    ov.processing.update({ percent: 0, message: UPLOADING_MESSAGE })
-    const result = await platform.upload(blob, (percent) =>
-      ov.processing.update({ percent, message: UPLOADING_MESSAGE })
-    )
-    const id = result?.screenshot_encrypted_id
-    if (typeof id !== 'string' || id === '') throw new Error('the upload answer holds no screenshot id')
-    log.log(`✓ uploaded ${loggedText(id)}`)
-    ov.app.openExternal(sharePageUrl(id)).catch((error: unknown) => {
-      log.error(`opening the share page failed: ${failureText(error)}`)
-    })
+    await uploadAndShare(ov, platform.upload, await encodePng(canvas), UPLOAD_LINES)
   } catch (failure) {
     log.error(`✗ Choose Window capture failed: ${failureText(failure)}`)
   } finally {
-    stopStream(stream)
+    stopTracks(stream)
     ov.processing.hide()
     try {
       await ov.windows.studioShow()
