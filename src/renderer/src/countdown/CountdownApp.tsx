@@ -1,26 +1,16 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
-import {
-  CIRCLE_SIZE,
-  COUNTDOWN_SECONDS,
-  FINISH_DELAY_MS,
-  RING_CIRCUMFERENCE,
-  RING_RADIUS,
-  RING_SIZE,
-  RING_STROKE,
-  STEP_MS,
-  step
-} from './steps'
+import { ProgressRing } from '@renderer/components/ProgressRing'
+import { BRAND_PURPLE, OVERLAY_FONT } from '@renderer/lib/overlay-style'
+import { CIRCLE_SIZE, COUNTDOWN_RING, COUNTDOWN_SECONDS, FINISH_DELAY_MS, STEP_MS, step } from './steps'
 import { HINT_GAP, HINT_LINE, STOP_HEIGHT, layoutCountdown, readKeepClear, type Viewport } from './stop-place'
 
-export const BRAND_PURPLE = '#8c00ff'
 export const BORDER_PURPLE = '#5a00a8'
-export const FONT = '-apple-system, BlinkMacSystemFont, sans-serif'
 const NUMBER_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)'
 const NUMBER_SLIDE_PX = 70
 
 // The page does without the compiled stylesheet; its keyframes travel with it (inline styles are allowed).
 const KEYFRAMES = `
-@keyframes ov-ring-deplete { from { stroke-dashoffset: 0; } to { stroke-dashoffset: ${RING_CIRCUMFERENCE}; } }
+@keyframes ov-ring-deplete { from { stroke-dashoffset: 0; } to { stroke-dashoffset: ${COUNTDOWN_RING.circumference}; } }
 @keyframes ov-num-out { from { transform: translateY(0); opacity: 1; } to { transform: translateY(-${NUMBER_SLIDE_PX}px); opacity: 0; } }
 @keyframes ov-num-in { from { transform: translateY(${NUMBER_SLIDE_PX}px); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
 `
@@ -34,12 +24,14 @@ const OVERLAY_STYLE: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
-  fontFamily: FONT
+  fontFamily: OVERLAY_FONT
 }
+
+const RING_SIZE = COUNTDOWN_RING.size
 
 const RING_BOX_STYLE: CSSProperties = { position: 'relative', width: RING_SIZE, height: RING_SIZE, flexShrink: 0 }
 
-const RING_SVG_STYLE: CSSProperties = { position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }
+const RING_PLACEMENT: CSSProperties = { position: 'absolute', inset: 0 }
 
 const DISC_STYLE: CSSProperties = {
   position: 'absolute',
@@ -90,14 +82,12 @@ const STOP_STYLE: CSSProperties = {
   borderRadius: 9999,
   background: BRAND_PURPLE,
   color: '#ffffff',
-  fontFamily: FONT,
+  fontFamily: OVERLAY_FONT,
   fontSize: 14,
   fontWeight: 600,
   cursor: 'pointer',
   boxShadow: '0 6px 20px rgba(140, 0, 255, 0.35)'
 }
-
-const CENTRE = RING_SIZE / 2
 
 function windowViewport(): Viewport {
   return { width: window.innerWidth, height: window.innerHeight }
@@ -197,36 +187,21 @@ export function CountdownApp(): ReactElement {
         data-testid="countdown-column"
       >
         <div style={RING_BOX_STYLE}>
-          <svg width={RING_SIZE} height={RING_SIZE} style={RING_SVG_STYLE} aria-hidden="true">
-            <circle
-              cx={CENTRE}
-              cy={CENTRE}
-              r={RING_RADIUS}
-              fill="none"
-              stroke={BORDER_PURPLE}
-              strokeOpacity={0.35}
-              strokeWidth={RING_STROKE}
-            />
-            <circle
-              // A new key for every number starts the ring afresh from a full circle.
-              key={count}
-              data-testid="progress-ring"
-              cx={CENTRE}
-              cy={CENTRE}
-              r={RING_RADIUS}
-              fill="none"
-              stroke={BRAND_PURPLE}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
-              strokeDashoffset={0}
-              style={
-                animatedRing
-                  ? { animation: 'ov-ring-deplete 1s linear forwards', animationPlayState: playState }
-                  : undefined
-              }
-            />
-          </svg>
+          <ProgressRing
+            ring={COUNTDOWN_RING}
+            trackColor={BORDER_PURPLE}
+            trackOpacity={0.35}
+            dashOffset={0}
+            placement={RING_PLACEMENT}
+            arcStyle={
+              animatedRing
+                ? { animation: 'ov-ring-deplete 1s linear forwards', animationPlayState: playState }
+                : undefined
+            }
+            // A new key for every number starts the ring afresh from a full circle.
+            arcKey={count}
+            arcTestId="progress-ring"
+          />
           <div style={DISC_STYLE}>
             {stepped && (
               <span

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { RING_CIRCUMFERENCE, RING_RADIUS, step } from './steps'
+import { COUNTDOWN_RING, step } from './steps'
+
+const { radius: RING_RADIUS, circumference: RING_CIRCUMFERENCE } = COUNTDOWN_RING
 
 describe('countdown steps', () => {
   it.each([

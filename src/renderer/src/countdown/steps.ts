@@ -1,4 +1,5 @@
 // The countdown's numbers and ring.
+import { ringGeometry } from '@renderer/components/ProgressRing'
 
 export const COUNTDOWN_SECONDS = 3
 /** Time between two numbers. */
@@ -6,10 +7,7 @@ export const STEP_MS = 1000
 /** Time between showing 0 and reporting the finish. */
 export const FINISH_DELAY_MS = 200
 
-export const RING_SIZE = 208
-export const RING_STROKE = 5
-export const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2
-export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS
+export const COUNTDOWN_RING = ringGeometry(208, 5)
 /** Diameter of the disc inside the ring. */
 export const CIRCLE_SIZE = 180
 

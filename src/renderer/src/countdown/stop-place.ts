@@ -7,7 +7,7 @@
 // from them.
 import { KEEP_CLEAR_PARAM, MAX_KEEP_CLEAR_RECTS, NUMBER_SEPARATOR, RECT_SEPARATOR } from '@shared/countdown-query'
 import type { ScreenRect } from '@shared/types'
-import { RING_SIZE } from './steps'
+import { COUNTDOWN_RING } from './steps'
 
 /** The hint under the ring, and the Stop under the hint or above the ring. */
 export const HINT_GAP = 24
@@ -21,8 +21,8 @@ export const CLEARANCE = 12
 /** The Stop's distance from the display's edge when it stands there. */
 export const EDGE_MARGIN = 40
 /** The ring and the hint stand as one column, as wide as the ring: the hint's line is narrower. */
-export const COLUMN_HEIGHT = RING_SIZE + HINT_GAP + HINT_LINE
-export const COLUMN_WIDTH = RING_SIZE
+export const COLUMN_HEIGHT = COUNTDOWN_RING.size + HINT_GAP + HINT_LINE
+export const COLUMN_WIDTH = COUNTDOWN_RING.size
 /** Each number of a rectangle: a whole pixel count far beyond any display. */
 const PIXEL_NUMBER = /^-?\d{1,6}$/
 

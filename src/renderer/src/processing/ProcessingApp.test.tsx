@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeOv, type FakeOv } from '../../../../test/pages/fake-ov'
 import { watchForLeaks, type LeakWatch } from '../../../../test/pages/leak-check'
 import { ProcessingApp } from './ProcessingApp'
-import { RING_CIRCUMFERENCE } from './ring'
+import { PILL_RING } from './ring'
+
+const RING_CIRCUMFERENCE = PILL_RING.circumference
 
 let fake: FakeOv
 let uninstall: () => void

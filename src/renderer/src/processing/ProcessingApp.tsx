@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react'
 import type { ProcessingUpdate } from '@shared/types'
-import { RING_CIRCUMFERENCE, RING_RADIUS, RING_SIZE, RING_STROKE, ringDashOffset } from './ring'
+import { ProgressRing } from '@renderer/components/ProgressRing'
+import { OVERLAY_FONT } from '@renderer/lib/overlay-style'
+import { PILL_RING, ringDashOffset } from './ring'
 
-export const BRAND_PURPLE = '#8c00ff'
-export const FONT = '-apple-system, BlinkMacSystemFont, sans-serif'
 export const INITIAL_MESSAGE = 'Recording in process'
 /** The painted pill's widest extent in its 312x76 window (the rest is the transparent bleed). */
 const PILL_MAX_WIDTH = 300
@@ -30,7 +30,7 @@ const PILL_STYLE: CSSProperties = {
   WebkitBackdropFilter: 'blur(20px)',
   border: '2px solid rgba(255, 255, 255, 0.25)',
   boxShadow: '0 4px 14px rgba(0, 0, 0, 0.28)',
-  fontFamily: FONT
+  fontFamily: OVERLAY_FONT
 }
 
 const MESSAGE_STYLE: CSSProperties = {
@@ -48,12 +48,13 @@ const MESSAGE_STYLE: CSSProperties = {
 
 const RING_BOX_STYLE: CSSProperties = {
   position: 'relative',
-  width: RING_SIZE,
-  height: RING_SIZE,
+  width: PILL_RING.size,
+  height: PILL_RING.size,
   flexShrink: 0
 }
 
-const RING_SVG_STYLE: CSSProperties = { display: 'block', transform: 'rotate(-90deg)' }
+const RING_PLACEMENT: CSSProperties = { display: 'block' }
+const ARC_STYLE: CSSProperties = { transition: 'stroke-dashoffset 0.3s ease' }
 
 const PERCENT_STYLE: CSSProperties = {
   position: 'absolute',
@@ -66,8 +67,6 @@ const PERCENT_STYLE: CSSProperties = {
   fontWeight: 700,
   fontVariantNumeric: 'tabular-nums'
 }
-
-const CENTRE = RING_SIZE / 2
 
 /** The floating pill that shows the progress of an upload: one line of text and a ring with the percent. */
 export function ProcessingApp(): ReactElement {
@@ -83,29 +82,14 @@ export function ProcessingApp(): ReactElement {
       <div style={PILL_STYLE} role="status">
         <span style={MESSAGE_STYLE}>{update.message}</span>
         <div style={RING_BOX_STYLE}>
-          <svg width={RING_SIZE} height={RING_SIZE} style={RING_SVG_STYLE} aria-hidden="true">
-            <circle
-              cx={CENTRE}
-              cy={CENTRE}
-              r={RING_RADIUS}
-              fill="none"
-              stroke="rgba(255, 255, 255, 0.18)"
-              strokeWidth={RING_STROKE}
-            />
-            <circle
-              data-testid="progress-arc"
-              cx={CENTRE}
-              cy={CENTRE}
-              r={RING_RADIUS}
-              fill="none"
-              stroke={BRAND_PURPLE}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              strokeDasharray={`${RING_CIRCUMFERENCE} ${RING_CIRCUMFERENCE}`}
-              strokeDashoffset={ringDashOffset(update.percent)}
-              style={{ transition: 'stroke-dashoffset 0.3s ease' }}
-            />
-          </svg>
+          <ProgressRing
+            ring={PILL_RING}
+            trackColor="rgba(255, 255, 255, 0.18)"
+            dashOffset={ringDashOffset(update.percent)}
+            placement={RING_PLACEMENT}
+            arcStyle={ARC_STYLE}
+            arcTestId="progress-arc"
+          />
           <span style={PERCENT_STYLE} data-testid="percent">
             {update.percent}
           </span>

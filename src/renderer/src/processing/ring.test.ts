@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { RING_CIRCUMFERENCE, RING_RADIUS, ringDashOffset } from './ring'
+import { PILL_RING, ringDashOffset } from './ring'
+
+const { radius: RING_RADIUS, circumference: RING_CIRCUMFERENCE } = PILL_RING
 
 describe('processing ring', () => {
   it('has a radius of 13.5 px and a circumference of about 84.823 px', () => {

@@ -1,11 +1,7 @@
-// Geometry of the pill's progress ring.
+// The pill's progress ring: its size and the arc for a percent.
+import { ringGeometry } from '@renderer/components/ProgressRing'
 
-/** Side of the ring's square box, px. */
-export const RING_SIZE = 30
-/** Line width of both circles, px. */
-export const RING_STROKE = 3
-export const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2
-export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS
+export const PILL_RING = ringGeometry(30, 3)
 
 /**
  * The progress circle's dash offset for a percent: the whole circumference at 0 (no arc), 0 at 100 (the full
@@ -13,5 +9,5 @@ export const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS
  * from 0 to 100.
  */
 export function ringDashOffset(percent: number): number {
-  return RING_CIRCUMFERENCE * (1 - percent / 100)
+  return PILL_RING.circumference * (1 - percent / 100)
 }
