@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
 import { ProgressRing } from '@renderer/components/ProgressRing'
-import { BRAND_PURPLE, OVERLAY_FONT } from '@renderer/lib/overlay-style'
+import { BRAND_PURPLE, CENTRED_TEXT, OVERLAY_FONT } from '@renderer/lib/overlay-style'
 import { CIRCLE_SIZE, COUNTDOWN_RING, COUNTDOWN_SECONDS, FINISH_DELAY_MS, STEP_MS, step } from './steps'
 import { HINT_GAP, HINT_LINE, STOP_HEIGHT, layoutCountdown, readKeepClear, type Viewport } from './stop-place'
 
@@ -46,12 +46,7 @@ const DISC_STYLE: CSSProperties = {
 }
 
 const NUMBER_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#ffffff',
+  ...CENTRED_TEXT,
   fontSize: 96,
   fontWeight: 800,
   lineHeight: 1,

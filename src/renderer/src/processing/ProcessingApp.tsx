@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react'
 import type { ProcessingUpdate } from '@shared/types'
 import { ProgressRing } from '@renderer/components/ProgressRing'
-import { OVERLAY_FONT } from '@renderer/lib/overlay-style'
+import { CENTRED_TEXT, OVERLAY_FONT } from '@renderer/lib/overlay-style'
 import { PILL_RING, ringDashOffset } from './ring'
 
 export const INITIAL_MESSAGE = 'Recording in process'
@@ -57,12 +57,7 @@ const RING_PLACEMENT: CSSProperties = { display: 'block' }
 const ARC_STYLE: CSSProperties = { transition: 'stroke-dashoffset 0.3s ease' }
 
 const PERCENT_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#ffffff',
+  ...CENTRED_TEXT,
   fontSize: 9,
   fontWeight: 700,
   fontVariantNumeric: 'tabular-nums'

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react'
+import { DARK_LABEL } from '@renderer/lib/overlay-style'
 
 export const LABEL_TEXT = 'Click to capture this screen'
-
-const FONT = 'system-ui, -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'
 
 const surfaceStyle = (hovered: boolean): CSSProperties => ({
   position: 'fixed',
@@ -16,16 +15,9 @@ const surfaceStyle = (hovered: boolean): CSSProperties => ({
 })
 
 const labelStyle: CSSProperties = {
+  ...DARK_LABEL,
   padding: '10px 18px',
-  borderRadius: 10,
-  background: 'rgba(20, 20, 20, 0.88)',
-  // A faint edge keeps the dark label apart from a dark desktop.
-  border: '1px solid rgba(255, 255, 255, 0.12)',
-  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
-  color: '#ffffff',
-  font: `500 13px ${FONT}`,
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none'
+  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)'
 }
 
 /** The display's id as the host gave it, unchanged; the empty text without one. */

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react'
 import { logger } from '@shared/logger'
+import { DARK_LABEL } from '@renderer/lib/overlay-style'
 import { createScreenshotCapture, screenshotPlatform } from './capture'
 import { boxBetween, isLargeEnough, MIN_SIZE, readScreenshotQuery, type Box, type Point } from './geometry'
 
 const log = logger('[ScreenshotArea]')
 
 export const HINT_TEXT = 'Click and drag to select an area · Esc to cancel'
-
-const FONT = 'system-ui, -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'
 
 const surfaceStyle = (capturing: boolean): CSSProperties => ({
   position: 'fixed',
@@ -33,16 +32,9 @@ const hintStyle: CSSProperties = {
   top: 20,
   left: '50%',
   transform: 'translateX(-50%)',
+  ...DARK_LABEL,
   padding: '8px 14px',
-  borderRadius: 10,
-  background: 'rgba(20, 20, 20, 0.88)',
-  // A faint edge keeps the dark label apart from a dark desktop.
-  border: '1px solid rgba(255, 255, 255, 0.12)',
-  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
-  color: '#ffffff',
-  font: `500 13px ${FONT}`,
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none'
+  boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)'
 }
 
 function pointOf(event: MouseEvent): Point {

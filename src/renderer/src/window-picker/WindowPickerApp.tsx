@@ -9,6 +9,7 @@ import {
 } from 'react'
 import { logger } from '@shared/logger'
 import type { PickerWindow } from '@shared/types'
+import { DARK_LABEL, PICKER_FONT } from '@renderer/lib/overlay-style'
 import {
   findAt,
   LABEL_LEFT_MIN,
@@ -29,7 +30,6 @@ export const CANCEL_TEXT = 'Esc to cancel'
 /** Window titles are the user's own: logged only in a development run. */
 const SHOW_TITLES = import.meta.env.DEV
 
-const FONT = 'system-ui, -apple-system, BlinkMacSystemFont, "Segoe UI", sans-serif'
 const RED = '255, 59, 48'
 
 const fill: CSSProperties = { position: 'fixed', inset: 0 }
@@ -55,7 +55,7 @@ const labelStyle = (at: { left: number; top: number }): CSSProperties => ({
   backdropFilter: 'blur(8px)',
   WebkitBackdropFilter: 'blur(8px)',
   color: '#ffffff',
-  font: `600 12px ${FONT}`,
+  font: `600 12px ${PICKER_FONT}`,
   whiteSpace: 'nowrap',
   // A title longer than the display is cut with an ellipsis instead of running off it.
   maxWidth: `calc(100% - ${2 * LABEL_LEFT_MIN}px)`,
@@ -72,18 +72,11 @@ const pillStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 12,
+  ...DARK_LABEL,
   padding: '9px 16px',
-  borderRadius: 10,
-  background: 'rgba(20, 20, 20, 0.88)',
-  // A faint edge keeps the dark label apart from a dark desktop.
-  border: '1px solid rgba(255, 255, 255, 0.12)',
   backdropFilter: 'blur(14px)',
   WebkitBackdropFilter: 'blur(14px)',
-  boxShadow: '0 6px 20px rgba(0, 0, 0, 0.3)',
-  color: '#ffffff',
-  font: `500 13px ${FONT}`,
-  whiteSpace: 'nowrap',
-  pointerEvents: 'none'
+  boxShadow: '0 6px 20px rgba(0, 0, 0, 0.3)'
 }
 
 function describeFound(win: PickerWindow | null): string {
