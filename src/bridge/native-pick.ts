@@ -6,7 +6,7 @@
 import { BRIDGE_IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
 import type { NativeWindowPick, PickerSource } from '@shared/types'
-import { errorMessage, isObject, stopTracks } from '@shared/values'
+import { errorMessage, isObject, isPositiveNumber, stopTracks } from '@shared/values'
 import { invokeHost, type PagePort } from './ov'
 
 export interface CapturedTrackSettings {
@@ -61,10 +61,6 @@ export const pageMedia: PageMedia = {
     return mediaDevices.getDisplayMedia(constraints)
   },
   devicePixelRatio: () => (globalThis as PageGlobals).devicePixelRatio
-}
-
-function isPositiveNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
 }
 
 /** The host's capture sources as {id, name} records, in its order; anything malformed is left out. */

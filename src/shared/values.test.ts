@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { errorMessage, isObject, isRecord, stopTracks } from './values'
+import { errorMessage, isObject, isPositiveNumber, isRecord, stopTracks } from './values'
 
 describe('values of unknown shape', () => {
   it.each([
@@ -12,6 +12,18 @@ describe('values of unknown shape', () => {
   ])('%s: record %s, object %s', (_name, value, record, object) => {
     expect(isRecord(value)).toBe(record)
     expect(isObject(value)).toBe(object)
+  })
+
+  it.each([
+    [2, true],
+    [0.5, true],
+    [0, false],
+    [-1, false],
+    [Number.POSITIVE_INFINITY, false],
+    [Number.NaN, false],
+    ['2', false]
+  ])('%s is a positive number: %s', (value, positive) => {
+    expect(isPositiveNumber(value)).toBe(positive)
   })
 
   it.each([

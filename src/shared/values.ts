@@ -11,6 +11,11 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
+/** A finite number above 0 (a size, a scale factor). */
+export function isPositiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+}
+
 /** The message of an error object (or of any object carrying a text `message`), else the thrown value as text. */
 export function errorMessage(error: unknown): string {
   if (isObject(error) && typeof error.message === 'string') return error.message

@@ -1,6 +1,7 @@
 // Pure geometry of the custom-area selector: the page query, the default region, local coordinates, the grab
 // zone around the box, the region a drag gives, and the dimming panels around the box.
 import type { CustomAreaRegion, DragDirection, DragInfo } from '@shared/types'
+import { isObject } from '@shared/values'
 
 /** Smallest width and height after a resize. */
 export const MIN = 80
@@ -169,8 +170,8 @@ export function handlePosition(
 }
 
 function isRegion(value: unknown): value is CustomAreaRegion {
-  if (typeof value !== 'object' || value === null) return false
-  const { x, y, w, h } = value as Record<string, unknown>
+  if (!isObject(value)) return false
+  const { x, y, w, h } = value
   return [x, y, w, h].every((member) => typeof member === 'number' && Number.isFinite(member))
 }
 

@@ -1,16 +1,13 @@
 // The displays' sizes as the capture sources report them: what a screenshot asks the engine for, on either page
 // that takes one.
 import type { ScreenSource } from '@shared/types'
+import { isPositiveNumber } from '@shared/values'
 import type { Size } from './frame'
-
-function isPositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
-}
 
 /** A screen source's display in points, when the source says. */
 export function displayPointSize(source: ScreenSource): Size | null {
   const bounds = source.displayBounds
-  return bounds && isPositive(bounds.width) && isPositive(bounds.height)
+  return bounds && isPositiveNumber(bounds.width) && isPositiveNumber(bounds.height)
     ? { width: bounds.width, height: bounds.height }
     : null
 }
@@ -19,7 +16,7 @@ export function displayPointSize(source: ScreenSource): Size | null {
 export function displayDeviceSize(source: ScreenSource): Size | null {
   const points = displayPointSize(source)
   const scale = source.scaleFactor
-  if (points === null || !isPositive(scale)) return null
+  if (points === null || !isPositiveNumber(scale)) return null
   return { width: Math.round(points.width * scale), height: Math.round(points.height * scale) }
 }
 

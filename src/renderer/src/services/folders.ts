@@ -1,4 +1,5 @@
 // The user's recording folders, in the server's order.
+import { isObject } from '@shared/values'
 import { desktopApi } from './api'
 import type { ApiEnvelope, FolderItem, FolderListResult, ServerFolderRecord } from './types'
 
@@ -13,7 +14,7 @@ export async function listFolders(): Promise<FolderItem[]> {
 
 // A record that could not be chosen or sent back is left out rather than breaking the whole list.
 function isFolderRecord(record: unknown): record is ServerFolderRecord {
-  if (typeof record !== 'object' || record === null) return false
-  const { folder_encrypted_id: id, name } = record as Record<string, unknown>
+  if (!isObject(record)) return false
+  const { folder_encrypted_id: id, name } = record
   return typeof id === 'string' && typeof name === 'string'
 }

@@ -1,6 +1,7 @@
 // Pure parts of the window picker: its origin from the page query, the hit test in global screen pixels, the
 // label's text and place, and the check of the host's window list.
 import type { PickerWindow } from '@shared/types'
+import { isObject } from '@shared/values'
 
 /** Pointer moves closer together than this are dropped. */
 export const MOVE_THROTTLE_MS = 30
@@ -60,8 +61,8 @@ export function labelPosition(
 }
 
 function isPickerWindow(value: unknown): value is PickerWindow {
-  if (typeof value !== 'object' || value === null) return false
-  const win = value as Record<string, unknown>
+  if (!isObject(value)) return false
+  const win = value
   return (
     typeof win.sourceId === 'string' &&
     typeof win.owner === 'string' &&
