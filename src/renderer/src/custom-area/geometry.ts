@@ -2,6 +2,7 @@
 // zone around the box, the region a drag gives, and the dimming panels around the box.
 import type { CustomAreaRegion, DragDirection, DragInfo } from '@shared/types'
 import { isObject } from '@shared/values'
+import { numberOr } from '@renderer/lib/query-number'
 
 /** Smallest width and height after a resize. */
 export const MIN = 80
@@ -41,12 +42,6 @@ export interface Drag {
   startVX: number
   startVY: number
   startRect: CustomAreaRegion
-}
-
-function numberOr(text: string | null, fallback: number): number {
-  if (text === null || text.trim() === '') return fallback
-  const value = Number(text)
-  return Number.isFinite(value) ? value : fallback
 }
 
 export function readCustomAreaQuery(search: string, screenSize: { width: number; height: number }): DisplayArea {

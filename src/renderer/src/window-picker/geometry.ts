@@ -2,6 +2,7 @@
 // label's text and place, and the check of the host's window list.
 import type { PickerWindow } from '@shared/types'
 import { isObject } from '@shared/values'
+import { numberOr } from '@renderer/lib/query-number'
 
 /** Pointer moves closer together than this are dropped. */
 export const MOVE_THROTTLE_MS = 30
@@ -13,12 +14,6 @@ export const LABEL_LEFT_MIN = 8
 export interface Origin {
   ox: number
   oy: number
-}
-
-function numberOr(text: string | null, fallback: number): number {
-  if (text === null || text.trim() === '') return fallback
-  const value = Number(text)
-  return Number.isFinite(value) ? value : fallback
 }
 
 export function readOrigin(search: string): Origin {
