@@ -157,7 +157,7 @@ async function effects(): Promise<string> {
 async function ownPage(): Promise<BrowserWindow> {
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { createStudioWindow } = await import('../../src/main/windows/studio-window')
   const studio = createStudioWindow()
   platform.finishLoad(studio)
   return studio

@@ -58,7 +58,7 @@ async function openPages(): Promise<BrowserWindow[]> {
   setOsascriptRunner((_file, _args, _options, done) => done(null, '[]', ''))
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { createStudioWindow } = await import('../../src/main/windows/studio-window')
   const { createControlWindow } = await import('../../src/main/camera-group/control-bar-window')
   const { createCameraWindow } = await import('../../src/main/camera-group/camera-preview-window')
   const pages = [createStudioWindow(), createControlWindow(), createCameraWindow()]

@@ -28,7 +28,7 @@ beforeEach(() => {
 async function startHost() {
   await import('../../src/main/index')
   await platform.makeReady()
-  const { getStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { getStudioWindow } = await import('../../src/main/windows/studio-window')
   platform.clickTray()
   const studio = getStudioWindow() as BrowserWindow
   platform.finishLoad(studio)

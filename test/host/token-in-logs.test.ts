@@ -20,7 +20,7 @@ async function signedInStudio(): Promise<BrowserWindow> {
   persistAuthFromDeepLink(`orvantis://auth?token=${TOKEN}`)
   const { registerIpcHandlers } = await import('../../src/main/ipc')
   registerIpcHandlers()
-  const { createStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { createStudioWindow } = await import('../../src/main/windows/studio-window')
   const studio = createStudioWindow()
   platform.finishLoad(studio)
   return studio

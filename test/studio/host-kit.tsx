@@ -20,7 +20,7 @@ export async function settleHost(): Promise<void> {
 export async function openStudioOnHost(): Promise<{ studio: BrowserWindow; ovOf: (win: BrowserWindow) => OvApi }> {
   await import('../../src/main/index')
   await platform.makeReady()
-  const { getStudioWindow } = await import('../../src/main/studio/studio-window')
+  const { getStudioWindow } = await import('../../src/main/windows/studio-window')
   platform.clickTray()
   const studio = getStudioWindow() as BrowserWindow
   platform.finishLoad(studio)

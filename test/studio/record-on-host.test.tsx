@@ -261,7 +261,7 @@ describe('a recording started from the Record tab on the host', () => {
 
     // The dead page goes; the new Studio, shown at once, loads and hears of the given-up start.
     cleanup()
-    const { getStudioWindow } = await import('../../src/main/studio/studio-window')
+    const { getStudioWindow } = await import('../../src/main/windows/studio-window')
     const next = getStudioWindow() as BrowserWindow
     expect(next).not.toBe(host.studio)
     platform.finishLoad(next)
@@ -286,7 +286,7 @@ describe('a recording started from the Record tab on the host', () => {
     expect(host.recordingActive()).toBe(true)
 
     cleanup()
-    const { getStudioWindow } = await import('../../src/main/studio/studio-window')
+    const { getStudioWindow } = await import('../../src/main/windows/studio-window')
     const next = getStudioWindow() as BrowserWindow
     expect(next.isVisible()).toBe(false)
     platform.finishLoad(next)

@@ -514,7 +514,7 @@ describe("the bar's camera toggle and a bubble shown without a camera state", ()
       const { cameraGroupHandlers } = await import('./camera-group-handlers')
       const { controlBarHandlers } = await import('./control-bar-handlers')
       registerIpcHandlers([cameraGroupHandlers, controlBarHandlers])
-      const { createStudioWindow } = await import('../studio/studio-window')
+      const { createStudioWindow } = await import('../windows/studio-window')
       const studio = createStudioWindow()
       platform.finishLoad(studio)
       // The idle bar and bubble only come for a Studio on screen.

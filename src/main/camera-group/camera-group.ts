@@ -30,7 +30,7 @@ import {
 import { isRecordingActive } from '../recording/recording-state'
 import { showControlBar } from '../recording/recording-flow'
 import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
-import { getStudioWindow } from '../studio/studio-window'
+import { getStudioWindow } from '../windows/studio-window'
 import { CONTROL_BAR_BLEED, defaultPosition, getControlWindow } from './control-bar-window'
 import { keepOnWorkAreas, paintedOnWorkAreas, rememberPlace } from '../windows/remembered-place'
 import { followDisplaysWhileLive } from '../windows/display-changes'

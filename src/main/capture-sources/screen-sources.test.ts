@@ -153,7 +153,7 @@ describe('screen:sources', () => {
     const { registerIpcHandlers } = await import('../ipc')
     const { screenSourcesHandlers } = await import('./capture-sources-handlers')
     registerIpcHandlers([screenSourcesHandlers])
-    const { createStudioWindow } = await import('../studio/studio-window')
+    const { createStudioWindow } = await import('../windows/studio-window')
     const studio = createStudioWindow()
     platform.finishLoad(studio)
     const pending = platform.createRenderer(studio).ipcRenderer.invoke('screen:sources', 'ignored')

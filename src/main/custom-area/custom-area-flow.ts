@@ -4,7 +4,7 @@
 import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { sendToWindow } from '../deliver'
-import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from '../studio/studio-window'
+import { getStudioDisplay, getStudioWindow, showStudioAtFloatingLevel } from '../windows/studio-window'
 import { catchMouse, raiseToFloatingLevel } from '../windows/window-rules'
 import {
   closeCustomAreaWindows,

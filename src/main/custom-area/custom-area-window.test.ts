@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 async function load() {
   const area = { ...(await import('./custom-area-window')), ...(await import('./custom-area-flow')) }
-  const studio = await import('../studio/studio-window')
+  const studio = await import('../windows/studio-window')
   return { ...area, ...studio }
 }
 

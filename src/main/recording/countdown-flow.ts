@@ -11,7 +11,7 @@ import { getCameraWindow } from '../camera-group/camera-preview-window'
 import { getControlWindow } from '../camera-group/control-bar-window'
 import { barPaintedRect, cameraPaintedRect } from '../camera-group/group-snap'
 import type { PageQuery } from '../windows/page-loading'
-import { getStudioDisplay, sendToStudio } from '../studio/studio-window'
+import { getStudioDisplay, sendToStudio } from '../windows/studio-window'
 import { destroyCountdownWindow, getCountdownWindow, openCountdownWindow } from './countdown-window'
 
 const log = logger('[IPC]')

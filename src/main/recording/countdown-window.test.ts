@@ -17,7 +17,7 @@ async function setup(displays: platform.DisplayInput[] = [SINGLE]) {
   await platform.makeReady()
   platform.setDisplays(displays)
   const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
-  const studio = await import('../studio/studio-window')
+  const studio = await import('../windows/studio-window')
   const bar = await import('../camera-group/control-bar-window')
   const camera = await import('../camera-group/camera-preview-window')
   return { countdown, studio, bar, camera }

@@ -17,7 +17,7 @@ import { endCountdown } from './countdown-flow'
 import { afterPageLoads, whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
 import { destroyProcessingWindow } from './processing-window'
-import { getStudioWindow, sendToStudio, showStudio } from '../studio/studio-window'
+import { getStudioWindow, sendToStudio, showStudio } from '../windows/studio-window'
 
 const log = logger('[IPC]')
 

@@ -33,7 +33,7 @@ async function setup() {
   const worker = await import('./recording-window')
   const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
   const processing = await import('./processing-window')
-  const studio = (await import('../studio/studio-window')).createStudioWindow()
+  const studio = (await import('../windows/studio-window')).createStudioWindow()
   const bar = (await import('../camera-group/control-bar-window')).createControlWindow()
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -599,7 +599,7 @@ describe('a control bar that opens after its recording began', () => {
     const { controlBarHandlers } = await import('../camera-group/control-bar-handlers')
     registerIpcHandlers([recordingHandlers, controlBarHandlers])
     const barModule = await import('../camera-group/control-bar-window')
-    const studio = (await import('../studio/studio-window')).createStudioWindow()
+    const studio = (await import('../windows/studio-window')).createStudioWindow()
     // The idle bar only comes for a Studio on screen.
     studio.show()
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -15,7 +15,7 @@ import {
   setProcessingWindowVisible
 } from './processing-window'
 import { getRecordingWindow } from './recording-window'
-import { sendToStudio } from '../studio/studio-window'
+import { sendToStudio } from '../windows/studio-window'
 import { getControlWindow } from '../camera-group/control-bar-window'
 import { sendToWindow } from '../deliver'
 import { isFiniteNumber } from '../geometry'

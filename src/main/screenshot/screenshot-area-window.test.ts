@@ -18,7 +18,7 @@ async function setup(displays: platform.DisplayInput[] = [D1]) {
   platform.setDisplays(displays)
   const overlay = { ...(await import('./screenshot-area-window')), ...(await import('./screenshot-flow')) }
   const pickers = { ...(await import('./screen-picker-window')), ...(await import('./screenshot-flow')) }
-  const studio = await import('../studio/studio-window')
+  const studio = await import('../windows/studio-window')
   return { overlay, pickers, studio }
 }
 

@@ -30,7 +30,7 @@ async function setup(displays: platform.DisplayInput[] = [D1], withStudio = true
   registerIpcHandlers([screenshotHandlers])
   const overlay = await import('./screenshot-area-window')
   const pickers = await import('./screen-picker-window')
-  const studioModule = await import('../studio/studio-window')
+  const studioModule = await import('../windows/studio-window')
   let studio: BrowserWindow | null = null
   if (withStudio) {
     studio = studioModule.createStudioWindow()

@@ -4,7 +4,7 @@
 import { IPC } from '@shared/channels'
 import type { StudioNotice } from '@shared/types'
 import { isStoreKept } from '../storage'
-import { sendToStudio } from '../studio/studio-window'
+import { sendToStudio } from '../windows/studio-window'
 
 type SignInNotice = Extract<StudioNotice, 'sign-in-expired' | 'sign-in-not-saved'>
 

@@ -16,7 +16,7 @@ import {
   replayBegunRecording
 } from '../recording/recording-flow'
 import { isRecordingActive } from '../recording/recording-state'
-import { createStudioWindow, getStudioWindow, onStudioPageLost } from './studio-window'
+import { createStudioWindow, getStudioWindow, onStudioPageLost } from '../windows/studio-window'
 
 const log = logger('[windows]')
 

@@ -13,7 +13,7 @@ beforeEach(async () => {
 
 /** Studio, bar and bubble in the given state, the handlers registered, and a page to ask from. */
 async function arrange(start: Start, recording = false) {
-  const studioModule = await import('./studio-window')
+  const studioModule = await import('../windows/studio-window')
   const bar = await import('../camera-group/control-bar-window')
   const camera = await import('../camera-group/camera-preview-window')
   const area = {
@@ -159,7 +159,7 @@ describe('win:control-show', () => {
       const bar = await import('../camera-group/control-bar-window')
       const camera = await import('../camera-group/camera-preview-window')
       const { NEW_PAGE_LISTENS_MS, createStudioWindow } = {
-        ...(await import('./studio-window')),
+        ...(await import('../windows/studio-window')),
         ...(await import('../camera-group/camera-group'))
       }
       const { registerIpcHandlers } = await import('../ipc')

@@ -2,7 +2,7 @@ import { IPC } from '@shared/channels'
 import { isFlag, slots } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
 import { hideStudio, toggleStudio } from './studio-flow'
-import { setStudioStatusBarVisible, showStudio } from './studio-window'
+import { setStudioStatusBarVisible, showStudio } from '../windows/studio-window'
 
 // These requests never create the Studio and never place it beside the tray icon: that is the tray's job.
 export const studioHandlers: HandlerGroup = {

@@ -18,7 +18,7 @@ beforeEach(async () => {
 async function load() {
   await platform.makeReady()
   const tray = await import('./tray')
-  const studio = await import('../studio/studio-window')
+  const studio = await import('../windows/studio-window')
   const bar = await import('../camera-group/control-bar-window')
   const camera = await import('../camera-group/camera-preview-window')
   const recording = await import('../recording/recording-state')
@@ -333,7 +333,7 @@ describe('global shortcuts', () => {
   it('announces each shortcut to every live window, keeps the others when one is taken, and unregisters all', async () => {
     await platform.makeReady()
     // The start and capture shortcuts bring the Studio first: one that has loaded hears them at once.
-    const studio = (await import('../studio/studio-window')).createStudioWindow()
+    const studio = (await import('../windows/studio-window')).createStudioWindow()
     platform.finishLoad(studio)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     platform.setShortcutsTakenElsewhere(['CommandOrControl+Shift+X'])
@@ -386,7 +386,7 @@ describe('global shortcuts', () => {
       createTray()
       const { registerHotkeys } = await import('./hotkeys')
       registerHotkeys()
-      const { getStudioWindow } = await import('../studio/studio-window')
+      const { getStudioWindow } = await import('../windows/studio-window')
       expect(getStudioWindow()).toBeNull()
       platform.pressShortcut(accelerator)
       const studio = getStudioWindow() as BrowserWindow
@@ -409,7 +409,7 @@ describe('global shortcuts', () => {
     createTray()
     const { registerHotkeys } = await import('./hotkeys')
     registerHotkeys()
-    const studio = (await import('../studio/studio-window')).createStudioWindow()
+    const studio = (await import('../windows/studio-window')).createStudioWindow()
     platform.finishLoad(studio)
     ;(await import('../screenshot/screenshot-flow')).createScreenshotAreaWindow('custom')
     platform.pressShortcut('CommandOrControl+Shift+C')

@@ -10,7 +10,7 @@ import { isRecordingActive } from '../recording/recording-state'
 import { getScreenPickerWindows } from '../screenshot/screen-picker-window'
 import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
 import { toggleStudio } from '../studio/studio-flow'
-import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../studio/studio-window'
+import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../windows/studio-window'
 import { roundHalfUp, type Bounds, type Point } from '../geometry'
 
 /** Between the icon and the visible card, and between the window and the edges of the work area. */

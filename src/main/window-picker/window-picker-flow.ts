@@ -9,7 +9,7 @@ import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/ty
 import { isLive, sendToWindow } from '../deliver'
 import { buildPickerWindows, getVisibleWindowsAsync, type CgWindow } from './mac-window-list'
 import { createScreenshotAreaWindow } from '../screenshot/screenshot-flow'
-import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../studio/studio-window'
+import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio-window'
 import {
   createWindowPickerWindows,
   destroyWindowPickerWindows,

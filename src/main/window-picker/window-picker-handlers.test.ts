@@ -43,7 +43,7 @@ async function setup(options: { displays?: platform.DisplayInput[]; withStudio?:
 
   let studio: BrowserWindow | null = null
   if (options.withStudio !== false) {
-    studio = (await import('../studio/studio-window')).createStudioWindow()
+    studio = (await import('../windows/studio-window')).createStudioWindow()
     platform.finishLoad(studio)
     studio.show()
   }

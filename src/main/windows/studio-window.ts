@@ -6,7 +6,7 @@ import { logger } from '@shared/logger'
 import { TRAY_SIDE_PARAM, type TraySide } from '@shared/studio-query'
 import { isLive, sendToWindow } from '../deliver'
 import { openWebUrl } from '../external-url'
-import { pageComesFromDevServer } from '../windows/page-loading'
+import { pageComesFromDevServer } from './page-loading'
 import {
   TRANSPARENT_BACKGROUND,
   openWindow,
@@ -14,7 +14,7 @@ import {
   removeWhenPageLost,
   windowSlot,
   type PageLostReaction
-} from '../windows/window-rules'
+} from './window-rules'
 import { wholePoint } from '../geometry'
 
 /** Transparent margin on each side of the card; the page paints the card's shadow inside it. */
