@@ -37,9 +37,9 @@ const pageNamed = (name) => `^${PAGES_ROOT}${name}/`
 const HOST_LAYERS = [
   ['the base modules', `${HOST}(?!(index|ipc|ipc/groups)\\.ts$)(ipc/)?[^/]+\\.ts$`],
   ['windows/', `${HOST}windows/`],
-  ['the recording phase', `${HOST}recording/recording-state\\.ts$`],
+  ['recording-phase/', `${HOST}recording-phase/`],
   ['camera-group/', `${HOST}camera-group/`],
-  ['recording/', `${HOST}recording/(?!recording-state\\.ts$)`],
+  ['recording/', `${HOST}recording/`],
   ['screenshot/', `${HOST}screenshot/`],
   ['custom-area/', `${HOST}custom-area/`],
   ['window-picker/', `${HOST}window-picker/`],

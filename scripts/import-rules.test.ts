@@ -109,9 +109,10 @@ const LAYERED: Record<string, string> = {
   'src/main/studio/studio-window.ts': "import '../windows/window-rules'",
   'src/main/window-picker/window-picker-flow.ts': "import '../screenshot/screenshot-flow'",
   'src/main/screenshot/screenshot-flow.ts': "import '../recording/recording-flow'",
-  'src/main/recording/recording-flow.ts': "import './recording-state'\nimport '../camera-group/camera-group'",
-  'src/main/camera-group/camera-group.ts': "import './control-bar-window'\nimport '../recording/recording-state'",
-  'src/main/recording/recording-state.ts': "import '@shared/channels'",
+  'src/main/recording/recording-flow.ts':
+    "import '../recording-phase/recording-state'\nimport '../camera-group/camera-group'",
+  'src/main/camera-group/camera-group.ts': "import './control-bar-window'\nimport '../recording-phase/recording-state'",
+  'src/main/recording-phase/recording-state.ts': "import '@shared/channels'",
   'src/main/camera-group/control-bar-window.ts': "import '../windows/window-rules'\nimport '../geometry'",
   'src/main/windows/window-rules.ts': "import '../geometry'"
 }
@@ -184,9 +185,9 @@ describe.concurrent('the layer rules', () => {
     ],
     [
       'the recording phase importing the recording flow',
-      { 'src/main/recording/recording-state.ts': "import './recording-flow'" },
+      { 'src/main/recording-phase/recording-state.ts': "import '../recording/recording-flow'" },
       'host-feature-order',
-      ['src/main/recording/recording-state.ts', 'src/main/recording/recording-flow.ts']
+      ['src/main/recording-phase/recording-state.ts', 'src/main/recording/recording-flow.ts']
     ],
     [
       'camera-group importing the Studio',

@@ -257,8 +257,8 @@ describe('quitting', () => {
 
 describe('the recording-active flag', () => {
   it('starts false and is one flag for every module', async () => {
-    const first = await import('./recording/recording-state')
-    const again = await import('./recording/recording-state')
+    const first = await import('./recording-phase/recording-state')
+    const again = await import('./recording-phase/recording-state')
     expect(first.isRecordingActive()).toBe(false)
     first.setRecordingActive(true)
     first.setRecordingActive(true)

@@ -312,7 +312,7 @@ describe('"app:quit" and "app:open-external"', () => {
   }
 
   it('quits even while a recording is active', async () => {
-    const { setRecordingActive } = await import('../../src/main/recording/recording-state')
+    const { setRecordingActive } = await import('../../src/main/recording-phase/recording-state')
     const ov = await appPage()
     setRecordingActive(true)
     // The quit closes the asking page itself, so its reply may never arrive.

@@ -51,7 +51,7 @@ async function later(ms: number): Promise<void> {
 }
 
 const host = {
-  flag: () => import('../../src/main/recording/recording-state').then((state) => state.isRecordingActive()),
+  flag: () => import('../../src/main/recording-phase/recording-state').then((state) => state.isRecordingActive()),
   pill: () => import('../../src/main/recording/processing-window').then((pill) => pill.getProcessingWindow()),
   quitAsked: () => platform.appRecord().hasQuit
 }

@@ -98,7 +98,7 @@ describe('the Studio from the tray, sign-in and sign-out', () => {
 
     // The deep link arrives while the Studio is hidden: every window hears, the Studio comes back once. The bar
     // is one more window that hears; the hidden Studio's page may not bring it, so a recording keeps it up.
-    const flag = await import('../../src/main/recording/recording-state')
+    const flag = await import('../../src/main/recording-phase/recording-state')
     flag.setRecordingActive(true)
     const other = await pageOf(await openControlBar(studio))
     flag.setRecordingActive(false)
@@ -267,7 +267,7 @@ describe('a full recording', () => {
   it('from prepare to the drained worker, with the group, the tray toggle during and after it', async () => {
     vi.useFakeTimers()
     await startHost()
-    const flag = await import('../../src/main/recording/recording-state')
+    const flag = await import('../../src/main/recording-phase/recording-state')
     const relay = await import('../../src/main/recording/recording-flow')
     const listenersAfterStartup = ipcMainListenerCount()
     const studio = await openStudioFromTray()
@@ -702,7 +702,7 @@ describe('recordings that never begin', () => {
   it('a stopped countdown, then a failed prepare: each worker goes, the next start still gets a fresh worker', async () => {
     vi.useFakeTimers()
     await startHost()
-    const flag = await import('../../src/main/recording/recording-state')
+    const flag = await import('../../src/main/recording-phase/recording-state')
     const studio = await openStudioFromTray()
     const bar = await pageOf(await openControlBar(studio))
 

@@ -69,7 +69,7 @@ describe('a recording through the bridge and the router', () => {
   it('prepare, worker with the replay, ready, countdown, begin, stop with the pill, worker closed', async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
-    const flag = await import('../../src/main/recording/recording-state')
+    const flag = await import('../../src/main/recording-phase/recording-state')
     const relay = await import('../../src/main/recording/recording-flow')
     const { createStudioWindow } = await import('../../src/main/windows/studio-window')
     const studio = await pageOf(shownStudio(createStudioWindow()))
@@ -179,7 +179,7 @@ describe('a recording through the bridge and the router', () => {
   it("a control bar cannot start a recording, and a stranger's ready never reaches the Studio", async () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
-    const flag = await import('../../src/main/recording/recording-state')
+    const flag = await import('../../src/main/recording-phase/recording-state')
     const { createStudioWindow } = await import('../../src/main/windows/studio-window')
     const studio = await pageOf(shownStudio(createStudioWindow()))
     await studio.ov.windows.controlShow()

@@ -63,7 +63,7 @@ async function startSignedIn() {
   await waitFor(() => expect((start as HTMLButtonElement).disabled).toBe(false), WAIT)
 
   const recording = await import('../../src/main/recording/recording-flow')
-  const state = await import('../../src/main/recording/recording-state')
+  const state = await import('../../src/main/recording-phase/recording-state')
   const workers = await import('../../src/main/recording/recording-window')
   const countdowns = await import('../../src/main/recording/countdown-window')
   const controlBars = await import('../../src/main/camera-group/control-bar-window')

@@ -5,7 +5,7 @@
 import { app, type Event } from 'electron'
 import { logger } from '@shared/logger'
 import { abandonPendingStart, getDrainingWorker, publishHostRecordingState } from '../recording/recording-flow'
-import { getRecordingPhase } from '../recording/recording-state'
+import { getRecordingPhase } from '../recording-phase/recording-state'
 import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
 
 const log = logger('[startup]')

@@ -27,7 +27,7 @@ import {
   hideCameraWindow,
   storedCameraDiameter
 } from './camera-preview-window'
-import { isRecordingActive } from '../recording/recording-state'
+import { isRecordingActive } from '../recording-phase/recording-state'
 import { showControlBar } from '../recording/recording-flow'
 import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
 import { getStudioWindow } from '../windows/studio-window'

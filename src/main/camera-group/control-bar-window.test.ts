@@ -200,7 +200,7 @@ describe('control-bar channels', () => {
     const mod = await load()
     const { registerIpcHandlers } = await import('../ipc')
     const { controlBarHandlers } = await import('./control-bar-handlers')
-    const recording = await import('../recording/recording-state')
+    const recording = await import('../recording-phase/recording-state')
     registerIpcHandlers([controlBarHandlers])
     const page = new platform.BrowserWindow({ show: false })
     const { loadPage } = await import('../windows/page-loading')

@@ -29,7 +29,7 @@ async function setup() {
   const { registerIpcHandlers } = await import('../ipc')
   const relay = { ...(await import('./recording-flow')), ...(await import('./recording-handlers')) }
   registerIpcHandlers([relay.recordingHandlers])
-  const flag = await import('./recording-state')
+  const flag = await import('../recording-phase/recording-state')
   const worker = await import('./recording-window')
   const countdown = { ...(await import('./countdown-window')), ...(await import('./countdown-flow')) }
   const processing = await import('./processing-window')

@@ -9,7 +9,7 @@ import { getStudioDisplay, getStudioWindow, sendToStudio, showStudioAtFloatingLe
 import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
 import { getCameraWindow } from '../camera-group/camera-preview-window'
 import { getControlWindow } from '../camera-group/control-bar-window'
-import { isRecordingActive } from '../recording/recording-state'
+import { isRecordingActive } from '../recording-phase/recording-state'
 import {
   destroyScreenPickerWindows,
   mayPickDisplay,

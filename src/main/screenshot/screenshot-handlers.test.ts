@@ -270,7 +270,7 @@ describe("the app's idle windows stay out of every screenshot", () => {
     const opened = await setup(displays)
     const bar = (await import('../camera-group/control-bar-window')).createControlWindow()
     const bubble = (await import('../camera-group/camera-preview-window')).createCameraWindow()
-    ;(await import('../recording/recording-state')).setRecordingActive(recording)
+    ;(await import('../recording-phase/recording-state')).setRecordingActive(recording)
     return { ...opened, bar, bubble }
   }
 

@@ -15,7 +15,7 @@ import {
   hasBegunRecording,
   replayBegunRecording
 } from '../recording/recording-flow'
-import { isRecordingActive } from '../recording/recording-state'
+import { isRecordingActive } from '../recording-phase/recording-state'
 import { createStudioWindow, getStudioWindow, onStudioPageLost } from '../windows/studio-window'
 
 const log = logger('[windows]')

@@ -3,7 +3,7 @@
 import { hideCameraWindow } from '../camera-group/camera-preview-window'
 import { hideControlWindow } from '../camera-group/control-bar-window'
 import { destroyCustomAreaWindows } from '../custom-area/custom-area-flow'
-import { isRecordingActive } from '../recording/recording-state'
+import { isRecordingActive } from '../recording-phase/recording-state'
 import { getStudioWindow, showStudio } from '../windows/studio-window'
 
 /** An idle Studio takes its recording windows with it; during a recording they stay, as the only controls. */

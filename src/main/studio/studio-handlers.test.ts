@@ -20,7 +20,7 @@ async function arrange(start: Start, recording = false) {
     ...(await import('../custom-area/custom-area-window')),
     ...(await import('../custom-area/custom-area-flow'))
   }
-  const { setRecordingActive } = await import('../recording/recording-state')
+  const { setRecordingActive } = await import('../recording-phase/recording-state')
   const { registerIpcHandlers } = await import('../ipc')
   const { studioHandlers } = await import('./studio-handlers')
   const { controlBarHandlers } = await import('../camera-group/control-bar-handlers')

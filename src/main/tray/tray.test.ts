@@ -21,7 +21,7 @@ async function load() {
   const studio = await import('../windows/studio-window')
   const bar = await import('../camera-group/control-bar-window')
   const camera = await import('../camera-group/camera-preview-window')
-  const recording = await import('../recording/recording-state')
+  const recording = await import('../recording-phase/recording-state')
   return { ...tray, ...studio, ...bar, ...camera, ...recording }
 }
 
