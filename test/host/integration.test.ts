@@ -268,7 +268,10 @@ describe('a full recording', () => {
     vi.useFakeTimers()
     await startHost()
     const flag = await import('../../src/main/recording-phase/recording-state')
-    const relay = await import('../../src/main/recording/recording-flow')
+    const relay = {
+      ...(await import('../../src/main/recording/recording-flow')),
+      ...(await import('../../src/main/recording-phase/recording-state'))
+    }
     const listenersAfterStartup = ipcMainListenerCount()
     const studio = await openStudioFromTray()
     const studioListeners = windowListenerTotal(studio.win)

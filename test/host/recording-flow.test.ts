@@ -70,7 +70,10 @@ describe('a recording through the bridge and the router', () => {
     const { registerIpcHandlers } = await import('../../src/main/ipc')
     registerIpcHandlers()
     const flag = await import('../../src/main/recording-phase/recording-state')
-    const relay = await import('../../src/main/recording/recording-flow')
+    const relay = {
+      ...(await import('../../src/main/recording/recording-flow')),
+      ...(await import('../../src/main/recording-phase/recording-state'))
+    }
     const { createStudioWindow } = await import('../../src/main/windows/studio-window')
     const studio = await pageOf(shownStudio(createStudioWindow()))
     await studio.ov.windows.controlShow()

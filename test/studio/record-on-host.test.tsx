@@ -62,7 +62,7 @@ async function startSignedIn() {
   const start = await screen.findByRole('button', { name: /Start Recording/ })
   await waitFor(() => expect((start as HTMLButtonElement).disabled).toBe(false), WAIT)
 
-  const recording = await import('../../src/main/recording/recording-flow')
+  const recording = await import('../../src/main/recording-phase/recording-state')
   const state = await import('../../src/main/recording-phase/recording-state')
   const workers = await import('../../src/main/recording/recording-window')
   const countdowns = await import('../../src/main/recording/countdown-window')

@@ -1,6 +1,8 @@
 // The control bar and the camera bubble as one group: moved together by the pages' drag deltas, snapped with
 // a short eased glide to the nearest work-area edge, and the camera placed beside the bar whenever it is
-// shown, resized or switched on. Every page hears the snap's orientation and the camera's on/off state.
+// shown, resized or switched on. Every page hears the snap's orientation and the camera's on/off state. A
+// bar that opens after its recording's "begin" has passed gets that recording's state once; while idle, the
+// pair only accompanies the Studio.
 import { screen, type BrowserWindow, type Rectangle } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
@@ -27,21 +29,27 @@ import {
   hideCameraWindow,
   storedCameraDiameter
 } from './camera-preview-window'
-import { isRecordingActive } from '../recording-phase/recording-state'
-import { showControlBar } from '../recording/recording-flow'
-import { hideStudioCompanionsWhenIdle } from '../studio/studio-flow'
+import { hasBegunRecording, isRecordingActive } from '../recording-phase/recording-state'
+import { replayBegunRecording } from '../recording-phase/begun-replay'
 import { getStudioWindow } from '../windows/studio-window'
-import { CONTROL_BAR_BLEED, defaultPosition, getControlWindow } from './control-bar-window'
+import {
+  CONTROL_BAR_BLEED,
+  createControlWindow,
+  defaultPosition,
+  getControlWindow,
+  hideControlWindow
+} from './control-bar-window'
 import { keepOnWorkAreas, paintedOnWorkAreas, rememberPlace } from '../windows/remembered-place'
 import { followDisplaysWhileLive } from '../windows/display-changes'
+import { afterPageLoads } from '../windows/page-loading'
+
+export { NEW_PAGE_LISTENS_MS } from '../windows/page-loading'
 
 const log = logger('[IPC]')
 
 const CAMERA_OFF: CameraState = { on: false, cameraId: null, cameraLabel: null }
 /** What the bar hears of a bubble it did not switch on itself: which camera is the bubble page's own business. */
 const BUBBLE_ON: CameraState = { on: true, cameraId: null, cameraLabel: null }
-/** After a page's load, the time its subscriptions need to be in place (as for the worker's prepare replay). */
-export const NEW_PAGE_LISTENS_MS = 300
 
 /** The number of the one glide that may still move the windows; a snap or a drag takes a new one. */
 let snapAnimId = 0
@@ -257,30 +265,26 @@ export function updateCameraState(state: CameraState): void {
 export function tellNewBarOfLiveBubble(earlierBar: BrowserWindow | null): void {
   const bar = getControlWindow()
   if (bar === null || bar === earlierBar) return
-  const contents = bar.webContents
-  let timer: ReturnType<typeof setTimeout> | null = null
   const settled = (): void => {
     if (barAwaitingTell === bar) barAwaitingTell = null
   }
-  const tell = (): void => {
-    timer = null
-    settled()
-    bar.removeListener('closed', forget)
-    if (getControlWindow() !== bar || getCameraWindow() === null) return
-    sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, BUBBLE_ON)
-  }
-  const onLoaded = (): void => {
-    timer = setTimeout(tell, NEW_PAGE_LISTENS_MS)
-  }
-  const forget = (): void => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-    settled()
-    if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-  }
   barAwaitingTell = bar
-  contents.once('did-finish-load', onLoaded)
-  bar.once('closed', forget)
+  afterPageLoads(
+    bar,
+    () => {
+      settled()
+      if (getControlWindow() !== bar || getCameraWindow() === null) return
+      sendToWindow(bar, IPC.CAMERA_PREVIEW_STATE, BUBBLE_ON)
+    },
+    settled
+  )
+}
+
+/** Shows the control bar; a bar that this creates while a recording has begun is told of that recording. */
+export function showControlBar(): void {
+  const previous = getControlWindow()
+  const win = createControlWindow()
+  if (win !== previous && hasBegunRecording()) replayBegunRecording(win, getControlWindow, 'control bar')
 }
 
 /** Shows the bar: a new one hears of its recording, once begun, and of the idle bubble beside it. */
@@ -311,6 +315,13 @@ function followDisplaysWithGroup(bar: BrowserWindow): void {
     },
     true
   )
+}
+
+/** An idle Studio takes its recording windows with it; during a recording they stay, as the only controls. */
+export function hideStudioCompanionsWhenIdle(): void {
+  if (isRecordingActive()) return
+  hideControlWindow()
+  hideCameraWindow()
 }
 
 /**

@@ -1,7 +1,7 @@
 // The host's side of a recording: the hub of "recording:state" (relay, recording-active flag, the cached
 // prepare command and its replay to a new worker) and the life of the hidden worker window: a new worker per
 // recording, never shared with the one that still uploads the previous recording, and removed when its page
-// is lost. A control bar that opens after its recording's "begin" has passed gets that recording's state once.
+// is lost.
 //
 // Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
 // Studio, the control bar and the worker itself pause, resume, restart and stop.
@@ -11,8 +11,8 @@ import { logger, loggedText } from '@shared/logger'
 import { endsRecording, readRecordingState } from '@shared/recording-phase'
 import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
-import { followRecordingCommand, getRecordingPhase } from '../recording-phase/recording-state'
-import { createControlWindow, getControlWindow } from '../camera-group/control-bar-window'
+import { followRecordingCommand, getLastStartCmd, getRecordingPhase } from '../recording-phase/recording-state'
+import { getControlWindow } from '../camera-group/control-bar-window'
 import { endCountdown } from './countdown-flow'
 import { afterPageLoads, whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
@@ -21,8 +21,6 @@ import { getStudioWindow, sendToStudio, showStudio } from '../windows/studio-win
 
 const log = logger('[IPC]')
 
-/** After the worker's page has loaded, the time its page needs to subscribe to "recording:state". */
-export const PREPARE_REPLAY_DELAY_MS = 300
 /** What the Studio shows when the worker's page died before its recording ended. */
 export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
 /** What the Studio shows when the worker's page died while it still uploaded a stopped recording. */
@@ -30,8 +28,6 @@ export const UPLOAD_CUT_MESSAGE = 'The upload of your recording was cut short'
 
 const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
-/** The last "prepare" exactly as received, until a "stop" or "cancel" passes. */
-let lastStartCmd: RecordingState | null = null
 /** The worker that was live when the current recording's "begin" passed; only such a worker has an upload. */
 let begunWorker: BrowserWindow | null = null
 /** The worker that was live when a "stop" of a begun recording passed: it uploads what is left and closes itself. */
@@ -45,10 +41,6 @@ let startAwaitingWorker: { command: RecordingState | null } | null = null
 const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
 /** Draining workers whose close already opens the awaited worker. */
 const drainWatched = new WeakSet<BrowserWindow>()
-
-export function getLastStartCmd(): RecordingState | null {
-  return lastStartCmd
-}
 
 function commandOf(message: unknown): unknown {
   return message && typeof message === 'object' ? (message as { cmd?: unknown }).cmd : undefined
@@ -89,12 +81,10 @@ function isDraining(worker: BrowserWindow | null): worker is BrowserWindow {
 function followCommand(command: RecordingState): void {
   followRecordingCommand(command)
   if (command.cmd === 'prepare') {
-    lastStartCmd = command
     begunWorker = null
   } else if (command.cmd === 'begin') {
     begunWorker = getRecordingWindow()
   } else if (endsRecording(command)) {
-    lastStartCmd = null
     // A stop before "begin" ends the worker's session like a cancel: nothing drains, and the Studio closes
     // that worker as it does after a cancel.
     const worker = getRecordingWindow()
@@ -143,7 +133,8 @@ export function getDrainingWorker(): BrowserWindow | null {
 export function abandonPendingStart(why: string): string | null {
   const phase = getRecordingPhase()
   if (!phase.prepared || phase.begun) return null
-  const recordingId = lastStartCmd?.cmd === 'prepare' ? lastStartCmd.recordingId : null
+  const start = getLastStartCmd()
+  const recordingId = start?.cmd === 'prepare' ? start.recordingId : null
   publishHostRecordingState({ cmd: 'cancel' }, why)
   hideRecordingWorker(null)
   return recordingId
@@ -167,47 +158,14 @@ function arrangePrepareReplay(win: BrowserWindow, command: RecordingState): void
     const { command } = replay
     // A worker that was asked to close is forgotten at once, though its close completes later.
     if (!isLive(win) || getRecordingWindow() !== win) return
-    if (lastStartCmd !== command) {
+    if (getLastStartCmd() !== command) {
       log.log('prepare replay skipped: that recording was stopped, cancelled or replaced')
       return
     }
     log.log('replaying RECORDING_STATE start to recording overlay')
     sendToWindow(win, IPC.RECORDING_STATE, command)
   }
-  afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, send, () => pendingReplays.delete(win))
-}
-
-export function hasBegunRecording(): boolean {
-  const phase = getRecordingPhase()
-  return phase.prepared && phase.begun
-}
-
-/**
- * A bar (or a Studio that replaces a lost one) created after "begin" has passed subscribes only once its page
- * has loaded, so it missed the relay and would take the recording for idle. Once, 300 ms after its page first
- * finishes loading, it alone gets the recording's state as it is by then: its prepare command, "begin", and
- * "pause" when it is paused. A window no longer `current()` by then, or a recording ended meanwhile, gets nothing.
- */
-export function replayBegunRecording(win: BrowserWindow, current: () => BrowserWindow | null, name: string): void {
-  afterPageLoads(win, PREPARE_REPLAY_DELAY_MS, () => {
-    if (!isLive(win) || current() !== win || !hasBegunRecording()) return
-    const paused = getRecordingPhase().paused
-    const prepare = lastStartCmd
-    log.log(
-      `replaying RECORDING_STATE ${prepare !== null ? 'prepare, ' : ''}begin${paused ? ' and pause' : ''} to the ${name}`
-    )
-    // The prepare carries what the page shows and needs of its recording: the id a delete names and the cap.
-    if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
-    sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
-    if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
-  })
-}
-
-/** Shows the control bar; a bar that this creates while a recording has begun is told of that recording. */
-export function showControlBar(): void {
-  const previous = getControlWindow()
-  const win = createControlWindow()
-  if (win !== previous && hasBegunRecording()) replayBegunRecording(win, getControlWindow, 'control bar')
+  afterPageLoads(win, send, () => pendingReplays.delete(win))
 }
 
 /**
@@ -281,8 +239,8 @@ export function abandonAwaitedStarts(): void {
 
 export function showRecordingWorker(): void {
   const worker = getRecordingWindow()
-  if (isDraining(worker)) awaitDrainingWorker(worker, lastStartCmd)
-  else openWorker(lastStartCmd)
+  if (isDraining(worker)) awaitDrainingWorker(worker, getLastStartCmd())
+  else openWorker(getLastStartCmd())
 }
 
 /** A hide asked by `sender`: only the worker itself ends its own upload. */

@@ -27,7 +27,11 @@ afterEach(() => {
 async function setup() {
   await platform.makeReady()
   const { registerIpcHandlers } = await import('../ipc')
-  const relay = { ...(await import('./recording-flow')), ...(await import('./recording-handlers')) }
+  const relay = {
+    ...(await import('./recording-flow')),
+    ...(await import('./recording-handlers')),
+    ...(await import('../recording-phase/recording-state'))
+  }
   registerIpcHandlers([relay.recordingHandlers])
   const flag = await import('../recording-phase/recording-state')
   const worker = await import('./recording-window')

@@ -9,19 +9,13 @@ import { afterPageLoads } from '../windows/page-loading'
 import { openControlBar } from '../camera-group/camera-group'
 import { createCameraWindow, onCameraPageLost } from '../camera-group/camera-preview-window'
 import { onControlBarPageLost } from '../camera-group/control-bar-window'
-import {
-  abandonPendingStart,
-  getLastStartCmd,
-  hasBegunRecording,
-  replayBegunRecording
-} from '../recording/recording-flow'
-import { isRecordingActive } from '../recording-phase/recording-state'
+import { abandonPendingStart } from '../recording/recording-flow'
+import { getLastStartCmd, hasBegunRecording, isRecordingActive } from '../recording-phase/recording-state'
+import { replayBegunRecording } from '../recording-phase/begun-replay'
 import { createStudioWindow, getStudioWindow, onStudioPageLost } from '../windows/studio-window'
 
 const log = logger('[windows]')
 
-/** After a new Studio's page has loaded, the time it needs to subscribe. */
-export const NEW_STUDIO_LISTENS_MS = 300
 /** What the new Studio shows of a start that its lost predecessor was running. */
 export const START_GIVEN_UP_MESSAGE = 'The recording could not start: the app window stopped unexpectedly'
 /** A page that dies again and again (a broken file) is not reopened for ever within one recording. */
@@ -49,7 +43,7 @@ function tellNewStudio(lost: RecordingLost): void {
   revealStudio()
   const win = getStudioWindow()
   if (win === null) return
-  afterPageLoads(win, NEW_STUDIO_LISTENS_MS, () => {
+  afterPageLoads(win, () => {
     if (isLive(win) && getStudioWindow() === win) sendToWindow(win, IPC.RECORDING_LOST, lost)
   })
 }

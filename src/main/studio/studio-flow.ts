@@ -1,17 +1,8 @@
 // What the Studio's showing and hiding does to the windows around it: the tray icon and the Studio's own
 // requests toggle it the same way, and an idle Studio takes its recording windows with it.
-import { hideCameraWindow } from '../camera-group/camera-preview-window'
-import { hideControlWindow } from '../camera-group/control-bar-window'
+import { hideStudioCompanionsWhenIdle } from '../camera-group/camera-group'
 import { destroyCustomAreaWindows } from '../custom-area/custom-area-flow'
-import { isRecordingActive } from '../recording-phase/recording-state'
 import { getStudioWindow, showStudio } from '../windows/studio-window'
-
-/** An idle Studio takes its recording windows with it; during a recording they stay, as the only controls. */
-export function hideStudioCompanionsWhenIdle(): void {
-  if (isRecordingActive()) return
-  hideControlWindow()
-  hideCameraWindow()
-}
 
 /**
  * A visible, focused Studio goes away (with its companions when idle); in every other case `show` brings it

@@ -103,27 +103,38 @@ export function whenPageLost(win: BrowserWindow, react: (why: string) => void): 
 }
 
 /**
- * Runs `act` once, `delayMs` after the window's page next finishes loading (the time a new page needs to
- * subscribe), unless the window closes first: then `closedFirst` runs instead. Either way nothing of it stays
- * installed on the window.
+ * After a page's load, the time its subscriptions need to be in place: a message sent sooner finds no
+ * listener and is lost.
  */
-export function afterPageLoads(win: BrowserWindow, delayMs: number, act: () => void, closedFirst?: () => void): void {
+export const NEW_PAGE_LISTENS_MS = 300
+
+/**
+ * Runs `act` once, `NEW_PAGE_LISTENS_MS` after the window's page next finishes loading, unless the window
+ * closes first: then `closedFirst` runs instead. Either way nothing of it stays installed on the window; the
+ * answered function ends the wait early, and then neither runs.
+ */
+export function afterPageLoads(win: BrowserWindow, act: () => void, closedFirst?: () => void): () => void {
   const contents = win.webContents
   let timer: ReturnType<typeof setTimeout> | null = null
   const run = (): void => {
     timer = null
-    win.removeListener('closed', cancel)
+    win.removeListener('closed', onClosed)
     act()
   }
   const onLoaded = (): void => {
-    timer = setTimeout(run, delayMs)
+    timer = setTimeout(run, NEW_PAGE_LISTENS_MS)
   }
-  const cancel = (): void => {
+  const stop = (): void => {
     if (timer !== null) clearTimeout(timer)
     timer = null
     if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
+    win.removeListener('closed', onClosed)
+  }
+  const onClosed = (): void => {
+    stop()
     closedFirst?.()
   }
   contents.once('did-finish-load', onLoaded)
-  win.once('closed', cancel)
+  win.once('closed', onClosed)
+  return stop
 }
