@@ -12,6 +12,7 @@ import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
 import { toggleStudio } from '../studio/studio-flow'
 import { SHADOW_BLEED_PX, createStudioWindow, getStudioWindow } from '../windows/studio-window'
 import { roundHalfUp, type Bounds, type Point } from '../geometry'
+import { afterPageLoads, NEW_PAGE_LISTENS_MS } from '../windows/page-loading'
 
 /** Between the icon and the visible card, and between the window and the edges of the work area. */
 export const POPOVER_GAP = 4
@@ -114,10 +115,10 @@ export function toggleStudioPopover(): void {
 }
 
 /** After a page's load, the time its subscriptions need to be in place. */
-export const STUDIO_LISTENS_MS = 300
+export const STUDIO_LISTENS_MS = NEW_PAGE_LISTENS_MS
 
-/** The act waiting for a Studio page that is still on its way, and what ends the wait. */
-let pendingAct: { timer: ReturnType<typeof setTimeout> | null; cancel: () => void } | null = null
+/** Ends the wait of the act for a Studio page that is still on its way. */
+let stopPendingAct: (() => void) | null = null
 
 /**
  * Brings the Studio (made if there is none) and then runs `act`, once its page can hear it: at once for a page
@@ -126,7 +127,8 @@ let pendingAct: { timer: ReturnType<typeof setTimeout> | null; cancel: () => voi
  * `act` runs at once.
  */
 export function withStudioListening(act: () => void): void {
-  pendingAct?.cancel()
+  stopPendingAct?.()
+  stopPendingAct = null
   const screenshotUnderWay = getScreenshotAreaWindow() !== null || getScreenPickerWindows().length > 0
   if (isRecordingActive() || screenshotUnderWay) {
     act()
@@ -138,27 +140,17 @@ export function withStudioListening(act: () => void): void {
     act()
     return
   }
-  const contents = studio.webContents
-  const onLoaded = (): void => {
-    if (pending.timer !== null) return
-    pending.timer = setTimeout(() => {
-      pending.cancel()
+  // The act runs or its Studio closes first: either way a later call has nothing left to stop.
+  stopPendingAct = afterPageLoads(
+    studio,
+    () => {
+      stopPendingAct = null
       act()
-    }, STUDIO_LISTENS_MS)
-  }
-  const pending = {
-    timer: null as ReturnType<typeof setTimeout> | null,
-    cancel: (): void => {
-      if (pending.timer !== null) clearTimeout(pending.timer)
-      pending.timer = null
-      if (!contents.isDestroyed()) contents.removeListener('did-finish-load', onLoaded)
-      studio.removeListener('closed', pending.cancel)
-      if (pendingAct === pending) pendingAct = null
+    },
+    () => {
+      stopPendingAct = null
     }
-  }
-  pendingAct = pending
-  contents.once('did-finish-load', onLoaded)
-  studio.once('closed', pending.cancel)
+  )
 }
 
 /** A shortcut another application holds is not shown beside its item: the item works, the keys do not. */
