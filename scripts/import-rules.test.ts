@@ -44,9 +44,12 @@ function violationsOf(report: string): Violation[] {
     })
 }
 
-/** Runs the check on the planted tree, as lint runs it on ours (without our known violations). */
+/** Runs the check on the planted tree, as lint runs it on ours. */
 function checkTree(modules: Record<string, string>): Promise<{ status: number; violations: Violation[] }> {
-  const folder = plant(modules)
+  return checkFolder(plant(modules))
+}
+
+function checkFolder(folder: string): Promise<{ status: number; violations: Violation[] }> {
   return new Promise((resolve) => {
     execFile(process.execPath, [CRUISER, 'src', '--config', RULES], { cwd: folder }, (error, stdout, stderr) => {
       const status = error ? Number(error.code) : 0
@@ -220,19 +223,8 @@ describe.concurrent('the layer rules', () => {
   })
 })
 
-describe('the known violations', () => {
-  it('are exactly the ones our tree still has, so that a mended import cannot come back unseen', async () => {
-    const key = ({ rule, from, to }: { rule: { name: string }; from: string; to: string }) =>
-      `${rule.name}: ${from} -> ${to}`
-    const known = JSON.parse(readFileSync(join(repoRoot, '.dependency-cruiser-known-violations.json'), 'utf8'))
-    const current = await new Promise<string>((resolve, reject) => {
-      execFile(
-        process.execPath,
-        [CRUISER, 'src', '--config', RULES, '--output-type', 'baseline'],
-        { cwd: repoRoot },
-        (error, stdout) => (error ? reject(error) : resolve(stdout))
-      )
-    })
-    expect(JSON.parse(current).map(key).sort()).toEqual(known.map(key).sort())
+describe('our tree', () => {
+  it('keeps every rule, with no import set aside as a known exception', async () => {
+    expect(await checkFolder(repoRoot)).toEqual({ status: 0, violations: [] })
   })
 })
