@@ -4,9 +4,9 @@
 // quits at once.
 import { app, type Event } from 'electron'
 import { logger } from '@shared/logger'
-import { abandonPendingStart, getDrainingWorker, publishHostRecordingState } from '../recording/recording-flow'
+import { abandonPendingStart, getDrainingWorker, publishHostRecordingState } from '../recording'
 import { getRecordingPhase } from '../recording-phase/recording-state'
-import { getScreenshotAreaWindow } from '../screenshot/screenshot-area-window'
+import { getScreenshotAreaWindow } from '../screenshot'
 
 const log = logger('[startup]')
 

@@ -16,7 +16,7 @@ import {
 } from './processing-window'
 import { getRecordingWindow } from './recording-window'
 import { sendToStudio } from '../windows/studio-window'
-import { getControlWindow } from '../camera-group/control-bar-window'
+import { getControlWindow } from '../camera-group'
 import { sendToWindow } from '../deliver'
 import { isFiniteNumber } from '../geometry'
 import { fromLive, isFlag, isRecord, isText, onlyFrom, slots, type ArgsCheck, type Guard } from '../ipc/checks'

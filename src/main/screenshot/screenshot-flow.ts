@@ -6,9 +6,7 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import type { ScreenshotMode } from '@shared/types'
 import { getStudioDisplay, getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio-window'
-import { hideStudioCompanionsWhenIdle } from '../camera-group/camera-group'
-import { getCameraWindow } from '../camera-group/camera-preview-window'
-import { getControlWindow } from '../camera-group/control-bar-window'
+import { getCameraWindow, getControlWindow, hideStudioCompanionsWhenIdle } from '../camera-group'
 import { isRecordingActive } from '../recording-phase/recording-state'
 import {
   destroyScreenPickerWindows,

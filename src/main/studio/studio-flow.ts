@@ -1,7 +1,7 @@
 // What the Studio's showing and hiding does to the windows around it: the tray icon and the Studio's own
 // requests toggle it the same way, and an idle Studio takes its recording windows with it.
-import { hideStudioCompanionsWhenIdle } from '../camera-group/camera-group'
-import { destroyCustomAreaWindows } from '../custom-area/custom-area-flow'
+import { hideStudioCompanionsWhenIdle } from '../camera-group'
+import { destroyCustomAreaWindows } from '../custom-area'
 import { getStudioWindow, showStudio } from '../windows/studio-window'
 
 /**

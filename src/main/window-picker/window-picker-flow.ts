@@ -8,7 +8,7 @@ import { logger } from '@shared/logger'
 import type { PickerSource, PickerWindow, WindowPickerPurpose } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { buildPickerWindows, getVisibleWindowsAsync, type CgWindow } from './mac-window-list'
-import { createScreenshotAreaWindow } from '../screenshot/screenshot-flow'
+import { createScreenshotAreaWindow } from '../screenshot'
 import { getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio-window'
 import {
   createWindowPickerWindows,
