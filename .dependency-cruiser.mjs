@@ -29,27 +29,32 @@ const PAGE = `^${PAGES_ROOT}(${pageFolders(PAGES_ROOT).join('|') || '$^'})/`
 /** The modules of one page, named by its folder (or by `$1`, the page of the importing module). */
 const pageNamed = (name) => `^${PAGES_ROOT}${name}/`
 
+/** The host's feature folders, bottom to top: each stands above all the ones before it. */
+const HOST_FEATURES = [
+  'camera-group',
+  'recording',
+  'screenshot',
+  'custom-area',
+  'window-picker',
+  'capture-sources',
+  'system',
+  'store',
+  'app',
+  'studio',
+  'tray',
+  'sign-in'
+]
+
 /**
  * The host's layers, bottom to top: a module may import its own layer or a lower one, never a higher one.
- * The base modules are the host's top-level modules and ipc/, but for the three at the very top; each
- * feature stands above all the ones before it.
+ * The base modules are the host's top-level modules and ipc/, but for the three at the very top; above them
+ * the shared window rules with the Studio's window, then the recording phase, then the features.
  */
 const HOST_LAYERS = [
   ['the base modules', `${HOST}(?!(index|ipc|ipc/groups)\\.ts$)(ipc/)?[^/]+\\.ts$`],
   ['windows/', `${HOST}windows/`],
   ['recording-phase/', `${HOST}recording-phase/`],
-  ['camera-group/', `${HOST}camera-group/`],
-  ['recording/', `${HOST}recording/`],
-  ['screenshot/', `${HOST}screenshot/`],
-  ['custom-area/', `${HOST}custom-area/`],
-  ['window-picker/', `${HOST}window-picker/`],
-  ['capture-sources/', `${HOST}capture-sources/`],
-  ['system/', `${HOST}system/`],
-  ['store/', `${HOST}store/`],
-  ['app/', `${HOST}app/`],
-  ['studio/', `${HOST}studio/`],
-  ['tray/', `${HOST}tray/`],
-  ['sign-in/', `${HOST}sign-in/`],
+  ...HOST_FEATURES.map((feature) => [`${feature}/`, `${HOST}${feature}/`]),
   ['ipc/groups.ts', `${HOST}ipc/groups\\.ts$`],
   ['ipc.ts', `${HOST}ipc\\.ts$`],
   ['index.ts', `${HOST}index\\.ts$`]
@@ -64,6 +69,24 @@ const hostOrderRules = HOST_LAYERS.slice(0, -1).map(([layer, path], index) => ({
   comment: `${layer} of the host imports only what stands below it in the host's order`,
   from: { path },
   to: { path: LAYER_PATHS.slice(index + 1) }
+}))
+
+/** A module of a feature folder other than its entry file, `index.ts`. */
+const FEATURE_INNER_MODULE = `${HOST}(${HOST_FEATURES.join('|')})/(?!index\\.ts$)`
+
+/**
+ * What a feature offers the rest of the host is what its entry file exports: a module outside the feature
+ * (another feature, the router, start-up) imports that file, never one behind it.
+ */
+const featureEntryRules = [
+  // `$1` is the folder of the importing module; its own feature's modules are its to import.
+  { from: { path: `${HOST}([^/]+)/` }, to: { path: FEATURE_INNER_MODULE, pathNot: `${HOST}$1/` } },
+  { from: { path: `${HOST}[^/]+\\.ts$` }, to: { path: FEATURE_INNER_MODULE } }
+].map((rule) => ({
+  name: 'host-feature-imported-through-its-entry',
+  severity: 'error',
+  comment: "a host feature is imported through its entry file only, never past it into the feature's modules",
+  ...rule
 }))
 
 /** A host module of no layer would escape the order: it may neither import nor be imported. */
@@ -130,7 +153,8 @@ export default {
       to: { path: WINDOW_MODULE }
     },
     ...hostOrderRules,
-    ...hostOutsideOrderRules
+    ...hostOutsideOrderRules,
+    ...featureEntryRules
   ],
   options: {
     // Tests and type declarations may reach across the layers; they are not modules of the product.

@@ -101,19 +101,24 @@ const LAYERED: Record<string, string> = {
   'src/renderer/src/studio/main.tsx': "import { ring } from '../components/ring'\nimport '@shared/channels'",
   'src/renderer/src/countdown/main.tsx': "import { ring } from '@renderer/components/ring'",
   'src/renderer/src/components/ring.tsx': "import '@shared/channels'",
-  'src/main/index.ts': "import './ipc'\nimport './tray/tray'",
+  'src/main/index.ts': "import './ipc'\nimport './tray'",
   'src/main/ipc.ts': "import './ipc/groups'\nimport './ipc/checks'",
-  'src/main/ipc/groups.ts': "import '../studio/studio-handlers'\nimport '../window-picker/window-picker-flow'",
+  'src/main/ipc/groups.ts': "import '../studio'\nimport '../window-picker'",
   'src/main/ipc/checks.ts': "import '../geometry'",
   'src/main/geometry.ts': '',
-  'src/main/tray/tray.ts': "import '../studio/studio-flow'",
+  'src/main/tray/index.ts': "export * from './tray'",
+  'src/main/tray/tray.ts': "import '../studio'\nimport '../windows/studio-window'",
+  'src/main/studio/index.ts': "export * from './studio-handlers'",
   'src/main/studio/studio-handlers.ts': "import './studio-flow'\nimport '../ipc/checks'",
-  'src/main/studio/studio-flow.ts': "import './studio-window'\nimport '../camera-group/control-bar-window'",
-  'src/main/studio/studio-window.ts': "import '../windows/window-rules'",
-  'src/main/window-picker/window-picker-flow.ts': "import '../screenshot/screenshot-flow'",
-  'src/main/screenshot/screenshot-flow.ts': "import '../recording/recording-flow'",
-  'src/main/recording/recording-flow.ts':
-    "import '../recording-phase/recording-state'\nimport '../camera-group/camera-group'",
+  'src/main/studio/studio-flow.ts': "import '../windows/studio-window'\nimport '../camera-group'",
+  'src/main/windows/studio-window.ts': "import './window-rules'",
+  'src/main/window-picker/index.ts': "export * from './window-picker-flow'",
+  'src/main/window-picker/window-picker-flow.ts': "import '../screenshot'",
+  'src/main/screenshot/index.ts': "export * from './screenshot-flow'",
+  'src/main/screenshot/screenshot-flow.ts': "import '../recording'",
+  'src/main/recording/index.ts': "export * from './recording-flow'",
+  'src/main/recording/recording-flow.ts': "import '../recording-phase/recording-state'\nimport '../camera-group'",
+  'src/main/camera-group/index.ts': "export * from './camera-group'",
   'src/main/camera-group/camera-group.ts': "import './control-bar-window'\nimport '../recording-phase/recording-state'",
   'src/main/recording-phase/recording-state.ts': "import '@shared/channels'",
   'src/main/camera-group/control-bar-window.ts': "import '../windows/window-rules'\nimport '../geometry'",
@@ -158,9 +163,12 @@ describe.concurrent('the layer rules', () => {
     ],
     [
       'a window module importing another window kind',
-      { 'src/main/studio/studio-window.ts': "import '../camera-group/control-bar-window'" },
+      {
+        'src/main/camera-group/control-bar-window.ts':
+          "import '../windows/window-rules'\nimport '../windows/studio-window'"
+      },
       'window-imports-no-other-window-kind',
-      ['src/main/studio/studio-window.ts', 'src/main/camera-group/control-bar-window.ts']
+      ['src/main/camera-group/control-bar-window.ts', 'src/main/windows/studio-window.ts']
     ],
     [
       'the shared tables importing the host',
@@ -194,9 +202,9 @@ describe.concurrent('the layer rules', () => {
     ],
     [
       'camera-group importing the Studio',
-      { 'src/main/camera-group/camera-group.ts': "import '../studio/studio-window'" },
+      { 'src/main/camera-group/camera-group.ts': "import '../studio'" },
       'host-feature-order',
-      ['src/main/camera-group/camera-group.ts', 'src/main/studio/studio-window.ts']
+      ['src/main/camera-group/camera-group.ts', 'src/main/studio/index.ts']
     ],
     [
       'a feature importing one that stands above it',
@@ -210,11 +218,26 @@ describe.concurrent('the layer rules', () => {
     [
       'a host folder outside the order',
       {
-        'src/main/ipc/groups.ts': "import '../studio/studio-handlers'\nimport '../extras/extras'",
+        'src/main/ipc/groups.ts': "import '../studio'\nimport '../extras/extras'",
         'src/main/extras/extras.ts': "import '../geometry'"
       },
       'host-module-outside-the-order',
       ['src/main/ipc/groups.ts', 'src/main/extras/extras.ts']
+    ],
+    [
+      "a feature importing past another feature's entry",
+      {
+        'src/main/studio/studio-flow.ts':
+          "import '../windows/studio-window'\nimport '../camera-group/control-bar-window'"
+      },
+      'host-feature-imported-through-its-entry',
+      ['src/main/studio/studio-flow.ts', 'src/main/camera-group/control-bar-window.ts']
+    ],
+    [
+      "the router importing a handler group past its feature's entry",
+      { 'src/main/ipc/groups.ts': "import '../studio/studio-handlers'\nimport '../window-picker'" },
+      'host-feature-imported-through-its-entry',
+      ['src/main/ipc/groups.ts', 'src/main/studio/studio-handlers.ts']
     ]
   ])('%s fails', async (_name, planted, rule, modules) => {
     const { status, violations } = await checkTree({ ...LAYERED, ...planted })
