@@ -67,10 +67,7 @@ export const customAreaHandlers: HandlerGroup = {
     CUSTOM_AREA_DRAG_ACTIVE: {
       from: fromOverlay,
       args: dragArgs,
-      handle: (ctx, active, dragInfo) => {
-        if (active && dragInfo !== undefined) setDragActive(overlayOf(ctx), true, dragInfo)
-        else setDragActive(overlayOf(ctx), false)
-      }
+      handle: (ctx, active, dragInfo) => setDragActive(overlayOf(ctx), active, dragInfo)
     },
     CUSTOM_AREA_CANCEL: onlyFrom(fromOverlayOrStudio, () => cancelCustomArea())
   }
