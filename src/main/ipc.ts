@@ -36,7 +36,7 @@ function entryOf(value: unknown): RouterEntry {
  * answer, never the handler. The sender is asked first: a stranger's payload is not worth reading.
  */
 function run(entry: RouterEntry, name: ChannelName, ctx: IpcContext, raw: unknown[]): unknown {
-  if (entry.from !== undefined && !entry.from(ctx.window, name)) return entry.refused?.(ctx)
+  if (entry.from !== undefined && !entry.from(ctx.window, name, raw)) return entry.refused?.(ctx)
   if (entry.args === undefined) return entry.handle(ctx, ...raw)
   const args = entry.args(raw)
   if (args === REFUSED) return entry.refused?.(ctx)

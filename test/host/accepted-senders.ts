@@ -42,6 +42,7 @@ export const ACCEPTED_SENDER: Partial<Record<ChannelName, () => Promise<BrowserW
   CUSTOM_AREA_DRAG_ACTIVE: customAreaOverlay,
   WINDOW_PICKER_READY: windowPicker,
   WINDOW_PICKER_SELECT: windowPicker,
+  RECORDING_STATE: recordingWorker,
   RECORDING_PREPARE_FAILED: recordingWorker,
   RECORDING_NOTICE: recordingWorker,
   SCREEN_PICKER_SELECT: screenPicker

@@ -88,11 +88,29 @@ const DROPPED: Partial<Record<ChannelName, [payload: unknown[], outcome: Outcome
   SCREEN_PICKER_SELECT: [[1], { warn: '[IPC] dropped screen-picker:select: not from the live picker of that display' }]
 }
 
+/** A window that no recording channel's sender rule accepts. */
+async function processingPill(): Promise<BrowserWindow> {
+  const { createProcessingWindow } = await import('../../src/main/recording/processing-window')
+  const pill = createProcessingWindow()
+  platform.finishLoad(pill)
+  return pill
+}
+
 /**
- * Every checked channel that only some windows may send on, sent from the Studio, which none of them accepts:
- * a malformed payload (the row's above) and a well-formed one each get the sender rule's one line.
+ * Every checked channel that only some windows may send on, sent from the Studio, which none of them accepts
+ * (or, for a channel the Studio may send on, from the row's own sender): a malformed payload (the row's above)
+ * and a well-formed one each get the sender rule's one line (a line per payload where it names what was sent).
  */
-const NOT_THEIR_SENDER: Partial<Record<ChannelName, [wellFormed: unknown[], line: string]>> = {
+const NOT_THEIR_SENDER: Partial<
+  Record<
+    ChannelName,
+    [
+      wellFormed: unknown[],
+      line: string | [malformed: string, wellFormed: string],
+      sender?: () => Promise<BrowserWindow>
+    ]
+  >
+> = {
   CUSTOM_AREA_REGION_UPDATE: [
     [{ x: 0, y: 0, w: 10, h: 10 }],
     '[IPC] dropped custom-area:region-update: the sender is not an open custom-area overlay'
@@ -121,6 +139,14 @@ const NOT_THEIR_SENDER: Partial<Record<ChannelName, [wellFormed: unknown[], line
   RECORDING_NOTICE: [
     [{ kind: 'restart-failed' }],
     '[IPC] dropped RECORDING_NOTICE: it is accepted only from the live recording worker'
+  ],
+  RECORDING_STATE: [
+    [{ cmd: 'pause' }],
+    [
+      '[IPC] dropped RECORDING_STATE cmd=(none): the sender may not publish it',
+      '[IPC] dropped RECORDING_STATE cmd=pause: the sender may not publish it'
+    ],
+    processingPill
   ]
 }
 
@@ -225,16 +251,18 @@ describe('the declared checks over the channel table', () => {
   it.each(
     FROM_PAGES.filter((row) => NOT_THEIR_SENDER[row.name as ChannelName] !== undefined).map((row) => [row.channel, row])
   )('%s: a sender it does not accept meets neither its check nor its handler', async (_channel, row) => {
-    const [wellFormed, line] = NOT_THEIR_SENDER[row.name as ChannelName] as [unknown[], string]
+    const [wellFormed, line, sender] = NOT_THEIR_SENDER[row.name as ChannelName]!
     const [malformed] = DROPPED[row.name as ChannelName] as [unknown[], Outcome]
-    const page = platform.createRenderer(await ownPage()).ipcRenderer
+    const studio = await ownPage()
+    const page = platform.createRenderer(await (sender?.() ?? studio)).ipcRenderer
+    const lines = typeof line === 'string' ? [line, line] : line
     const spies = (['log', 'warn', 'error'] as const).map((level) =>
       vi.spyOn(console, level).mockImplementation(() => undefined)
     )
     const before = await effects()
     for (const payload of [malformed, wellFormed]) await sendOn(page, row, payload)
     await platform.flushIpc()
-    expect(spies.map((spy) => spy.mock.calls)).toEqual([[], [[line], [line]], []])
+    expect(spies.map((spy) => spy.mock.calls)).toEqual([[], lines.map((text) => [text]), []])
     expect(await effects()).toBe(before)
   })
 

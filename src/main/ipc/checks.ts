@@ -104,8 +104,15 @@ export function sizePair(channel: Channel): ArgsCheck<[number, number]> {
 // The host's argument checks read records the one way every side reads them.
 export { isRecord } from '@shared/values'
 
-/** Whether the sending window may send on the channel; a refusal writes its one warn line. */
-export type SenderRule = (sender: BrowserWindow | null, name: ChannelName) => sender is BrowserWindow
+/**
+ * Whether the sending window may send on the channel; a refusal writes its one warn line. A rule that also
+ * depends on what is sent (who may send which command) reads the arguments as they came, unchecked.
+ */
+export type SenderRule = (
+  sender: BrowserWindow | null,
+  name: ChannelName,
+  args: readonly unknown[]
+) => sender is BrowserWindow
 
 /** Only a window that `accepts` passes; any other sender is dropped with "dropped <channel>: <why>". */
 export function sentBy(accepts: (sender: BrowserWindow) => boolean, why: string): SenderRule {

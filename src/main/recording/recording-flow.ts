@@ -2,9 +2,6 @@
 // prepare command and its replay to a new worker) and the life of the hidden worker window: a new worker per
 // recording, never shared with the one that still uploads the previous recording, and removed when its page
 // is lost.
-//
-// Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
-// Studio, the control bar and the worker itself pause, resume, restart and stop.
 import { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger, loggedText } from '@shared/logger'
@@ -12,12 +9,11 @@ import { endsRecording, readRecordingState } from '@shared/recording-phase'
 import type { RecordingState } from '@shared/types'
 import { isLive, sendToWindow } from '../deliver'
 import { followRecordingCommand, getLastStartCmd, getRecordingPhase } from '../recording-phase/recording-state'
-import { getControlWindow } from '../camera-group'
 import { endCountdown } from './countdown-flow'
 import { afterPageLoads, whenPageLost } from '../windows/page-loading'
 import { createRecordingWindows, destroyRecordingWindows, getRecordingWindow } from './recording-window'
 import { destroyProcessingWindow } from './processing-window'
-import { getStudioWindow, sendToStudio, showStudio } from '../windows/studio-window'
+import { sendToStudio, showStudio } from '../windows/studio-window'
 
 const log = logger('[IPC]')
 
@@ -25,8 +21,6 @@ const log = logger('[IPC]')
 export const WORKER_GONE_MESSAGE = 'The recording stopped unexpectedly'
 /** What the Studio shows when the worker's page died while it still uploaded a stopped recording. */
 export const UPLOAD_CUT_MESSAGE = 'The upload of your recording was cut short'
-
-const STUDIO_ONLY_COMMANDS = new Set(['prepare', 'begin', 'cancel'])
 
 /** The worker that was live when the current recording's "begin" passed; only such a worker has an upload. */
 let begunWorker: BrowserWindow | null = null
@@ -42,27 +36,20 @@ const pendingReplays = new WeakMap<BrowserWindow, { command: RecordingState }>()
 /** Draining workers whose close already opens the awaited worker. */
 const drainWatched = new WeakSet<BrowserWindow>()
 
-function commandOf(message: unknown): unknown {
-  return message && typeof message === 'object' ? (message as { cmd?: unknown }).cmd : undefined
+/** A field of a page's message as it came, for a log line: a message of another build may hold anything. */
+function sentField(message: unknown, name: 'cmd' | 'recordingId'): unknown {
+  return message && typeof message === 'object' ? (message as Record<string, unknown>)[name] : undefined
 }
 
-function recordingIdOf(message: unknown): string {
-  const id = message && typeof message === 'object' ? (message as { recordingId?: unknown }).recordingId : undefined
-  return id === undefined || id === null ? '-' : loggedText(id)
-}
-
-function commandText(cmd: unknown): string {
+/** The command a log line names: the text as sent, even one that is none of the recording's commands. */
+export function commandText(message: unknown): string {
+  const cmd = sentField(message, 'cmd')
   return typeof cmd === 'string' ? loggedText(cmd) : '(none)'
 }
 
-function isSender(sender: BrowserWindow | null, win: BrowserWindow | null): boolean {
-  return win !== null && sender === win
-}
-
-function mayPublish(sender: BrowserWindow | null, cmd: unknown): boolean {
-  if (isSender(sender, getStudioWindow())) return true
-  if (typeof cmd === 'string' && STUDIO_ONLY_COMMANDS.has(cmd)) return false
-  return isSender(sender, getControlWindow()) || isSender(sender, getRecordingWindow())
+function recordingIdText(message: unknown): string {
+  const id = sentField(message, 'recordingId')
+  return id === undefined || id === null ? '-' : loggedText(id)
 }
 
 function markDraining(worker: BrowserWindow | null): void {
@@ -104,14 +91,9 @@ function followAndBroadcast(message: unknown): void {
   for (const win of recipients) sendToWindow(win, IPC.RECORDING_STATE, message)
 }
 
-/** Relays a page's recording state; `sender` is the window that sent it. */
-export function relayRecordingState(sender: BrowserWindow | null, message: unknown): void {
-  const cmd = commandOf(message)
-  if (!mayPublish(sender, cmd)) {
-    log.warn(`dropped RECORDING_STATE cmd=${commandText(cmd)}: the sender may not publish it`)
-    return
-  }
-  log.log(`RECORDING_STATE cmd=${commandText(cmd)} id=${recordingIdOf(message)}`)
+/** Relays the recording state a page that may publish it sent. */
+export function relayRecordingState(message: unknown): void {
+  log.log(`RECORDING_STATE cmd=${commandText(message)} id=${recordingIdText(message)}`)
   followAndBroadcast(message)
 }
 

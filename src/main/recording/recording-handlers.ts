@@ -1,11 +1,12 @@
 // The recording's channels: the worker's requests and answers, the relay of "recording:state", and the
 // countdown and processing-pill channels. The worker's answers count only from the live worker, the
 // countdown's only from the live countdown.
+import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { readRecordingState } from '@shared/recording-phase'
 import type { ProcessingUpdate, RecordingNotice, RecordingState } from '@shared/types'
-import { hideRecordingWorker, relayRecordingState, showRecordingWorker } from './recording-flow'
+import { commandText, hideRecordingWorker, relayRecordingState, showRecordingWorker } from './recording-flow'
 import { createCountdownWindow, endCountdown } from './countdown-flow'
 import { getCountdownWindow } from './countdown-window'
 import {
@@ -15,17 +16,44 @@ import {
   setProcessingWindowVisible
 } from './processing-window'
 import { getRecordingWindow } from './recording-window'
-import { sendToStudio } from '../windows/studio-window'
+import { getStudioWindow, sendToStudio } from '../windows/studio-window'
 import { getControlWindow } from '../camera-group'
 import { sendToWindow } from '../deliver'
 import { isFiniteNumber } from '../geometry'
-import { fromLive, isFlag, isRecord, isText, onlyFrom, slots, type ArgsCheck, type Guard } from '../ipc/checks'
+import {
+  fromLive,
+  isFlag,
+  isRecord,
+  isText,
+  onlyFrom,
+  slots,
+  type ArgsCheck,
+  type Guard,
+  type SenderRule
+} from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
 
 const log = logger('[IPC]')
 
 const fromWorker = fromLive('recording worker', getRecordingWindow)
 const fromCountdown = fromLive('countdown', getCountdownWindow)
+
+const STUDIO_ONLY_COMMANDS: ReadonlySet<unknown> = new Set(['prepare', 'begin', 'cancel'])
+
+/**
+ * Only the pages that take part in a recording may drive it: the Studio starts, begins and cancels; the
+ * Studio, the control bar and the worker itself pause, resume, restart and stop. A message that is none of
+ * the recording's commands is the Studio's, the bar's or the worker's to relay.
+ */
+const mayPublish: SenderRule = (sender, _name, [message]): sender is BrowserWindow => {
+  if (sender !== null) {
+    if (sender === getStudioWindow()) return true
+    const studioOnly = STUDIO_ONLY_COMMANDS.has(readRecordingState(message)?.cmd)
+    if (!studioOnly && (sender === getControlWindow() || sender === getRecordingWindow())) return true
+  }
+  log.warn(`dropped RECORDING_STATE cmd=${commandText(message)}: the sender may not publish it`)
+  return false
+}
 
 /**
  * Relayed exactly as received, whatever its shape: the pages each ignore a message that is none of the
@@ -75,7 +103,11 @@ export const recordingHandlers: HandlerGroup = {
     }
   },
   listeners: {
-    RECORDING_STATE: { args: recordingStateArgs, handle: (ctx, message) => relayRecordingState(ctx.window, message) },
+    RECORDING_STATE: {
+      from: mayPublish,
+      args: recordingStateArgs,
+      handle: (_ctx, message) => relayRecordingState(message)
+    },
     RECORDING_READY: onlyFrom(fromWorker, () => sendToStudio(IPC.RECORDING_READY)),
     RECORDING_PREPARE_FAILED: {
       from: fromWorker,

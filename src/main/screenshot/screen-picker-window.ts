@@ -28,17 +28,6 @@ export function namesAttachedDisplay(displayId: string): boolean {
   return screen.getAllDisplays().some((display) => String(display.id) === displayId)
 }
 
-/**
- * A live picker speaks for its own display only. An id that names no display (an empty one included) is
- * still its click: the capture falls back to the Studio's display, or the pickers would stay up with nothing
- * left to click (the page sends one choice only).
- */
-export function mayPickDisplay(win: BrowserWindow | null, displayId: string): boolean {
-  const own = screenPickerDisplayId(win)
-  if (own === null) return false
-  return displayId === String(own) || !namesAttachedDisplay(displayId)
-}
-
 export function destroyScreenPickerWindows(): void {
   pickers.destroyAll()
 }

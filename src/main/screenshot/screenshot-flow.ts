@@ -8,17 +8,10 @@ import type { ScreenshotMode } from '@shared/types'
 import { getStudioDisplay, getStudioWindow, sendToStudio, showStudioAtFloatingLevel } from '../windows/studio-window'
 import { getCameraWindow, getControlWindow, hideStudioCompanionsWhenIdle } from '../camera-group'
 import { isRecordingActive } from '../recording-phase/recording-state'
-import {
-  destroyScreenPickerWindows,
-  mayPickDisplay,
-  namesAttachedDisplay,
-  openScreenPickerWindows
-} from './screen-picker-window'
+import { destroyScreenPickerWindows, namesAttachedDisplay, openScreenPickerWindows } from './screen-picker-window'
 import { destroyScreenshotAreaWindow, openScreenshotAreaWindow } from './screenshot-area-window'
 
 const log = logger('[IPC]')
-
-export const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`
 
 const NAMES_NO_DISPLAY = `${IPC.SCREEN_PICKER_SELECT} named no display: capturing the Studio's display`
 
@@ -102,11 +95,7 @@ export function openFullscreenScreenshot(): void {
 }
 
 /** A picker's click on its display, or on an id that names none: the Studio's display is then captured. */
-export function selectScreen(picker: BrowserWindow | null, displayId: string): void {
-  if (!mayPickDisplay(picker, displayId)) {
-    log.warn(NOT_FROM_THAT_PICKER)
-    return
-  }
+export function selectScreen(displayId: string): void {
   if (!namesAttachedDisplay(displayId)) log.log(NAMES_NO_DISPLAY)
   destroyScreenPickerWindows()
   createScreenshotAreaWindow('fullscreen', displayId)

@@ -1,9 +1,11 @@
-import { onlyFrom, refuse, sentBy, type ArgsCheck } from '../ipc/checks'
+import type { BrowserWindow } from 'electron'
+import { IPC } from '@shared/channels'
+import { logger } from '@shared/logger'
+import { onlyFrom, refuse, sentBy, type ArgsCheck, type SenderRule } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'
-import { screenPickerDisplayId } from './screen-picker-window'
+import { namesAttachedDisplay, screenPickerDisplayId } from './screen-picker-window'
 import { hideScreenshotAreaWindow, isScreenshotAreaWindow, toScreenshotMode } from './screenshot-area-window'
 import {
-  NOT_FROM_THAT_PICKER,
   cancelScreenPick,
   endScreenshot,
   openFullscreenScreenshot,
@@ -11,14 +13,27 @@ import {
   selectScreen
 } from './screenshot-flow'
 
+const log = logger('[IPC]')
+
+const NOT_FROM_THAT_PICKER = `dropped ${IPC.SCREEN_PICKER_SELECT}: not from the live picker of that display`
+
 const displayIdArgs: ArgsCheck<[displayId: string]> = ([displayId]) =>
   typeof displayId === 'string' ? [displayId] : refuse(NOT_FROM_THAT_PICKER)
 
 const fromOverlay = sentBy(isScreenshotAreaWindow, 'not from the live screenshot overlay')
-const fromPicker = sentBy(
-  (sender) => screenPickerDisplayId(sender) !== null,
-  'not from the live picker of that display'
-)
+
+/**
+ * A live picker speaks for its own display only. An id that names no display (an empty one included) is
+ * still its click: the capture falls back to the Studio's display, or the pickers would stay up with nothing
+ * left to click (the page sends one choice only). An id that is no text is the check's to refuse.
+ */
+const fromPickerOfThatDisplay: SenderRule = (sender, _name, [displayId]): sender is BrowserWindow => {
+  const own = screenPickerDisplayId(sender)
+  const speaksForItsOwn = typeof displayId !== 'string' || displayId === String(own) || !namesAttachedDisplay(displayId)
+  if (own !== null && speaksForItsOwn) return true
+  log.warn(NOT_FROM_THAT_PICKER)
+  return false
+}
 
 export const screenshotHandlers: HandlerGroup = {
   requests: {
@@ -33,9 +48,9 @@ export const screenshotHandlers: HandlerGroup = {
     WIN_SCREENSHOT_AREA_HIDE: onlyFrom(fromOverlay, () => hideScreenshotAreaWindow()),
     WIN_SCREENSHOT_AREA_CLOSE: onlyFrom(fromOverlay, () => endScreenshot()),
     SCREEN_PICKER_SELECT: {
-      from: fromPicker,
+      from: fromPickerOfThatDisplay,
       args: displayIdArgs,
-      handle: (ctx, displayId) => selectScreen(ctx.window, displayId)
+      handle: (_ctx, displayId) => selectScreen(displayId)
     },
     SCREEN_PICKER_CANCEL: () => cancelScreenPick()
   }
