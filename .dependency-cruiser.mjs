@@ -11,7 +11,7 @@ import { join } from 'node:path'
  * The folder of the page folders: a page folder is a folder of it that holds a `main.tsx`; its other folders are
  * shared places no page owns. Pages gathered under a folder of their own need only this path changed.
  */
-const PAGES_ROOT = 'src/renderer/src/'
+const PAGES_ROOT = 'src/renderer/src/pages/'
 const RENDERER = '^src/renderer/'
 const HOST = '^src/main/'
 const BRIDGE = '^src/bridge/'

@@ -98,8 +98,8 @@ describe.concurrent('the import-cycle check', () => {
 const LAYERED: Record<string, string> = {
   'src/shared/channels.ts': "import { join } from 'node:path'",
   'src/bridge/index.ts': "import '@shared/channels'",
-  'src/renderer/src/studio/main.tsx': "import { ring } from '../components/ring'\nimport '@shared/channels'",
-  'src/renderer/src/countdown/main.tsx': "import { ring } from '@renderer/components/ring'",
+  'src/renderer/src/pages/studio/main.tsx': "import { ring } from '../../components/ring'\nimport '@shared/channels'",
+  'src/renderer/src/pages/countdown/main.tsx': "import { ring } from '@renderer/components/ring'",
   'src/renderer/src/components/ring.tsx': "import '@shared/channels'",
   'src/main/index.ts': "import './ipc'\nimport './tray'",
   'src/main/ipc.ts': "import './ipc/groups'\nimport './ipc/checks'",
@@ -133,15 +133,15 @@ describe.concurrent('the layer rules', () => {
   it.each([
     [
       'a page importing another page',
-      { 'src/renderer/src/countdown/main.tsx': "import { App } from '../studio/main'" },
+      { 'src/renderer/src/pages/countdown/main.tsx': "import { App } from '../studio/main'" },
       'page-imports-no-other-page',
-      ['src/renderer/src/countdown/main.tsx', 'src/renderer/src/studio/main.tsx']
+      ['src/renderer/src/pages/countdown/main.tsx', 'src/renderer/src/pages/studio/main.tsx']
     ],
     [
       'a page importing the host',
-      { 'src/renderer/src/countdown/main.tsx': "import type { Point } from '../../../main/geometry'" },
+      { 'src/renderer/src/pages/countdown/main.tsx': "import type { Point } from '../../../../main/geometry'" },
       'page-imports-no-host-or-bridge',
-      ['src/renderer/src/countdown/main.tsx', 'src/main/geometry.ts']
+      ['src/renderer/src/pages/countdown/main.tsx', 'src/main/geometry.ts']
     ],
     [
       'a shared place importing the bridge',
@@ -151,15 +151,15 @@ describe.concurrent('the layer rules', () => {
     ],
     [
       'a shared place importing a page',
-      { 'src/renderer/src/components/ring.tsx': "import '@renderer/studio/main'" },
+      { 'src/renderer/src/components/ring.tsx': "import '@renderer/pages/studio/main'" },
       'shared-place-imports-no-page',
-      ['src/renderer/src/components/ring.tsx', 'src/renderer/src/studio/main.tsx']
+      ['src/renderer/src/components/ring.tsx', 'src/renderer/src/pages/studio/main.tsx']
     ],
     [
       'the bridge importing a page',
-      { 'src/bridge/index.ts': "import type { App } from '@renderer/studio/main'" },
+      { 'src/bridge/index.ts': "import type { App } from '@renderer/pages/studio/main'" },
       'bridge-imports-no-page',
-      ['src/bridge/index.ts', 'src/renderer/src/studio/main.tsx']
+      ['src/bridge/index.ts', 'src/renderer/src/pages/studio/main.tsx']
     ],
     [
       'a window module importing another window kind',

@@ -27,8 +27,8 @@ import { dirname, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CHUNK_DURATION_MS } from '@shared/constants'
 import type { RecordingRegion, VideoQuality } from '@shared/types'
-import { MAX_HELD_PIECE_BYTES } from '../../src/renderer/src/recording/streaming'
-import { QUALITY_CONFIGS } from '../../src/renderer/src/recording/quality'
+import { MAX_HELD_PIECE_BYTES } from '../../src/renderer/src/pages/recording/streaming'
+import { QUALITY_CONFIGS } from '../../src/renderer/src/pages/recording/quality'
 import { measureHostPath, type HostPathFigures } from './bench-upload-host'
 import {
   measureBufferLimit,

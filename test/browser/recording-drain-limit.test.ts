@@ -2,7 +2,7 @@
 // Chromium still ends its stop within the drain limit, and says that the upload is incomplete. The page's clock
 // is moved forward instead of waiting minutes. Needs `npx electron-vite build` first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { INCOMPLETE_NOTICE_MS } from '@renderer/recording/stop'
+import { INCOMPLETE_NOTICE_MS } from '@renderer/pages/recording/stop'
 import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,

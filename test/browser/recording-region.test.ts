@@ -2,7 +2,7 @@
 // only the region, at the display's scale, for as long as it was recorded. Needs `npx electron-vite build` first.
 import { describe, expect, it } from 'vitest'
 import type { RecordingRegion } from '@shared/types'
-import { UNUSABLE_REGION_MESSAGE } from '@renderer/recording/region-crop'
+import { UNUSABLE_REGION_MESSAGE } from '@renderer/pages/recording/region-crop'
 import type { FrameRecord } from '../server/socket'
 import { browserSuite, findChromium } from './harness'
 import { colourNear, patternColourAt, type PatternSize, type Rgb } from './pattern-display'

@@ -3,7 +3,7 @@
 // withholds its acknowledgements for a while (the control bar is told once, and told again when they resume). Needs `npx electron-vite build` first.
 import { describe, expect, it } from 'vitest'
 import { IPC } from '@shared/channels'
-import { UPLOAD_BEHIND_AFTER_MS } from '@renderer/recording/streaming'
+import { UPLOAD_BEHIND_AFTER_MS } from '@renderer/pages/recording/streaming'
 import { browserSuite, findChromium } from './harness'
 import {
   DURATION_TOLERANCE_MS,

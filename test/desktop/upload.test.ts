@@ -2,7 +2,7 @@
 // waits while the server is down, then says that the upload is incomplete and how much is missing, for a few
 // seconds, and only then goes. The worker's clock is moved on instead of waiting ten minutes.
 import { describe, expect } from 'vitest'
-import { INCOMPLETE_NOTICE_MS } from '@renderer/recording/stop'
+import { INCOMPLETE_NOTICE_MS } from '@renderer/pages/recording/stop'
 import { browserSuite } from '../browser/harness'
 import { piecesEvery, signedInStudio, startFromRecordTab } from './roads'
 import { chromiumOrSkip, sleep } from './runner'

@@ -7,7 +7,7 @@ const render = vi.fn()
 const createRoot = vi.fn((_container: Element) => ({ render, unmount: vi.fn() }))
 vi.mock('react-dom/client', () => ({ createRoot }))
 
-const ENTRIES = import.meta.glob('../../src/renderer/src/*/main.tsx')
+const ENTRIES = import.meta.glob('../../src/renderer/src/pages/*/main.tsx')
 const DOCUMENTS = import.meta.glob<string>('../../src/renderer/*.html', {
   query: '?raw',
   import: 'default',
@@ -49,7 +49,9 @@ afterEach(() => {
 
 describe('page entries', () => {
   it('exist for every page', () => {
-    expect(Object.keys(ENTRIES).sort()).toEqual(PAGES.map(([page]) => `../../src/renderer/src/${page}/main.tsx`).sort())
+    expect(Object.keys(ENTRIES).sort()).toEqual(
+      PAGES.map(([page]) => `../../src/renderer/src/pages/${page}/main.tsx`).sort()
+    )
     expect(Object.keys(DOCUMENTS).sort()).toEqual(PAGES.map(([page]) => `../../src/renderer/${page}.html`).sort())
   })
 
@@ -58,12 +60,12 @@ describe('page entries', () => {
     expect(documentOfPage.querySelectorAll('[id="root"]')).toHaveLength(1)
     expect(documentOfPage.getElementById('root')?.childNodes).toHaveLength(0)
     expect([...documentOfPage.querySelectorAll('script')].map((script) => script.getAttribute('src'))).toEqual([
-      `./src/${page}/main.tsx`
+      `./src/pages/${page}/main.tsx`
     ])
   })
 
   it.each(PAGES)('%s mounts %s once on #root inside StrictMode', async (page, component) => {
-    await ENTRIES[`../../src/renderer/src/${page}/main.tsx`]()
+    await ENTRIES[`../../src/renderer/src/pages/${page}/main.tsx`]()
     expect(createRoot).toHaveBeenCalledTimes(1)
     expect(createRoot.mock.calls[0][0]).toBe(document.getElementById('root'))
     expect(render).toHaveBeenCalledTimes(1)
@@ -73,13 +75,13 @@ describe('page entries', () => {
   })
 
   it('gives the Studio a toast host beside its root', async () => {
-    await ENTRIES['../../src/renderer/src/studio/main.tsx']()
+    await ENTRIES['../../src/renderer/src/pages/studio/main.tsx']()
     const { Toaster } = await import('sonner')
     const tree = render.mock.calls[0][0] as ReactElement<{ children?: ReactNode }>
     const toaster = (tree.props.children as ReactElement[]).find((child) => child.type === Toaster)
     expect(toaster?.props).toMatchObject({ position: 'top-center', richColors: true, closeButton: true })
-    const { LoaderProvider } = await import('@renderer/studio/card/LoaderContext')
-    const { StudioApp } = await import('@renderer/studio/StudioApp')
+    const { LoaderProvider } = await import('@renderer/pages/studio/card/LoaderContext')
+    const { StudioApp } = await import('@renderer/pages/studio/StudioApp')
     const loader = (tree.props.children as ReactElement<{ children?: ReactNode }>[]).find(
       (child) => child.type === LoaderProvider
     )

@@ -15,9 +15,9 @@ import { vi } from 'vitest'
 import { createFakeOv, type FakeOv, type FakeOvOptions } from './fake-ov'
 import { FakeMediaStream, createFakeMediaDevices, createFakeTrack, type FakeMediaDevices } from './media-fakes'
 import type { PrepareCommand } from '@shared/types'
-import { dispatchCommand } from '@renderer/recording/commands'
+import { dispatchCommand } from '@renderer/pages/recording/commands'
 import type { LinkOptions } from '@renderer/platform/platform'
-import { createWorkerContext, type ChunkType, type WorkerContext } from '@renderer/recording/session'
+import { createWorkerContext, type ChunkType, type WorkerContext } from '@renderer/pages/recording/session'
 
 export interface FakeRecorder {
   stream: MediaStream

@@ -38,8 +38,8 @@ export function useStudioOv(ov: OvApi): void {
 
 /** The Studio page under its loader, on the `window.ov` that `openStudioOnHost` set, once the host has settled. */
 export async function renderStudio(): Promise<void> {
-  const { LoaderProvider } = await import('@renderer/studio/card/LoaderContext')
-  const { StudioApp } = await import('@renderer/studio/StudioApp')
+  const { LoaderProvider } = await import('@renderer/pages/studio/card/LoaderContext')
+  const { StudioApp } = await import('@renderer/pages/studio/StudioApp')
   render(
     <LoaderProvider>
       <StudioApp />

@@ -12,7 +12,7 @@ import * as platform from '../platform/control'
 import { startStandInServer, type StandInServer } from '../server/index'
 import { openStudioOnHost, removeStudioOv, renderStudio, settleHost, useStudioOv } from './host-kit'
 
-vi.mock('@renderer/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
+vi.mock('@renderer/pages/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
 const LINK = 'orvantis://auth?token=tok-host-1&workspace_id=ws-1'
 const STOP_SHORTCUT = 'CommandOrControl+Shift+X'

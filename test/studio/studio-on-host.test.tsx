@@ -8,8 +8,8 @@ import * as platform from '../platform/control'
 import { openStudioOnHost, removeStudioOv, renderStudio, settleHost } from './host-kit'
 
 // The tabs' own bridge traffic is theirs to test; the shell only needs them told apart.
-vi.mock('@renderer/studio/record/RecordTab', () => ({ RecordTab: () => <p>Record tab</p> }))
-vi.mock('@renderer/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
+vi.mock('@renderer/pages/studio/record/RecordTab', () => ({ RecordTab: () => <p>Record tab</p> }))
+vi.mock('@renderer/pages/studio/capture/CaptureTab', () => ({ CaptureTab: () => <p>Capture tab</p> }))
 
 const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-1'
 
