@@ -1,5 +1,5 @@
-// The host's side of a recording: the hub of "recording:state" (relay, recording-active flag, the cached
-// prepare command and its replay to a new worker) and the life of the hidden worker window: a new worker per
+// The host's side of a recording: the hub of "recording:state" (the relay, the phase and its cached prepare
+// following each command, the prepare's replay to a new worker) and the life of the hidden worker window: a new worker per
 // recording, never shared with the one that still uploads the previous recording, and removed when its page
 // is lost.
 import { BrowserWindow } from 'electron'
