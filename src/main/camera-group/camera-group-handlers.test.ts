@@ -24,7 +24,7 @@ async function setup(displays: platform.DisplayInput[] = [MAC_DISPLAY]) {
   await platform.makeReady()
   platform.setDisplays(displays)
   const storage = await import('../storage')
-  const group = await import('./camera-group')
+  const group = { ...(await import('./camera-group')), ...(await import('./group-showing')) }
   const controlBar = await import('./control-bar-window')
   const camera = await import('./camera-preview-window')
   const openBar = (x: number, y: number, orientation: 'horizontal' | 'vertical' = 'horizontal'): BrowserWindow => {

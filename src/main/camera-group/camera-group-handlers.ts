@@ -2,15 +2,8 @@
 // drag and the snap. What they do is the camera group's own module.
 import type { CameraState } from '@shared/types'
 import { IPC } from '@shared/channels'
-import {
-  hideCamera,
-  moveGroup,
-  resizeCamera,
-  showCamera,
-  snapGroup,
-  stopGroupGlide,
-  updateCameraState
-} from './camera-group'
+import { hideCamera, moveGroup, resizeCamera, snapGroup, stopGroupGlide, updateCameraState } from './camera-group'
+import { showCamera } from './group-showing'
 import { MAX_WINDOW_SIZE } from '../geometry'
 import { fail, isRecord, positionPair, refuse, type ArgsCheck, type RequestCheck } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'

@@ -1,5 +1,5 @@
 import { IPC } from '@shared/channels'
-import { closeControlBar, openControlBar } from './camera-group'
+import { closeControlBar, openControlBar } from './group-showing'
 import { moveControlWindow, resizeControlWindow } from './control-bar-window'
 import { positionPair, sizePair } from '../ipc/checks'
 import type { HandlerGroup } from '../ipc/types'

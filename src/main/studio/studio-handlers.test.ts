@@ -160,7 +160,7 @@ describe('win:control-show', () => {
       const camera = await import('../camera-group/camera-preview-window')
       const { NEW_PAGE_LISTENS_MS, createStudioWindow } = {
         ...(await import('../windows/studio-window')),
-        ...(await import('../camera-group/camera-group'))
+        ...(await import('../camera-group/group-showing'))
       }
       const { registerIpcHandlers } = await import('../ipc')
       const { controlBarHandlers } = await import('../camera-group/control-bar-handlers')
