@@ -326,6 +326,22 @@ describe('custom-area channels across two displays', () => {
     expect(platform.sentTo(studio, IPC.CUSTOM_AREA_CLOSED)).toHaveLength(1)
   })
 
+  it.each([
+    ['the primary display is unplugged', 'unplug', RIGHT, true],
+    ['the primary page dies', 'crash', RIGHT, true],
+    ['the other display is unplugged', 'unplug', LEFT, false]
+  ] as const)('when %s: the whole set ends with it (%s)', async (_name, how, gone, setEnds) => {
+    const { studio, left, right, getAllCustomAreaWindows } = await openWithStudio()
+    const { changeDisplays } = await import('../../../test/platform/screen')
+    if (how === 'unplug') changeDisplays([gone === RIGHT ? LEFT : RIGHT])
+    else platform.crashRenderer(right, { reason: 'crashed' })
+    await platform.settle()
+    const stays = gone === RIGHT ? left : right
+    expect(stays.isDestroyed()).toBe(setEnds)
+    expect(getAllCustomAreaWindows()).toEqual(setEnds ? [] : [stays])
+    expect(platform.sentTo(studio, IPC.CUSTOM_AREA_CLOSED)).toHaveLength(setEnds ? 1 : 0)
+  })
+
   it('brings the Studio back when a drag is cancelled', async () => {
     const { studio, left, from, getAllCustomAreaWindows } = await openWithStudio()
     await from(left).send(IPC.CUSTOM_AREA_DRAG_ACTIVE, true, DRAG)

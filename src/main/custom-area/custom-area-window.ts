@@ -14,6 +14,8 @@ const FORWARD_MOUSE_MOVES = true
 // The set is forgotten as it ends, before its windows go: no close of theirs finds one of them still in it.
 const overlays = overlaySet({ forget: 'before-destroying' })
 let primaryDisplayId: number | null = null
+/** The primary overlay, followed to its successor when its display changes; null once it went for good. */
+let primaryOverlay: BrowserWindow | null = null
 
 function pageQuery(display: Display, primary: boolean): Record<string, string> {
   const { x, y, width, height } = display.bounds
@@ -37,17 +39,26 @@ export function openCustomAreaWindows(
     allWorkspaces: false,
     clickThrough: { forward: FORWARD_MOUSE_MOVES },
     // An overlay whose page is gone may be left catching the mouse over its whole display with nothing to
-    // let it go: it closes (ending a drag it took part in), and the others carry on.
+    // let it go: it closes (ending a drag it took part in), and the others carry on, unless it was the primary.
     onPageLost: (win, why) => {
       if (win.isDestroyed()) return
       log.warn(`custom-area overlay removed: ${why}`)
       win.destroy()
     },
     onClosed: (win, replacedBy) => {
+      // The primary's close tells the Studio the area is gone: with no successor on its display (the display
+      // unplugged, its page lost), the rest of the set would go on dimming every other display for nobody.
+      const primaryGone = win === primaryOverlay && replacedBy === null
+      if (win === primaryOverlay) primaryOverlay = replacedBy
       if (overlays.isEmpty()) primaryDisplayId = null
       onClosed(win, replacedBy)
+      if (primaryGone && !overlays.isEmpty()) {
+        log.log('custom-area overlays closed: their primary went')
+        closeCustomAreaWindows()
+      }
     }
   })
+  primaryOverlay = overlays.onDisplay(forDisplayId)
 }
 
 export function getAllCustomAreaWindows(): BrowserWindow[] {
@@ -64,6 +75,7 @@ export function isCustomAreaWindow(win: BrowserWindow | null): boolean {
 
 export function closeCustomAreaWindows(): void {
   primaryDisplayId = null
+  primaryOverlay = null
   overlays.destroyAll()
 }
 
