@@ -1,8 +1,9 @@
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import fs, { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { app } from 'electron'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as platform from '../../test/platform/control'
+import { STORE_DEFAULTS } from '@shared/storage-keys'
 
 const TOKEN = 'tok_3f9a1c77e2b84d0c'
 
@@ -248,6 +249,32 @@ describe('a user-data folder that cannot be written', () => {
     storeDelete('cachedAuthToken')
     expect(storeGet('cachedAuthToken')).toBeUndefined()
     expect(error).toHaveBeenCalledTimes(1)
+  })
+
+  it('is found on an existing, complete file too: its folder refusing the write gives the memory store', async () => {
+    mkdirSync(app.getPath('userData'), { recursive: true })
+    writeFileSync(storeFile(), JSON.stringify({ ...STORE_DEFAULTS, zr_theme: 'dark' }))
+    const before = readFileSync(storeFile(), 'utf8')
+    // The store makes sure of its folder before every write of its file: the folder refuses, as on a
+    // read-only volume.
+    const folder = app.getPath('userData')
+    const realMkdir = fs.mkdirSync
+    vi.spyOn(fs, 'mkdirSync').mockImplementation(((path: fs.PathLike, options?: fs.MakeDirectoryOptions) => {
+      if (String(path) === folder)
+        throw Object.assign(new Error(`EROFS: read-only file system, ${folder}`), { code: 'EROFS' })
+      return realMkdir(path, options)
+    }) as typeof fs.mkdirSync)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { isStoreKept, storeGet } = await loadStorage()
+    vi.mocked(fs.mkdirSync).mockRestore()
+    expect(isStoreKept()).toBe(false)
+    expect(error.mock.calls).toEqual([
+      [
+        '[storage] the store file cannot be written (EROFS); settings and the sign-in are kept in memory until the app quits'
+      ]
+    ])
+    expect(storeGet('zr_theme')).toBe('light')
+    expect(readFileSync(storeFile(), 'utf8')).toBe(before)
   })
 
   it('is not used while the folder can be written', async () => {

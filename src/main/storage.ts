@@ -47,8 +47,11 @@ function memoryStore(): KeyValueStore {
   }
 }
 
-/** The error's code ("EACCES", "EROFS"): its message can name the whole path, the code says enough. */
-function errorCode(error: unknown): string {
+/**
+ * The error's code ("EACCES", "EROFS", "ENOSPC"): its message can name the whole path or carry the value that
+ * was being written (a token), the code says enough.
+ */
+export function storeErrorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code
   return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : 'unknown'
 }
@@ -56,12 +59,14 @@ function errorCode(error: unknown): string {
 let keptInMemory = false
 
 /**
- * Making the store writes its defaults into the file. A user-data folder that cannot be written must not end
- * the host before it has a tray: it runs on a store in memory with the same defaults instead.
+ * Making the store writes its defaults into the file only when one is missing, so for an existing, complete
+ * file it writes once itself: a folder that cannot be written, or a full disk, is found now rather than at the
+ * user's next change of a setting. Either failure must not end the host before it has a tray: it runs on a
+ * store in memory with the same defaults instead.
  */
 function openStore(): KeyValueStore {
   try {
-    return new Conf<Record<string, unknown>>({
+    const fileStore = new Conf<Record<string, unknown>>({
       cwd: app.getPath('userData'),
       configName: STORE_FILE_NAME,
       defaults: { ...STORE_DEFAULTS },
@@ -69,10 +74,13 @@ function openStore(): KeyValueStore {
       accessPropertiesByDotNotation: false,
       configFileMode: STORE_FILE_MODE
     })
+    // eslint-disable-next-line no-self-assign -- the store's setter writes the file
+    fileStore.store = fileStore.store
+    return fileStore
   } catch (error) {
     keptInMemory = true
     log.error(
-      `the store file cannot be written (${errorCode(error)}); settings and the sign-in are kept in memory until the app quits`
+      `the store file cannot be written (${storeErrorCode(error)}); settings and the sign-in are kept in memory until the app quits`
     )
     return memoryStore()
   }
