@@ -221,6 +221,20 @@ describe('a sign-in link while a session is stored', () => {
     expect(getAuthState()).toMatchObject({ token: 'other', workspaceId: 'w2' })
   })
 
+  it("signed out, a stranger's link before the user's own: the sign-in page stays for the user's, then is used up", async () => {
+    const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
+    await openLoginPage()
+    expect(persistAuthFromDeepLink('orvantis://auth?token=stranger&workspace_id=ws-x')).toMatchObject({
+      token: 'stranger'
+    })
+    expect(persistAuthFromDeepLink('orvantis://auth?token=mine&workspace_id=w1')).toMatchObject({ token: 'mine' })
+    expect(getAuthState()).toMatchObject({ token: 'mine', workspaceId: 'w1' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(persistAuthFromDeepLink(NEXT)).toBeNull()
+    expect(getAuthState()).toMatchObject({ token: 'mine', workspaceId: 'w1' })
+    expect(warn.mock.calls).toEqual([[NOT_ASKED]])
+  })
+
   it('counts only a sign-in page that could be opened', async () => {
     const { persistAuthFromDeepLink, openLoginPage, getAuthState } = await load()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@shared/storage-keys'
 import type { AuthState } from '@shared/types'
 import { sendToAllWindows } from '../deliver'
 import { openWebUrl } from '../external-url'
-import { storeDelete, storeGet, storeSetAll } from '../storage'
+import { storeDelete, storeErrorCode, storeGet, storeSetAll } from '../storage'
 
 const log = logger('[auth]')
 
@@ -25,7 +25,10 @@ export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000
 /** The longest token a link may carry, in bytes of its UTF-8 text. */
 export const MAX_TOKEN_BYTES = 8 * 1024
 
-/** When the app last opened the sign-in page itself; null until it does, and again once a link has used it. */
+/**
+ * When the app last opened the sign-in page itself; null until it does, and again once a link has replaced a
+ * session with it.
+ */
 let loginPageOpenedAt: number | null = null
 
 const SESSION_KEYS = [
@@ -84,12 +87,6 @@ function signInWindowState(signedIn: boolean): 'open' | 'expired' | 'not-asked' 
   if (!signedIn) return 'open'
   if (loginPageOpenedAt === null) return 'not-asked'
   return Date.now() - loginPageOpenedAt <= SIGN_IN_WINDOW_MS ? 'open' : 'expired'
-}
-
-/** The store's error code ("EACCES", "ENOSPC"), the one part of its error that cannot carry the token. */
-function storeErrorCode(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && /^[A-Z][A-Z0-9_]*$/.test(code) ? code : 'unknown'
 }
 
 /** The keys a link writes: a workspace or picture it does not carry leaves the stored one in place. */
@@ -164,7 +161,9 @@ export function signInFromLink(url: string): SignInOutcome {
     log.warn(`the sign-in could not be read or stored (${storeErrorCode(error)})`)
     return { kind: 'not-saved' }
   }
-  loginPageOpenedAt = null
+  // Only a link that replaced a session uses up the sign-in page the app opened: one taken while signed out
+  // (a stranger's, fired while the user signs in) must not leave the user's own link to be refused.
+  if (before.isAuthenticated) loginPageOpenedAt = null
   return {
     kind: 'accepted',
     state: {
