@@ -11,7 +11,14 @@ import { abandonAwaitedStarts } from './recording'
 import { syncLaunchAtLogin } from './system'
 import { devServerUrl } from './pages'
 import './storage'
-import { createTray, destroyTray, registerHotkeys, showStudioPopover, unregisterHotkeys } from './tray'
+import {
+  createTray,
+  destroyTray,
+  positionNearTray,
+  registerHotkeys,
+  showStudioPopover,
+  unregisterHotkeys
+} from './tray'
 import { holdQuitForWork, watchWindowShortcuts } from './app'
 import { watchLostPages } from './studio'
 
@@ -79,7 +86,7 @@ function onReady(): void {
   })
   app.on('browser-window-created', (_event, window) => watchWindowShortcuts(window))
   readyStep('registerIpcHandlers', registerIpcHandlers)
-  readyStep('watchLostPages', () => watchLostPages(showStudioPopover))
+  readyStep('watchLostPages', () => watchLostPages({ reveal: showStudioPopover, place: positionNearTray }))
   readyStep('createTray', createTray)
   readyStep('registerHotkeys', registerHotkeys)
   readyStep('syncLaunchAtLogin', syncLaunchAtLogin)

@@ -149,6 +149,23 @@ describe('a page that dies is replaced', () => {
       }
     },
     {
+      name: 'the Studio crashed while idle with the bar, the bubble and a custom area open: none of them is left',
+      arrange: async () => {
+        const scene = await idle()
+        await scene.studio.ov.windows.cameraShow()
+        scene.studio.ov.customArea.open()
+        await platform.flushIpc()
+        expect(windowsOf('custom-area')).not.toEqual([])
+        return { ...scene, camera: await pageOf(onlyWindowOf('camera-preview')) }
+      },
+      lost: (scene) => scene.studio.win,
+      how: 'crash',
+      check: async () => {
+        await platform.settle()
+        expect([windowsOf('control-bar'), windowsOf('camera-preview'), windowsOf('custom-area')]).toEqual([[], [], []])
+      }
+    },
+    {
       name: 'the Studio whose first load failed: the next tray click makes another',
       arrange: async () => {
         platform.clickTray()
@@ -189,16 +206,18 @@ describe('a page that dies is replaced', () => {
       }
     },
     {
-      name: 'the Studio lost during a recording: the bar runs on, a new hidden Studio hears the recording',
+      name: 'the Studio lost during a recording: the bar runs on, a new hidden Studio by the tray hears the recording',
       arrange: recording,
       lost: (scene) => scene.studio.win,
       how: 'crash',
-      check: async (scene) => {
+      check: async (scene, place) => {
         expect(await host.flag()).toBe(true)
         expect(onlyWindowOf('control-bar')).toBe(scene.bar!.win)
         expect(commandsHeard(scene.worker!.win)).toEqual(['prepare', 'begin'])
         const next = await pageOf(onlyWindowOf('studio'))
         expect(next.win.isVisible()).toBe(false)
+        // Made where the tray puts the Studio, as the lost one stood, not centred on the primary display.
+        expect(next.win.getPosition()).toEqual(place)
         await later(300)
         expect(commandsHeard(next.win)).toEqual(['prepare', 'begin'])
       }
@@ -255,6 +274,21 @@ describe('a page that dies is replaced', () => {
     expect(win.isDestroyed()).toBe(true)
     await check(scene, place)
   })
+
+  it.each(['control-bar', 'studio'])(
+    'a %s page that dies again and again in a recording is made anew three times, then no more, said once',
+    async (page) => {
+      await recording()
+      const error = vi.mocked(console.error)
+      for (let round = 0; round < 3; round += 1) lose(onlyWindowOf(page), 'failed load')
+      error.mockClear()
+      lose(onlyWindowOf(page), 'crash')
+      await platform.flushIpc()
+      expect(windowsOf(page)).toEqual([])
+      expect(error.mock.calls.filter(([line]) => String(line).includes('not opened again'))).toHaveLength(1)
+      expect(await host.flag()).toBe(true)
+    }
+  )
 
   it('a bar whose page dies again and again is reopened three times in a recording, then no more', async () => {
     await recording()
@@ -333,6 +367,32 @@ describe('a quit waits for the work under way', () => {
     await later(1_500)
     expect(host.quitAsked()).toBe(false)
     await later(600)
+    expect(host.quitAsked()).toBe(true)
+  })
+
+  it('during the give-up of a start whose Studio was lost: it waits until the new Studio heard of it', async () => {
+    const scene = await pending()
+    lose(scene.studio.win, 'crash')
+    await platform.flushIpc()
+    await quit()
+    expect(host.quitAsked()).toBe(false)
+    const next = await pageOf(onlyWindowOf('studio'))
+    await later(300)
+    expect(heard(next.win, IPC.RECORDING_LOST)).toEqual([[{ message: expect.any(String), recordingId: 'rec-life' }]])
+    // Its delete of the given-up recording gets the same moment as after a stopped countdown.
+    await later(1_900)
+    expect(host.quitAsked()).toBe(false)
+    await later(200)
+    expect(host.quitAsked()).toBe(true)
+
+    // A new Studio that never comes to listen holds the quit no longer than any short work.
+    await startHost()
+    lose((await pending()).studio.win, 'crash')
+    await platform.flushIpc()
+    await quit()
+    await later(9_900)
+    expect(host.quitAsked()).toBe(false)
+    await later(100)
     expect(host.quitAsked()).toBe(true)
   })
 

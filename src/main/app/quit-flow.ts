@@ -1,10 +1,11 @@
 // A quit holds back for work under way, so that nothing the user made is lost by it: a running recording is
 // stopped and its upload drains (at most 30 s), a start still in its countdown is given up and its recording
-// deleted, a screenshot's upload gets at most 10 s. With nothing under way, and on a second Quit, the app
-// quits at once.
+// deleted (as is one already given up with a lost Studio, once the new Studio has heard of it), a screenshot's
+// upload gets at most 10 s. With nothing under way, and on a second Quit, the app quits at once.
 import { app, type Event } from 'electron'
 import { logger } from '@shared/logger'
 import { abandonPendingStart, getDrainingWorker, publishHostRecordingState } from '../recording'
+import { isGiveUpAwaitingStudio } from '../recording-phase/given-up-notice'
 import { getRecordingPhase } from '../recording-phase/recording-state'
 import { getScreenshotAreaWindow } from '../screenshot'
 
@@ -48,7 +49,13 @@ function screenshotIsUploading(): boolean {
 }
 
 function workUnderWay(): boolean {
-  return recordingIsRunning() || getDrainingWorker() !== null || startIsPending() || screenshotIsUploading()
+  return (
+    recordingIsRunning() ||
+    getDrainingWorker() !== null ||
+    startIsPending() ||
+    isGiveUpAwaitingStudio() ||
+    screenshotIsUploading()
+  )
 }
 
 function stopHolding(quit: HeldQuit): void {
@@ -87,7 +94,7 @@ function endWork(): number {
 function checkHeldQuit(quit: HeldQuit): void {
   if (held !== quit || quit.grace !== null) return
   if (getDrainingWorker() !== null || screenshotIsUploading()) return
-  if (startIsPending()) return
+  if (startIsPending() || isGiveUpAwaitingStudio()) return
   // The given-up start's delete leaves from its Studio's page, which the quit is about to close.
   if (quit.givenUpStart) {
     quit.grace = setTimeout(() => release(quit, 'the given-up start was cancelled'), DELETE_REQUEST_GRACE_MS)
@@ -109,7 +116,7 @@ export function holdQuitForWork(event: Event): boolean {
   }
   if (!workUnderWay()) return false
   event.preventDefault()
-  const givenUpStart = startIsPending()
+  const givenUpStart = startIsPending() || isGiveUpAwaitingStudio()
   const limitMs = endWork()
   log.log(`quit held for the work under way (at most ${limitMs / 1000} s)`)
   const quit: HeldQuit = {
