@@ -34,10 +34,6 @@ export function wholeBounds(bounds: Bounds): Bounds {
   }
 }
 
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
-
 /**
  * How far from the primary display's corner a window may be placed: beyond any desktop of real displays,
  * well inside what the platform takes (it throws on numbers past 32 bits).

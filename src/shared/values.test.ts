@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { errorMessage, isObject, isPositiveNumber, isRecord, stopTracks } from './values'
+import { errorMessage, isFiniteNumber, isObject, isPositiveNumber, isRecord, stopTracks } from './values'
 
 describe('values of unknown shape', () => {
   it.each([
@@ -15,15 +15,16 @@ describe('values of unknown shape', () => {
   })
 
   it.each([
-    [2, true],
-    [0.5, true],
-    [0, false],
-    [-1, false],
-    [Number.POSITIVE_INFINITY, false],
-    [Number.NaN, false],
-    ['2', false]
-  ])('%s is a positive number: %s', (value, positive) => {
+    [2, true, true],
+    [0.5, true, true],
+    [0, false, true],
+    [-1, false, true],
+    [Number.POSITIVE_INFINITY, false, false],
+    [Number.NaN, false, false],
+    ['2', false, false]
+  ])('%s is a positive number: %s, a finite number: %s', (value, positive, finite) => {
     expect(isPositiveNumber(value)).toBe(positive)
+    expect(isFiniteNumber(value)).toBe(finite)
   })
 
   it.each([

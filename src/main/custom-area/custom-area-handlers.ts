@@ -1,8 +1,8 @@
 import type { BrowserWindow } from 'electron'
 import { IPC } from '@shared/channels'
 import type { CustomAreaRegion, DragInfo } from '@shared/types'
+import { isFiniteNumber } from '@shared/values'
 import { getStudioWindow } from '../windows/studio-window'
-import { isFiniteNumber } from '../geometry'
 import { isFlag, onlyFrom, refuse, sentBy, slots, type ArgsCheck } from '../ipc/checks'
 import type { HandlerGroup, IpcContext } from '../ipc/types'
 import {

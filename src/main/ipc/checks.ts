@@ -5,7 +5,8 @@
 import type { BrowserWindow } from 'electron'
 import { IPC, type Channel, type ChannelName } from '@shared/channels'
 import { logger, type Logger } from '@shared/logger'
-import { DESKTOP_REACH, isFiniteNumber, isWithinReach, MAX_WINDOW_SIZE } from '../geometry'
+import { isFiniteNumber } from '@shared/values'
+import { DESKTOP_REACH, isWithinReach, MAX_WINDOW_SIZE } from '../geometry'
 
 const ipcLog = logger('[IPC]')
 

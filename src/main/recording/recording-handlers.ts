@@ -6,6 +6,7 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { readRecordingState } from '@shared/recording-phase'
 import type { ProcessingUpdate, RecordingNotice, RecordingState } from '@shared/types'
+import { isFiniteNumber } from '@shared/values'
 import { commandText, hideRecordingWorker, relayRecordingState, showRecordingWorker } from './recording-flow'
 import { createCountdownWindow, endCountdown } from './countdown-flow'
 import { getCountdownWindow } from './countdown-window'
@@ -19,7 +20,6 @@ import { getRecordingWindow } from './recording-window'
 import { getStudioWindow, sendToStudio } from '../windows/studio-window'
 import { getControlWindow } from '../camera-group'
 import { sendToWindow } from '../deliver'
-import { isFiniteNumber } from '../geometry'
 import {
   fromLive,
   isFlag,

@@ -3,7 +3,7 @@
 // is taken. The application's own windows never match.
 import { APP_NAME } from '@shared/constants'
 import { logger, loggedText } from '@shared/logger'
-import { isFiniteNumber } from '../geometry'
+import { isFiniteNumber } from '@shared/values'
 import { isRecord } from '../ipc/checks'
 import { DEV_RUNTIME_NAME } from './mac-window-list'
 import { runScriptText } from './osascript'

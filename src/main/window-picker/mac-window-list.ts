@@ -4,8 +4,7 @@
 import { APP_NAME } from '@shared/constants'
 import { logger, loggedText } from '@shared/logger'
 import type { PickerSource, PickerWindow } from '@shared/types'
-import { errorMessage } from '@shared/values'
-import { isFiniteNumber } from '../geometry'
+import { errorMessage, isFiniteNumber } from '@shared/values'
 import { isRecord } from '../ipc/checks'
 import { runScriptFile, type OsascriptRun } from './osascript'
 

@@ -3,11 +3,11 @@
 import type { BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
 import type { WindowPickerSelection } from '@shared/types'
+import { isFiniteNumber } from '@shared/values'
 import { matchAxWindow } from './ax-window-match'
 import { toPickerSources } from './mac-window-list'
 import { cancelPick, NOT_OFFERED, openWindowPicker, pickerReady, pickerSelect, toPurpose } from './window-picker-flow'
 import { isWindowPickerWindow } from './window-picker-window'
-import { isFiniteNumber } from '../geometry'
 import { isRecord, onlyFrom, refuse, sentBy, type ArgsCheck } from '../ipc/checks'
 import type { HandlerGroup, IpcContext } from '../ipc/types'
 

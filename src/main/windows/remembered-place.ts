@@ -2,7 +2,8 @@
 // and every move is stored.
 import { screen, type BrowserWindow } from 'electron'
 import { logger } from '@shared/logger'
-import { isFiniteNumber, paintedPlaceWithin, wholePoint, type Bounds, type Point } from '../geometry'
+import { isFiniteNumber } from '@shared/values'
+import { paintedPlaceWithin, wholePoint, type Bounds, type Point } from '../geometry'
 import { storeGet, storeSet } from '../storage'
 import { followDisplaysWhileLive } from './display-changes'
 import { openOverlay, type WindowSlot } from './window-rules'
