@@ -368,4 +368,21 @@ describe('CameraPreviewApp: the camera going away', () => {
     expect(liveDevices()).toEqual(['cam-2'])
     expect(screen.queryByTestId('camera-gone')).toBeNull()
   })
+
+  it('opens the same camera again when it is chosen after its stream ended', async () => {
+    setUp({ [STORAGE_KEYS.SELECTED_CAMERA_ID]: 'cam-1' })
+    await mount()
+    const [track] = media.handedOut()[0].getVideoTracks() as unknown as { end(): void }[]
+    act(() => track.end())
+    const before = requests().length
+
+    await cameraState(true, 'cam-1')
+    expect(requests()).toHaveLength(before + 1)
+    expect(requests().at(-1)).toEqual(exact('cam-1'))
+    expect(liveDevices()).toEqual(['cam-1'])
+    expect(screen.queryByTestId('camera-gone')).toBeNull()
+    // Once live again, the same camera named again opens nothing more.
+    await cameraState(true, 'cam-1')
+    expect(requests()).toHaveLength(before + 1)
+  })
 })

@@ -158,7 +158,10 @@ export function CameraPreviewApp(): ReactElement {
       window.ov.camera.onStateChange((state) => {
         if (!state?.on || avatarRef.current) return
         const cameraId = cameraIdOf(state.cameraId)
-        if (!cameraId || cameraId === cameraIdRef.current) return
+        if (!cameraId) return
+        // The same camera again is news only when its stream ended (unplugged, then plugged back in and chosen).
+        const track = streamRef.current?.getVideoTracks()[0]
+        if (cameraId === cameraIdRef.current && track?.readyState !== 'ended') return
         cameraIdRef.current = cameraId
         openCamera(cameraId)
       }),
