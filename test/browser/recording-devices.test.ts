@@ -147,14 +147,17 @@ describe.skipIf(!chromiumPath)(browserSuite('recording worker under real-world e
     const worker = await rig.openWorker()
     await prepareAndBegin(rig, worker, { chunkDuration: CHUNK_MS, cameraOn: false })
     await sleep(1200)
+    // The lower bound counts from before the command is sent, the upper one from after it was handled: neither
+    // depends on how long the command took to reach the page.
+    const sentAt = Date.now()
     const restartedAt = await command(worker, { cmd: 'restart' })
     const restart = await socket.waitForEvent((event) => event.event === 'restart-recording')
 
     const notice = await worker.waitForCall('recording.notice', { timeoutMs: RESTART_LIMIT_MS + 3000 })
     expect(notice.args).toEqual([{ kind: 'restart-failed' }])
-    const noticedAfter = Date.now() - restartedAt
-    expect(noticedAfter).toBeGreaterThanOrEqual(RESTART_LIMIT_MS - 200)
-    expect(noticedAfter).toBeLessThan(RESTART_LIMIT_MS + 1500)
+    const noticedAt = Date.now()
+    expect(noticedAt - sentAt).toBeGreaterThanOrEqual(RESTART_LIMIT_MS - 200)
+    expect(noticedAt - restartedAt).toBeLessThan(RESTART_LIMIT_MS + 1500)
     expect(worker.consoleErrors()).toEqual([
       `[Recording] ✗ restart failed: the server did not answer within ${RESTART_LIMIT_MS} ms — nothing is being recorded`
     ])

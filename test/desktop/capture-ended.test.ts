@@ -27,6 +27,10 @@ describe.skipIf(!chromiumPath)(browserSuite('the recorded window closed before t
       .getByText(/^[123]$/)
       .first()
       .waitFor()
+    // The count is held while the picture waits for the page to settle, so that it can never reach 0 and begin a
+    // recording before the capture ends.
+    await countdown.page.getByTestId('countdown-overlay').click()
+    await countdown.page.getByText('Click Anywhere to Resume').waitFor()
     await run.step('countdown')
     expect(await worker.page.evaluate(() => (window as unknown as { __endCaptures(): number }).__endCaptures())).toBe(1)
 

@@ -24,12 +24,13 @@ describe.skipIf(!chromiumPath)(browserSuite('the upload with the server gone', c
     await sleep(2500)
     const { socket } = run.server
     socket.knobs.withholdAcks = true
+    // Installed before the Stop, so that every timer the drain sets is the page clock's own; time still flows.
+    await worker.page.clock.install()
     await bar.page.getByRole('button', { name: 'Stop Recording', exact: true }).click()
     const pill = await run.waitForWindow('processing', { visible: true })
     await run.waitForNoWindow('control-bar')
     await sleep(1500)
     // The worker's time stands still from here and moves only when the test moves it.
-    await worker.page.clock.install()
     await worker.page.clock.pauseAt(Date.now() + 1000)
     await run.server.goDown()
     const sent = socket.frames().length
