@@ -113,6 +113,8 @@ export interface WorkerFake {
   deleteRecording: ReturnType<typeof vi.fn<(recordingId: string) => Promise<unknown>>>
   /** Makes the next audio context fail to be made. */
   failAudioContext(error: unknown): void
+  /** Makes the next start of a recorder of that kind throw, on live tracks. */
+  failRecorderStart(kind: ChunkType): void
   send(state: unknown): void
   socket(): FakeSocket
   /** The latest recorder of that kind. */
@@ -125,7 +127,11 @@ function kindOf(options: MediaRecorderOptions): ChunkType {
   return options.videoBitsPerSecond === 1_500_000 ? 'camera' : 'screen'
 }
 
-function createFakeRecorder(stream: MediaStream, options: MediaRecorderOptions): FakeRecorder {
+function createFakeRecorder(
+  stream: MediaStream,
+  options: MediaRecorderOptions,
+  startFailures: Set<ChunkType>
+): FakeRecorder {
   const recorder: FakeRecorder = {
     stream,
     options,
@@ -139,7 +145,7 @@ function createFakeRecorder(stream: MediaStream, options: MediaRecorderOptions):
     onerror: null,
     start(timeslice) {
       // As in browsers: a stream whose tracks have all ended cannot be recorded.
-      if (!stream.getTracks().some((track) => track.readyState === 'live')) {
+      if (!stream.getTracks().some((track) => track.readyState === 'live') || startFailures.delete(recorder.kind)) {
         throw new DOMException('There was an error starting the MediaRecorder.', 'NotSupportedError')
       }
       recorder.state = 'recording'
@@ -305,6 +311,7 @@ export function createWorkerFake(options: FakeOvOptions = {}): WorkerFake {
   const sockets: FakeSocket[] = []
   const audioContexts: FakeAudioContext[] = []
   let audioFailure: unknown = null
+  const startFailures = new Set<ChunkType>()
   const deleteRecording = vi.fn<(recordingId: string) => Promise<unknown>>(() => Promise.resolve(undefined))
   const ctx = createWorkerContext({
     ov: fake.ov,
@@ -323,7 +330,7 @@ export function createWorkerFake(options: FakeOvOptions = {}): WorkerFake {
       },
       createStream: (tracks) => new FakeMediaStream(tracks) as unknown as MediaStream,
       createRecorder: (stream, recorderOptions) => {
-        const recorder = createFakeRecorder(stream, recorderOptions)
+        const recorder = createFakeRecorder(stream, recorderOptions, startFailures)
         recorders.push(recorder)
         return recorder as unknown as MediaRecorder
       }
@@ -346,6 +353,9 @@ export function createWorkerFake(options: FakeOvOptions = {}): WorkerFake {
     deleteRecording,
     failAudioContext(error) {
       audioFailure = error
+    },
+    failRecorderStart(kind) {
+      startFailures.add(kind)
     },
     send: (state) => dispatchCommand(ctx, state),
     socket() {

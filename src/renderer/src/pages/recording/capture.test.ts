@@ -296,6 +296,26 @@ describe('prepare', () => {
     expect(w.ctx.rec.deviceEndWatch).toBeNull()
   })
 
+  it('a camera unplugged during the countdown: one line, and the begin starts the screen and audio alone', async () => {
+    const console = quietConsole()
+    const w = createWorkerFake()
+    w.send(prepareCommand({ cameraOn: true, micOn: true }))
+    await w.flush()
+    w.socket().serverConnect()
+    ;(w.ctx.rec.cameraStream?.getVideoTracks()[0] as unknown as { end(): void }).end()
+    w.send({ cmd: 'begin' })
+
+    expect(console.lines('warn')).toEqual(['[Recording] camera track ended — the recording goes on without it'])
+    expect(console.lines('error')).toEqual([])
+    expect(w.recorders.map((r) => [r.kind, r.state])).toEqual([
+      ['screen', 'recording'],
+      ['camera', 'inactive'],
+      ['audio', 'recording']
+    ])
+    expect(w.ctx.rec.camera).toBeNull()
+    expect(w.ctx.rec.phase).toBe('recording')
+  })
+
   it('the screen track ending while recording publishes the stop before hiding the bar, once', async () => {
     quietConsole()
     const w = await recordingWorker()

@@ -40,11 +40,8 @@ describe('restart under real-world events', () => {
     async (kind, failedRestart) => {
       const console = quietConsole()
       const w = await recordingWorker({ cameraOn: true, micOn: true })
-      const stream = kind === 'camera' ? w.ctx.rec.cameraStream : w.ctx.rec.screenStream
-      const track = stream?.getVideoTracks()[0] as MediaStreamTrack
       w.send({ cmd: 'restart' })
-      // Live when the recorders are made, gone by the time they start.
-      vi.spyOn(track, 'readyState', 'get').mockReturnValueOnce('live').mockReturnValue('ended')
+      w.failRecorderStart(kind)
       w.socket().events('restart-recording')[0].ack?.({ status: 'ok' })
 
       const take = w.recorders.slice(3)
@@ -59,6 +56,13 @@ describe('restart under real-world events', () => {
         for (const recorder of others) recorder.deliver(300)
         await w.flush()
         expect(w.socket().frames()).toEqual([])
+        // Another Restart has no screen recorder to start over: the bar hears again that nothing records.
+        w.send({ cmd: 'restart' })
+        expect(w.fake.callsOf('recording.notice')).toEqual([[{ kind: 'restart-failed' }], [{ kind: 'restart-failed' }]])
+        expect(w.socket().events('restart-recording')).toHaveLength(1)
+        expect(console.lines('warn')).toContain(
+          '[Recording] restart requested but there is no screen recorder — nothing is being recorded'
+        )
       } else {
         expect(others.map((r) => r.state)).toEqual(['recording', 'recording'])
         expect(w.ctx.rec.camera).toBeNull()

@@ -30,8 +30,14 @@ export function handleRestart(ctx: WorkerContext): void {
     return
   }
   const link = ctx.socketRef.current
-  if (!rec.screen || !link || (rec.phase !== 'recording' && rec.phase !== 'restarting')) {
+  if (!link || (rec.phase !== 'recording' && rec.phase !== 'restarting')) {
     log.warn('restart requested but nothing is active — ignoring')
+    return
+  }
+  if (!rec.screen) {
+    // A restart before this one failed without a screen recorder: the bar hears again that nothing records.
+    log.warn('restart requested but there is no screen recorder — nothing is being recorded')
+    ctx.platform.ov.recording.notice({ kind: 'restart-failed' })
     return
   }
   log.log(`↻ RESTART id=${rec.recordingId}`)

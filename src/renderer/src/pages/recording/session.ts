@@ -206,14 +206,22 @@ export function stopRestartWait(rec: WorkerSession): void {
 const RECORDER_KINDS: readonly ChunkType[] = ['screen', 'camera', 'audio']
 
 /**
- * Starts every recorder of the take, each on its own: one that cannot start (its track has ended) is logged
- * and forgotten, and the others still start. Answers the kinds that could not start.
+ * Starts every recorder of the take, each on its own: one whose tracks have all ended is forgotten without a
+ * line of its own, one whose start throws is logged and forgotten, and the others still start. Answers the kinds
+ * that could not start.
  */
 export function startSessionRecorders(rec: WorkerSession): ChunkType[] {
   const failed: ChunkType[] = []
   for (const kind of RECORDER_KINDS) {
     const recorder = rec[kind]
     if (!recorder) continue
+    // Its device went since the recorder was made (unplugged during the countdown): the device's own end has
+    // said so once, and a start would only throw.
+    if (!recorder.stream.getTracks().some((track) => track.readyState === 'live')) {
+      rec[kind] = null
+      failed.push(kind)
+      continue
+    }
     try {
       recorder.start(rec.chunkDuration)
     } catch (error) {
