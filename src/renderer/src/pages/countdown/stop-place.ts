@@ -1,8 +1,9 @@
 // Where the countdown's ring, its hint and its Stop stand. The idle control bar and the camera bubble stay on the
 // display under the dimming, wherever the user snapped or dragged them and at any size; a count drawn over the
 // bubble's face, or a Stop over either, hides what the user is about to record with. The ring and its hint are
-// centred on the display unless that touches one of them; then the count moves, up where it can, by as little
-// as keeps it and its Stop clear, the Stop under the hint or above the ring, whichever needs the smaller move.
+// centred on the display unless that touches one of them; then the count moves up or down, whichever is less,
+// by as little as keeps it and its Stop clear (up when both moves are equal), the Stop under the hint or above
+// the ring, whichever needs the smaller move.
 // Only when no move clears them does the count stay centred and the Stop go to the display's edge farthest
 // from them.
 import { KEEP_CLEAR_PARAM, MAX_KEEP_CLEAR_RECTS, NUMBER_SEPARATOR, RECT_SEPARATOR } from '@shared/countdown-query'
