@@ -31,6 +31,11 @@ export const START_FAILED_FALLBACK = 'Failed to start a recording'
 export const PREPARE_FAILED_FALLBACK = 'Could not access the selected source'
 /** A start answer that names no recording cannot be prepared. */
 export const NO_RECORDING_MESSAGE = 'The server did not create the recording. Please try again.'
+/**
+ * How long a start shortcut heard before the Record tab kept its choices (a Studio opened by the shortcut
+ * itself, still learning the sign-in state and listing the sources) waits for them.
+ */
+export const HELD_START_LIMIT_MS = 5000
 
 /** The start that waits for the worker's readiness or the countdown's end. */
 interface PendingStart {
@@ -70,6 +75,19 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
   const currentSelection = useRef<StartSelection | null>(null)
   const signedIn = useRef(false)
   signedIn.current = isAuthenticated
+  /** A start shortcut waiting for the Record tab's first choices; its timer drops it. */
+  const heldStart = useRef<ReturnType<typeof setTimeout> | null>(null)
+  /**
+   * The start that was begun, until the first relayed command after its begin: a prepare that failed as the
+   * begin went out (the recorded window closed at that moment) still finds the recording to delete.
+   */
+  const begun = useRef<PendingStart | null>(null)
+
+  const endHeldStart = useCallback(() => {
+    if (heldStart.current === null) return
+    clearTimeout(heldStart.current)
+    heldStart.current = null
+  }, [])
 
   const endHideWait = useCallback(() => {
     const wait = hideWait.current
@@ -93,6 +111,7 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
 
   const begin = useCallback(
     (start: PendingStart) => {
+      begun.current = start
       window.ov.recording.publishState({ cmd: 'begin' })
       quietly('showing the control bar', window.ov.windows.controlShow())
       if (start.cameraOn) quietly('showing the camera bubble', window.ov.windows.cameraShow())
@@ -225,7 +244,8 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
 
   const onPrepareFailed = useCallback(
     (message: string) => {
-      const waiting = takePending()
+      const waiting = takePending() ?? begun.current
+      begun.current = null
       giveUp(waiting, 'failed to delete recording after prepare failure:')
       const text = typeof message === 'string' && message !== '' ? message : PREPARE_FAILED_FALLBACK
       showError(text)
@@ -253,6 +273,8 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     (state: RecordingState) => {
       const command = readRecordingState(state)
       if (command === null) return
+      // Our own begin comes back too; whatever follows it means the worker took the begin or the start ended.
+      if (command.cmd !== 'begin') begun.current = null
       phase.current = nextRecordingPhase(phase.current, command)
       setRecordingActive(isUnderway(phase.current))
       // A stop from elsewhere during the wait for the worker or the countdown (the tray's Stop): the start
@@ -266,12 +288,29 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     [endHideWait, giveUp, takePending]
   )
 
-  const onHotkeyStart = useCallback(() => {
+  /** Starts with the kept choices if they allow it; false when there are none yet. */
+  const startFromShortcut = useCallback((): boolean => {
     const selection = currentSelection.current
-    if (!signedIn.current || selection === null || selection.selectedSourceId === '') return
-    if (busy.current || isUnderway(phase.current)) return
-    void start(selection)
+    if (selection === null || selection.selectedSourceId === '') return false
+    if (!signedIn.current) {
+      log.log('start shortcut ignored — signed out')
+      return true
+    }
+    if (!busy.current && !isUnderway(phase.current)) void start(selection)
+    return true
   }, [start])
+
+  const onHotkeyStart = useCallback(() => {
+    if (busy.current || isUnderway(phase.current) || heldStart.current !== null) return
+    if (startFromShortcut()) return
+    log.log('start shortcut heard before the Record tab kept its choices — holding it')
+    heldStart.current = setTimeout(() => {
+      heldStart.current = null
+      log.warn(
+        `start shortcut dropped — ${signedIn.current ? 'no source was chosen' : 'signed out'} within ${HELD_START_LIMIT_MS} ms`
+      )
+    }, HELD_START_LIMIT_MS)
+  }, [startFromShortcut])
 
   const onHotkeyStop = useCallback(() => {
     if (isUnderway(phase.current)) window.ov.recording.publishState({ cmd: 'stop', isDeleted: false })
@@ -293,10 +332,12 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     return () => {
       alive.current = false
       endHideWait()
+      endHeldStart()
       for (const unsubscribe of unsubscribers) unsubscribe()
     }
   }, [
     endHideWait,
+    endHeldStart,
     onReady,
     onPrepareFailed,
     onRecordingLost,
@@ -307,9 +348,14 @@ export function RecordingStartProvider({ children }: { children?: ReactNode }): 
     onHotkeyStop
   ])
 
-  const setCurrentSelection = useCallback((selection: StartSelection | null) => {
-    currentSelection.current = selection
-  }, [])
+  const setCurrentSelection = useCallback(
+    (selection: StartSelection | null) => {
+      currentSelection.current = selection
+      if (heldStart.current === null) return
+      if (startFromShortcut()) endHeldStart()
+    },
+    [endHeldStart, startFromShortcut]
+  )
 
   const value = useMemo<RecordingStartValue>(
     () => ({ isStarting, startError, recordingActive, start, setCurrentSelection }),

@@ -12,7 +12,7 @@ import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../
 import { STORAGE_KEYS } from '@renderer/lib/constants'
 import { APP_VERSION } from '@renderer/pages/studio/version'
 import { LoaderProvider } from '@renderer/pages/studio/card/LoaderContext'
-import { HIDE_AFTER_PREPARE_MS, RecordingStartProvider } from './RecordingStartContext'
+import { HELD_START_LIMIT_MS, HIDE_AFTER_PREPARE_MS, RecordingStartProvider } from './RecordingStartContext'
 import { REGION_MESSAGES } from './recording-region'
 import { desktopApi } from '@renderer/services/api'
 import { Shell } from '@renderer/pages/studio/card/Shell'
@@ -518,6 +518,27 @@ describe('start flow', () => {
       }
     })
 
+    // The recorded window closed just as the begin went out: the worker had failed its prepare before the begin
+    // reached it, so the begun recording is deleted; once a later command shows the worker took the begin, a
+    // failure report deletes nothing.
+    it.each([
+      ['right after the begin', [], ['rec-1']],
+      ['after a relayed pause', [{ cmd: 'pause' }], []]
+    ])('a failed prepare %s', async (_name, later, deleted) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      store[STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN] = false
+      await renderReady()
+      await startAndPrepare()
+      await emit('recording.onReady')
+      expect(commands()).toEqual(['prepare', 'begin'])
+      for (const state of later) await emit('recording.onStateChange', state)
+      await emit('recording.onPrepareFailed', 'The window you chose was closed')
+      expect(commands().at(-1)).toBe('cancel')
+      await waitFor(() => expect(startButton().disabled).toBe(false), WAIT)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(deletedIds()).toEqual(deleted)
+    })
+
     it('a failed prepare without a message shows "Could not access the selected source"', async () => {
       await renderReady()
       await startAndPrepare()
@@ -645,6 +666,39 @@ describe('start flow', () => {
       expect(startRequests()).toHaveLength(1)
       await emit('hotkeys.onStop')
       expect(relayed.at(-1)).toEqual({ cmd: 'stop', isDeleted: false })
+    })
+
+    it('start heard before the Record tab kept its choices is held, and acted on once they are kept', async () => {
+      store[STORAGE_KEYS.SETTINGS_SHOW_COUNTDOWN] = false
+      const view = render(<Page tab="capture" />)
+      await emit('hotkeys.onStart')
+      await emit('hotkeys.onStart')
+      expect(startRequests()).toHaveLength(0)
+      view.rerender(<Page tab="record" />)
+      await waitFor(() => expect(fake.callsOf('windows.recordingShow')).toHaveLength(1), WAIT)
+      expect(startRequests()).toHaveLength(1)
+      expect(fake.callsOf('recording.publishState')[0][0]).toMatchObject({ cmd: 'prepare', sourceId: 'screen:1:0' })
+    })
+
+    it('a held start is dropped with a line when no choices are kept in time', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const view = render(<Page tab="capture" />)
+      // Signed in by now: the line says that no source was chosen.
+      await emit('auth.onStateChange', SIGNED_IN)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        act(() => void fake.emit('hotkeys.onStart'))
+        act(() => void vi.advanceTimersByTime(HELD_START_LIMIT_MS))
+      } finally {
+        vi.useRealTimers()
+      }
+      expect(warn.mock.calls.map((args) => args.join(' '))).toContainEqual(
+        `[RecordTab] start shortcut dropped — no source was chosen within ${HELD_START_LIMIT_MS} ms`
+      )
+      view.rerender(<Page tab="record" />)
+      await waitFor(() => expect(startButton().disabled).toBe(false), WAIT)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(startRequests()).toHaveLength(0)
     })
 
     it('start does nothing while signed out', async () => {
