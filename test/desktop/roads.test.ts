@@ -1,5 +1,9 @@
 // The users' roads through the whole application, played on the real host with every window a real page.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { app } from 'electron'
 import { describe, expect } from 'vitest'
+import { STORAGE_KEYS } from '@shared/storage-keys'
 import { browserSuite } from '../browser/harness'
 import * as platform from '../platform/control'
 import {
@@ -220,6 +224,30 @@ describe.skipIf(!chromiumPath)(browserSuite('the tray menu and the global shortc
       expect(platform.registeredShortcuts()).toEqual([])
     }
   )
+
+  road('the start shortcut before the Studio was ever opened: a signed-in user gets the countdown', async () => {
+    const run = await startDesktop({
+      picturesDir: pictures('start-shortcut-cold'),
+      beforeStart: () =>
+        writeFileSync(
+          join(app.getPath('userData'), 'orvantis.json'),
+          JSON.stringify({
+            [STORAGE_KEYS.AUTH_TOKEN]: ROAD_TOKEN,
+            [STORAGE_KEYS.AUTH_TOKEN_TYPE]: 'Bearer',
+            [STORAGE_KEYS.WORKSPACE_ID]: 'ws-road'
+          })
+        )
+    })
+    expect(run.windows('studio')).toEqual([])
+    expect(run.pressShortcut('CommandOrControl+Shift+R')).toBe(true)
+    await run.waitForWindow('countdown', { visible: true, timeoutMs: 20_000 })
+    await run.step('countdown-from-cold-start')
+    await run.waitForNoWindow('countdown', 20_000)
+    await run.waitForWindow('control-bar', { visible: true })
+    expect(run.server.rest?.requestsFor('start')).toHaveLength(1)
+    expect(run.pressShortcut('CommandOrControl+Shift+X')).toBe(true)
+    await run.waitForNoWindow('recording', 30_000)
+  })
 
   road('the start shortcut with the Studio closed: the bar that opens for the recording runs', async () => {
     const run = await startDesktop()
