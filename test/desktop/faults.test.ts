@@ -18,7 +18,8 @@ import { decodeWebm, joinStream } from './video'
 
 const chromiumPath = chromiumOrSkip()
 const CHUNK_MS = 1000
-const RECONNECT_WAIT_MS = 45_000
+/** An attempt cut by the restart, the worker's connect timeout, the client's back-off and one more attempt. */
+const RECONNECT_WAIT_MS = 15_000
 
 const startDesktop = desktopPerTest()
 
@@ -60,7 +61,7 @@ describe.skipIf(!chromiumPath)(browserSuite('faults on the recording road', chro
     const { bar, worker } = await startFromRecordTab(run, studio)
     await sleep(1500)
     await run.server.restart(800)
-    // A reconnect attempt caught by the restart can hang until the client's own 20 s connect timeout.
+    // A reconnect attempt caught by the restart can hang until the worker's connect timeout of a few seconds.
     await run.server.socket.waitUntil(
       () => run.server.socket.connectedCount() === 1,
       RECONNECT_WAIT_MS,
