@@ -80,8 +80,8 @@ function isUsableToken(token: string): boolean {
 /**
  * Any web page can open a sign-in link: while a session is stored, only a sign-in the app itself started
  * may replace it, or a stranger's link would send the user's next recordings into the stranger's account.
- * The app opening the sign-in page lets one link through, within a short while: the user's own link uses
- * it up, so a stranger's link a moment later cannot replace that session either.
+ * The app opening the sign-in page lets one link replace a session, within a short while: the user's own
+ * link uses it up, so a stranger's link a moment later cannot replace that session either.
  */
 function signInWindowState(signedIn: boolean): 'open' | 'expired' | 'not-asked' {
   if (!signedIn) return 'open'
