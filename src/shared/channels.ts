@@ -20,7 +20,7 @@ export interface ChannelRow {
   readonly kind: ChannelKind
 }
 
-/** In the bridge's order: the host's 68 channels with the seven reserved ones in their places. */
+/** In the bridge's order: the host's 69 channels with the seven reserved ones in their places. */
 export const CHANNEL_ROWS = [
   { name: 'AUTH_STATE', channel: 'auth:state', kind: 'request-and-to-page' },
   { name: 'AUTH_TOKEN_SET', channel: 'auth:token-set', kind: 'reserved' },

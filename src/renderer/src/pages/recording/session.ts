@@ -11,7 +11,7 @@ const log = logger('[Recording]')
 export type ChunkType = 'screen' | 'camera' | 'audio'
 
 /**
- * Where the session stands. The Parts' table derives this from the recorders and flags; keeping it explicit
+ * Where the session stands. It could be read off the recorders and flags; keeping it explicit
  * lets "begin", "pause" and "restart" refuse the states they do not belong to.
  */
 export type WorkerPhase = 'idle' | 'preparing' | 'prepared' | 'recording' | 'restarting' | 'stopping'
