@@ -116,6 +116,40 @@ describe.skipIf(!chromiumPath)(browserSuite('camera bubble in Chromium', chromiu
     }
   })
 
+  it('opens the same camera again when it is chosen after it was unplugged', async () => {
+    const bubble = await openBubble(harness, 'medium')
+    const showsCamera = (): Promise<number> =>
+      bubble.page.$eval('video', (video) => (video as HTMLVideoElement).videoWidth)
+    try {
+      await expect.poll(showsCamera, { timeout: 5000 }).toBeGreaterThan(0)
+      const cameraId = await bubble.page.evaluate(async () => {
+        const devices = await navigator.mediaDevices.enumerateDevices()
+        return devices.find((device) => device.kind === 'videoinput')?.deviceId ?? ''
+      })
+      expect(cameraId).not.toBe('')
+      const state = { on: true, cameraId, cameraLabel: null }
+      await bubble.emit('camera.onStateChange', state)
+      await expect.poll(() => bubble.capturedConstraints().length, { timeout: 5000 }).toBe(2)
+      await expect.poll(showsCamera, { timeout: 5000 }).toBeGreaterThan(0)
+      expect(await bubble.endDeviceTracks('video')).toBe(1)
+      await bubble.page.waitForSelector('[data-testid="camera-gone"]')
+
+      // Plugged back in and chosen again: the same camera opens anew.
+      await bubble.emit('camera.onStateChange', state)
+      await bubble.page.waitForSelector('[data-testid="camera-gone"]', { state: 'detached' })
+      await expect.poll(showsCamera, { timeout: 5000 }).toBeGreaterThan(0)
+      expect(bubble.capturedConstraints().map((media) => media.constraints)).toEqual([
+        { video: true, audio: false },
+        { video: { deviceId: { exact: cameraId } }, audio: false },
+        { video: { deviceId: { exact: cameraId } }, audio: false }
+      ])
+      await shoot(bubble.page, 'bubble-camera-back')
+      expect(bubble.consoleErrors()).toEqual([])
+    } finally {
+      await bubble.close()
+    }
+  })
+
   it.each([
     ['placeholder', undefined],
     ['picture', PICTURE_URL]
