@@ -10,7 +10,7 @@ import { installFakeMedia, LAPTOP_DEVICES, type InstalledMedia } from '../../../
 import { LoaderProvider } from '@renderer/pages/studio/card/LoaderContext'
 import { RecordingStartProvider } from '@renderer/pages/studio/record/RecordingStartContext'
 import { RecordTab } from './record/RecordTab'
-import { VideoQualityDropdown } from './settings/SettingsTab'
+import { VideoQualityDropdown } from './settings/VideoQualityDropdown'
 import { StudioHeader } from './header/StudioHeader'
 
 vi.mock('@renderer/services/folders', () => ({ listFolders: vi.fn(async () => []) }))
