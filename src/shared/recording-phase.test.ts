@@ -107,6 +107,7 @@ describe('reading a relayed message', () => {
     ['a stop that deletes', { cmd: 'stop', isDeleted: true }],
     ['a stop without isDeleted', { cmd: 'stop' }],
     ['a begin', { cmd: 'begin' }],
+    ['a begin replayed with the time its recording has run', { cmd: 'begin', elapsedMs: 240_000 }],
     ['a cancel naming its recording', { cmd: 'cancel', recordingId: 'rec-1' }]
   ])('takes %s, as the very message', (_name, message) => {
     expect(readRecordingState(message)).toBe(message)

@@ -56,7 +56,8 @@ export interface RecordingLost {
 
 export type RecordingState =
   | PrepareCommand
-  | { cmd: 'begin'; recordingId?: string }
+  /** `elapsedMs`: only in the host's replay to a page opened mid-recording, how long the recording has run. */
+  | { cmd: 'begin'; recordingId?: string; elapsedMs?: number }
   | { cmd: 'pause'; recordingId?: string }
   | { cmd: 'resume'; recordingId?: string }
   | { cmd: 'restart'; recordingId?: string }

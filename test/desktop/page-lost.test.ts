@@ -1,6 +1,6 @@
 // Pages that die on the whole application, and what the user is left with: the worker's page crashing while
 // it uploads a stopped recording takes its pill with it and the Studio says so; the control bar crashing
-// mid-recording comes back running, so the recording can still be stopped.
+// mid-recording comes back running at the recording's time, so the recording can still be stopped.
 import { describe, expect } from 'vitest'
 import { browserSuite } from '../browser/harness'
 import { piecesEvery, signedInStudio, startFromRecordTab } from './roads'
@@ -11,6 +11,12 @@ const chromiumPath = chromiumOrSkip()
 const CHUNK_MS = 1000
 
 const startDesktop = desktopPerTest()
+
+/** The bar's timer text as whole seconds. */
+function seconds(shown: string | null): number {
+  const [minutes, rest] = (shown ?? '').split(':')
+  return Number(minutes) * 60 + Number(rest)
+}
 
 describe.skipIf(!chromiumPath)(browserSuite('pages that die on the desktop', chromiumPath), () => {
   road(
@@ -43,7 +49,9 @@ describe.skipIf(!chromiumPath)(browserSuite('pages that die on the desktop', chr
     const studio = await signedInStudio(run)
     const { bar } = await startFromRecordTab(run, studio)
     const place = bar.bounds()
-    await sleep(1000)
+    await sleep(3000)
+    const before = seconds(await bar.page.getByTestId('timer').textContent())
+    expect(before).toBeGreaterThanOrEqual(2)
     await run.crashPage(bar)
     const next = await run.waitForWindow('control-bar', { visible: true, count: 1 })
     expect(next.id).not.toBe(bar.id)
@@ -53,6 +61,8 @@ describe.skipIf(!chromiumPath)(browserSuite('pages that die on the desktop', chr
       () => next.page.getByRole('button', { name: 'Pause', exact: true }).isEnabled(),
       'the bar running'
     )
+    // Its clock goes on from the recording's time, not from 0:00.
+    expect(seconds(await next.page.getByTestId('timer').textContent())).toBeGreaterThanOrEqual(before)
     await run.step('bar-reopened')
     await stop.click()
     await run.waitForNoWindow('recording', 30_000)

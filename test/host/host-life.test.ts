@@ -223,8 +223,12 @@ describe('a page that dies is replaced', () => {
       }
     },
     {
-      name: 'the control bar lost during a recording: a new one opens and hears the recording',
-      arrange: recording,
+      name: 'the control bar lost 4:00 into a recording: a new one opens and hears the recording and its time',
+      arrange: async () => {
+        const scene = await recording()
+        await later(240_000)
+        return scene
+      },
       lost: (scene) => scene.bar!.win,
       how: 'crash',
       check: async (scene, place) => {
@@ -232,7 +236,7 @@ describe('a page that dies is replaced', () => {
         expect(next.win).not.toBe(scene.bar!.win)
         expect(next.win.getPosition()).toEqual(place)
         await later(300)
-        expect(commandsHeard(next.win)).toEqual(['prepare', 'begin'])
+        expect(heard(next.win, IPC.RECORDING_STATE)).toEqual([[PREPARE], [{ cmd: 'begin', elapsedMs: 240_300 }]])
         expect(await host.flag()).toBe(true)
       }
     },

@@ -5,14 +5,14 @@ import { IPC } from '@shared/channels'
 import { logger } from '@shared/logger'
 import { isLive, sendToWindow } from '../deliver'
 import { afterPageLoads } from '../windows/page-loading'
-import { getLastStartCmd, getRecordingPhase, hasBegunRecording } from './recording-state'
+import { getLastStartCmd, getRecordingElapsedMs, getRecordingPhase, hasBegunRecording } from './recording-state'
 
 const log = logger('[IPC]')
 
 /**
  * Once, 300 ms after its page first finishes loading, the window alone gets the recording's state as it is by
- * then: its prepare command, "begin", and "pause" when it is paused. A window no longer `current()` by then,
- * or a recording ended meanwhile, gets nothing.
+ * then: its prepare command, "begin" with how long the recording has run, and "pause" when it is paused. A
+ * window no longer `current()` by then, or a recording ended meanwhile, gets nothing.
  */
 export function replayBegunRecording(win: BrowserWindow, current: () => BrowserWindow | null, name: string): void {
   afterPageLoads(win, () => {
@@ -24,7 +24,8 @@ export function replayBegunRecording(win: BrowserWindow, current: () => BrowserW
     )
     // The prepare carries what the page shows and needs of its recording: the id a delete names and the cap.
     if (prepare !== null) sendToWindow(win, IPC.RECORDING_STATE, prepare)
-    sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin' })
+    // A bar opened now counts its clock, and its cap, from where the recording stands, not from 0:00.
+    sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'begin', elapsedMs: getRecordingElapsedMs() })
     if (paused) sendToWindow(win, IPC.RECORDING_STATE, { cmd: 'pause' })
   })
 }

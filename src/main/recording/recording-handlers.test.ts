@@ -111,8 +111,10 @@ describe('recording:state relay', () => {
     ])
     expect(received(bar)).toEqual([[{ cmd: 'Prepare', recordingId: 'rec-enc-1' }]])
     await send(studio, 'recording:state', PREPARE)
+    await send(studio, 'recording:state', { cmd: 'begin', elapsedMs: 240_000 })
     await send(bar, 'recording:state', { cmd: 'stop', isDeleted: true })
     expect(warn).toHaveBeenCalledTimes(1)
+    expect(received(bar).at(-2)).toEqual([{ cmd: 'begin', elapsedMs: 240_000 }])
   })
 
   it('logs a command and id from a page escaped and cut, so no page forges or floods a line', async () => {
@@ -616,20 +618,27 @@ describe('a control bar that opens after its recording began', () => {
     return { studio, log, publish, showBar }
   }
 
+  // The replayed begin carries how long the recording has run: the bar waits 1000 ms for its load, then 300.
+  const replayedBegin = (elapsedMs: number) => ({ cmd: 'begin', elapsedMs })
   it.each([
-    ['after begin: its prepare and begin, once', [PREPARE, BEGIN], [], [[PREPARE], [BEGIN]]],
-    ['after begin and pause: prepare, begin, then pause', [PREPARE, BEGIN, PAUSE], [], [[PREPARE], [BEGIN], [PAUSE]]],
+    ['after begin: its prepare and begin, once', [PREPARE, BEGIN], [], [[PREPARE], [replayedBegin(1300)]]],
+    [
+      'after begin and pause: prepare, begin, then pause',
+      [PREPARE, BEGIN, PAUSE],
+      [],
+      [[PREPARE], [replayedBegin(0)], [PAUSE]]
+    ],
     [
       'after a pause that was resumed: prepare and begin',
       [PREPARE, BEGIN, PAUSE, { cmd: 'resume' }],
       [],
-      [[PREPARE], [BEGIN]]
+      [[PREPARE], [replayedBegin(1300)]]
     ],
     [
       'paused while it waited: the relayed pause, then prepare, begin and pause',
       [PREPARE, BEGIN],
       [PAUSE],
-      [[PAUSE], [PREPARE], [BEGIN], [PAUSE]]
+      [[PAUSE], [PREPARE], [replayedBegin(1000)], [PAUSE]]
     ],
     ['before any begin: nothing', [PREPARE], [], []],
     ['after stop: nothing', [PREPARE, BEGIN, { cmd: 'stop', isDeleted: false }], [], []],

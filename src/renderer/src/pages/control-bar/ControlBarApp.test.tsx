@@ -159,6 +159,18 @@ describe('ControlBarApp: idle and recording', () => {
     expect(published()).toHaveLength(1)
   })
 
+  it('opened mid-recording, shows the time already run and publishes the stop when what is left of the cap ends', async () => {
+    setUp()
+    await mount()
+    await host({ ...PREPARE, maxDurationMs: 300_000 })
+    await host({ cmd: 'begin', elapsedMs: 240_000 })
+    expect(timer()).toBe('1:00')
+    await advance(59_000)
+    expect([timer(), published()]).toEqual(['0:01', []])
+    await advance(1000)
+    expect(published()).toEqual([{ cmd: 'stop', isDeleted: false }])
+  })
+
   it('publishes the stop again every second while no relay comes', async () => {
     setUp({ relay: false })
     await mount()

@@ -233,6 +233,65 @@ describe('bar clock over the relayed commands', () => {
     expect({ shown: reading.shown, stop: reading.stop }).toEqual({ shown, stop: stops })
   })
 
+  // A bar opened mid-recording hears the begin replayed with the time already run (4:00 here).
+  const replayed = (elapsedMs: unknown): RecordingState => ({ cmd: 'begin', elapsedMs }) as RecordingState
+  it.each<[string, [number, RecordingState][], number, string, boolean]>([
+    ['counts up from the time already run', [[10, replayed(240_000)]], 15, '4:05', false],
+    [
+      'counts a cap down from what is left of it',
+      [
+        [10, cap(300_000)],
+        [10, replayed(240_000)]
+      ],
+      10,
+      '1:00',
+      false
+    ],
+    [
+      'publishes the stop when the cap runs out',
+      [
+        [10, cap(300_000)],
+        [10, replayed(240_000)]
+      ],
+      70,
+      '0:00',
+      true
+    ],
+    [
+      'a replayed pause stands at the time already run',
+      [
+        [10, cap(300_000)],
+        [10, replayed(240_000)],
+        [10, cmd('pause')]
+      ],
+      500,
+      '1:00',
+      false
+    ],
+    [
+      'a restart counts from 0:00 again',
+      [
+        [10, replayed(240_000)],
+        [20, cmd('restart')]
+      ],
+      25,
+      '0:05',
+      false
+    ],
+    ...[Number.NaN, Number.POSITIVE_INFINITY, -5000, '240000', null].map(
+      (value): [string, [number, RecordingState][], number, string, boolean] => [
+        `counts from the begin itself when the time run is ${String(value)}`,
+        [[10, replayed(value)]],
+        15,
+        '0:05',
+        false
+      ]
+    )
+  ])('a replayed "begin" %s', (_name, commands, at, shown, stops) => {
+    const reading = clockAfter(commands, at)
+    expect({ shown: reading.shown, stop: reading.stop }).toEqual({ shown, stop: stops })
+  })
+
   it('keeps counting when paused without a pause start, and shows the whole cap without a start time', () => {
     const running = { ...INITIAL_BAR_STATE, isRecording: true, recordingStartTime: 0 }
     expect(readClock({ ...running, isPaused: true, maxSec: -1 }, 7000).elapsedTime).toBe(7)

@@ -6,7 +6,10 @@ export interface BarState {
   isRecording: boolean
   isPaused: boolean
   recordingId: string | null
-  /** When the relayed "begin", or the last "restart", arrived (wall-clock ms). */
+  /**
+   * When the relayed "begin", or the last "restart", arrived (wall-clock ms); for a begin replayed to a bar
+   * opened mid-recording, that long before it as the recording has run.
+   */
   recordingStartTime: number | null
   pauseStartTime: number | null
   /** The pauses already resumed since "begin" or the last "restart". */
@@ -42,6 +45,12 @@ function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
+/** A replayed begin's time already run; anything but a finite, non-negative number counts as none. */
+function beginElapsedMs(command: RecordingState): number {
+  const elapsed = command.cmd === 'begin' ? finiteNumber(command.elapsedMs) : 0
+  return elapsed > 0 ? elapsed : 0
+}
+
 export function barReducer(state: BarState, { state: relayed, now }: BarCommand): BarState {
   const command = readRecordingState(relayed)
   if (command === null) return state
@@ -61,7 +70,12 @@ export function barReducer(state: BarState, { state: relayed, now }: BarCommand)
         micOn: command.micOn === true
       }
     case 'begin':
-      return { ...next, recordingStartTime: now, pauseStartTime: null, totalPausedDuration: 0 }
+      return {
+        ...next,
+        recordingStartTime: now - beginElapsedMs(command),
+        pauseStartTime: null,
+        totalPausedDuration: 0
+      }
     case 'pause':
       return { ...next, pauseStartTime: now }
     case 'resume':
