@@ -235,39 +235,15 @@ describe('bar clock over the relayed commands', () => {
 
   // A bar opened mid-recording hears the begin replayed with the time already run (4:00 here).
   const replayed = (elapsedMs: unknown): RecordingState => ({ cmd: 'begin', elapsedMs }) as RecordingState
+  const fourIntoFive: [number, RecordingState][] = [
+    [10, cap(300_000)],
+    [10, replayed(240_000)]
+  ]
   it.each<[string, [number, RecordingState][], number, string, boolean]>([
     ['counts up from the time already run', [[10, replayed(240_000)]], 15, '4:05', false],
-    [
-      'counts a cap down from what is left of it',
-      [
-        [10, cap(300_000)],
-        [10, replayed(240_000)]
-      ],
-      10,
-      '1:00',
-      false
-    ],
-    [
-      'publishes the stop when the cap runs out',
-      [
-        [10, cap(300_000)],
-        [10, replayed(240_000)]
-      ],
-      70,
-      '0:00',
-      true
-    ],
-    [
-      'a replayed pause stands at the time already run',
-      [
-        [10, cap(300_000)],
-        [10, replayed(240_000)],
-        [10, cmd('pause')]
-      ],
-      500,
-      '1:00',
-      false
-    ],
+    ['counts a cap down from what is left of it', fourIntoFive, 10, '1:00', false],
+    ['publishes the stop when the cap runs out', fourIntoFive, 70, '0:00', true],
+    ['a replayed pause stands at the time already run', [...fourIntoFive, [10, cmd('pause')]], 500, '1:00', false],
     [
       'a restart counts from 0:00 again',
       [
