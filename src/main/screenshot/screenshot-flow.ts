@@ -19,6 +19,25 @@ const NAMES_NO_DISPLAY = `${IPC.SCREEN_PICKER_SELECT} named no display: capturin
 let companionsSteppedAside = false
 
 /**
+ * Whether the Studio showed when the screenshot hid it. During a recording a Studio that was hidden stays
+ * hidden afterwards: shown, it would stand in the recording for the rest of it.
+ */
+let studioShownBefore = true
+
+function hideStudioForScreenshot(): void {
+  const studio = getStudioWindow()
+  studioShownBefore = studio?.isVisible() ?? false
+  studio?.hide()
+}
+
+/** The Studio comes back after the screenshot unless a recording runs and it was hidden before it. */
+function studioComesBack(): boolean {
+  const comesBack = studioShownBefore || !isRecordingActive()
+  studioShownBefore = true
+  return comesBack
+}
+
+/**
  * The app's own idle windows never land in a screenshot, whatever the tab that asked for it: the idle bar and
  * bubble go before any overlay opens. During a recording they are its controls and stay.
  */
@@ -34,6 +53,7 @@ function clearIdleCompanions(): void {
  * told it is visible again, so that its tab's own rule brings them back (the Record tab's) or leaves them away.
  */
 function bringStudioBack(): void {
+  if (!studioComesBack()) return
   showStudioAtFloatingLevel()
   if (!companionsSteppedAside) return
   companionsSteppedAside = false
@@ -71,6 +91,7 @@ export function createScreenshotAreaWindow(
 export function cancelScreenPick(): void {
   destroyScreenPickerWindows()
   companionsSteppedAside = false
+  if (!studioComesBack()) return
   showStudioAtFloatingLevel()
   sendToStudio(IPC.STUDIO_VISIBLE)
 }
@@ -83,13 +104,13 @@ export function createScreenPickerWindows(): void {
 
 /** The plain hide: the custom area, the control bar and the camera bubble are left as they are. */
 export function openScreenshotArea(mode?: ScreenshotMode): void {
-  getStudioWindow()?.hide()
+  hideStudioForScreenshot()
   createScreenshotAreaWindow(mode)
 }
 
 /** One display is taken at once; with several, the user picks one first. */
 export function openFullscreenScreenshot(): void {
-  getStudioWindow()?.hide()
+  hideStudioForScreenshot()
   if (screen.getAllDisplays().length <= 1) createScreenshotAreaWindow('fullscreen')
   else createScreenPickerWindows()
 }

@@ -303,3 +303,34 @@ describe("the app's idle windows stay out of every screenshot", () => {
     expect(platform.sentTo(studio as BrowserWindow, 'studio:visible')).toEqual([])
   })
 })
+
+describe('the Studio after a screenshot taken during a recording', () => {
+  it.each([
+    ['an area, the Studio hidden', [D1], 'win:screenshot-area-open', false, false],
+    ['an area, the Studio shown', [D1], 'win:screenshot-area-open', true, true],
+    ['a pick called off, the Studio hidden', [D1, D2], 'win:screenshot-fullscreen-open', false, false],
+    ['a pick called off, the Studio shown', [D1, D2], 'win:screenshot-fullscreen-open', true, true]
+  ])('%s: shown afterwards as before', async (_name, displays, channel, shownBefore, shownAfter) => {
+    const { studio, overlay, pickers, ask, sendFrom } = await setup(displays)
+    ;(await import('../recording-phase/recording-state')).setRecordingActive(true)
+    if (!shownBefore) studio?.hide()
+    await ask(channel)
+    expect(visible(studio)).toBe(false)
+    const picker = pickers.getScreenPickerWindows()[0]
+    if (picker) {
+      platform.finishLoad(picker)
+      await sendFrom(picker, 'screen-picker:cancel')
+    } else {
+      await sendFrom(overlay.getScreenshotAreaWindow() as BrowserWindow, 'win:screenshot-area-close')
+    }
+    expect(visible(studio)).toBe(shownAfter)
+  })
+
+  it('with no recording the Studio comes back whether it showed before or not', async () => {
+    const { studio, overlay, ask, sendFrom } = await setup([D1])
+    studio?.hide()
+    await ask('win:screenshot-area-open')
+    await sendFrom(overlay.getScreenshotAreaWindow() as BrowserWindow, 'win:screenshot-area-close')
+    expect(visible(studio)).toBe(true)
+  })
+})
