@@ -1,45 +1,11 @@
 // The host against what a desktop does over weeks of use: quick hands on the tray icon, displays that come
 // and go while windows stand on them, shortcuts that another application holds.
 import type { BrowserWindow } from 'electron'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OvApi } from '@shared/ov'
+import { describe, expect, it } from 'vitest'
 import * as platform from '../platform/control'
+import { freshHostForEachCase, pageOf, startHost, windowsOf } from './host-pages'
 
-interface Page {
-  win: BrowserWindow
-  ov: OvApi
-}
-
-beforeEach(() => {
-  platform.resetPlatform()
-  vi.resetModules()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function startHost(): Promise<void> {
-  await import('../../src/main/index')
-  await platform.makeReady()
-}
-
-function windowsOf(page: string): BrowserWindow[] {
-  return platform
-    .liveWindows()
-    .filter((view) => view.loads.some((load) => load.url.includes(`/${page}.html`)))
-    .map((view) => view.window as unknown as BrowserWindow)
-}
-
-async function pageOf(win: BrowserWindow): Promise<Page> {
-  platform.finishLoad(win)
-  const { buildOv } = await import('../../src/bridge/ov')
-  return { win, ov: buildOv(platform.createRenderer(win).ipcRenderer, {}) }
-}
+freshHostForEachCase()
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -1,7 +1,7 @@
 // What the host suites that drive pages share: finding a page's windows on the stand-in, loading a window's page
-// with `ov` from the real bridge, and reading what the host sent a window.
+// with `ov` from the real bridge, reading what the host sent a window, and a fresh host for every case.
 import type { BrowserWindow } from 'electron'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import type { OvApi } from '@shared/ov'
 import * as platform from '../platform/control'
 
@@ -33,4 +33,26 @@ export async function pageOf(win: BrowserWindow, local: Partial<OvApi['windowPic
 
 export function heard(win: BrowserWindow, channel: string): unknown[][] {
   return platform.sentTo(win, channel).map((message) => message.args)
+}
+
+/** Every case of the suite starts on a fresh stand-in and fresh host modules, the host's console kept quiet. */
+export function freshHostForEachCase(): void {
+  beforeEach(() => {
+    platform.resetPlatform()
+    vi.resetModules()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+}
+
+/** The host exactly as start-up leaves it. */
+export async function startHost(): Promise<void> {
+  await import('../../src/main/index')
+  await platform.makeReady()
 }

@@ -1,11 +1,11 @@
 // The whole host end to end: the real start-up, the real router with every handler group, and pages that
 // reach it through the real bridge, driven through sequences that cross module boundaries.
 import { ipcMain, type BrowserWindow } from 'electron'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { IPC } from '@shared/channels'
 import type { AuthState, RecordingState } from '@shared/types'
 import * as platform from '../platform/control'
-import { heard, onlyWindowOf, pageOf, windowsOf, type Page } from './host-pages'
+import { freshHostForEachCase, heard, onlyWindowOf, pageOf, startHost, windowsOf, type Page } from './host-pages'
 
 const LINK = 'orvantis://auth?token=tok-1&workspace_id=ws-9'
 const SIGNED_OUT: AuthState = {
@@ -32,24 +32,7 @@ const TWO_DISPLAYS = [
   { id: 2, bounds: { x: 1440, y: 0, width: 1920, height: 1080 } }
 ]
 
-beforeEach(() => {
-  platform.resetPlatform()
-  vi.resetModules()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-/** The host exactly as start-up leaves it. */
-async function startHost(): Promise<void> {
-  await import('../../src/main/index')
-  await platform.makeReady()
-}
+freshHostForEachCase()
 
 /** The Studio as the tray's first click makes it, its page loaded and shown. */
 async function openStudioFromTray(): Promise<Page> {
